@@ -1,0 +1,26 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Marivel',
+  slug: 'marivel',
+  scheme: 'marivel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#1E1E1E',
+  android: {
+    package: 'app.marivel',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#E43D7B' },
+    permissions: ['INTERNET'],
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#1E1E1E' }],
+    ['expo-image-picker', { photosPermission: 'O Marivel usa suas fotos para a imagem dos eventos que você publica.' }],
+    ['onesignal-expo-plugin', { mode: process.env.ONESIGNAL_MODE === 'production' ? 'production' : 'development' }],
+  ],
+};
+
+export default config;

@@ -1,0 +1,47 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { push } from '../platform/push';
+import { ToastHost } from '../platform/toast';
+import { config } from '../shared/config';
+import { colors, theme } from '../shared/theme';
+import { AppNavigator } from './app_navigator';
+import { createRootRegistry } from './root_stores';
+import { StoreProvider } from './store_registry';
+
+export const APP_LOCALE = 'en-US';
+registerTranslation('en', en);
+
+const navigationTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.background, primary: colors.brand },
+};
+
+/** Starts the push service; its outcome is neither waited for nor shown. */
+export function initOneSignal(appId: string = config.oneSignalAppId): void {
+  if (!appId) return;
+  push.initialize(appId).catch(() => undefined);
+}
+
+/** The root: push set-up, status bar, the stores and the material app around the gate. */
+export function App() {
+  const [registry] = useState(createRootRegistry);
+  useEffect(() => initOneSignal(), []);
+  return (
+    <SafeAreaProvider>
+      {/* Edge to edge: the status bar is transparent over the app, light icons on the dark screens. */}
+      <StatusBar style="light" />
+      <StoreProvider registry={registry}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Marivel' }}>
+            <AppNavigator />
+          </NavigationContainer>
+          <ToastHost />
+        </PaperProvider>
+      </StoreProvider>
+    </SafeAreaProvider>
+  );
+}

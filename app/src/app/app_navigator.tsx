@@ -1,0 +1,36 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AboutUsView } from '../views/about_us/about_us_view';
+import { ArtistShowView } from '../views/artists/artist_show_view';
+import { SignupView } from '../views/authentication/signup_view';
+import { ResetPasswordView } from '../views/authentication/reset_password_view';
+import { ChooseCityView } from '../views/choose_city/choose_city_view';
+import { EventShowView } from '../views/events/event_show_view';
+import { ImageViewer } from '../views/image_viewer/image_viewer';
+import { PrivacyPolicyView } from '../views/privacy_policy/privacy_policy_view';
+import { TermsView } from '../views/terms/terms_view';
+import { colors } from '../shared/theme';
+import { AppModule } from './app_module';
+import type { RootStackParamList } from './navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigation stack: the root gate at the bottom, every other page pushed above it. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="AppModule"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+    >
+      <Stack.Screen name="AppModule" component={AppModule} options={{ animation: 'none' }} />
+      <Stack.Screen name="SignupView" component={SignupView} />
+      <Stack.Screen name="ResetPasswordView" component={ResetPasswordView} />
+      <Stack.Screen name="ChooseCityView" component={ChooseCityView} />
+      <Stack.Screen name="EventShowView" component={EventShowView} />
+      <Stack.Screen name="ImageViewer" component={ImageViewer} />
+      <Stack.Screen name="ArtistShowView" component={ArtistShowView} />
+      <Stack.Screen name="AboutUsView" component={AboutUsView} />
+      <Stack.Screen name="TermsView" component={TermsView} />
+      <Stack.Screen name="PrivacyPolicyView" component={PrivacyPolicyView} />
+    </Stack.Navigator>
+  );
+}

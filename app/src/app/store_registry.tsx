@@ -1,0 +1,47 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+type StoreClass<T> = abstract new (...args: any[]) => T;
+
+/**
+ * Shared objects looked up by their type. A registered store is created the first
+ * time somebody looks it up, never before, and then lives as long as the registry.
+ */
+export class StoreRegistry {
+  private readonly factories = new Map<StoreClass<unknown>, () => unknown>();
+  private readonly instances = new Map<StoreClass<unknown>, unknown>();
+
+  register<T>(type: StoreClass<T>, create: () => T): this {
+    this.factories.set(type, create);
+    return this;
+  }
+
+  isCreated(type: StoreClass<unknown>): boolean {
+    return this.instances.has(type);
+  }
+
+  lookup<T>(type: StoreClass<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const create = this.factories.get(type);
+    if (!create) throw new Error(`No store registered for ${type.name}`);
+    const instance = create() as T;
+    this.instances.set(type, instance);
+    return instance;
+  }
+}
+
+const RegistryContext = createContext<StoreRegistry | null>(null);
+
+export function StoreProvider({ registry, children }: { registry: StoreRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): StoreRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useStore needs a StoreProvider above it');
+  return registry;
+}
+
+/** Finds the store of the given type, creating it at its first lookup. */
+export function useStore<T>(type: StoreClass<T>): T {
+  return useRegistry().lookup(type);
+}

@@ -1,0 +1,2 @@
+/** The chosen cities. */
+export class CitiesController {}

@@ -1,0 +1,33 @@
+import type { JsonObject } from '../service/api_types';
+
+/** Reads an integer field: missing or null gives undefined, another type fails. */
+export function readInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" is not an integer`);
+  }
+  return value;
+}
+
+/** Reads a text field: missing or null gives undefined, another type fails. */
+export function readText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** Fails unless the value is a JSON object (not a list, not null). */
+export function asJsonObject(value: unknown): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('expected a JSON object');
+  }
+  return value as JsonObject;
+}
+
+/** Fails unless the value is a JSON list. */
+export function asJsonList(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError('expected a JSON list');
+  return value;
+}

@@ -1,0 +1,34 @@
+import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import type { ToastAdapter } from './types';
+
+export const LONG_TOAST_MS = 2000;
+
+// Works the same on Android and the web.
+export const toast = {
+  showLong(text) {
+    Toast.show({ type: 'message', text1: text, position: 'bottom', visibilityTime: LONG_TOAST_MS });
+  },
+} satisfies ToastAdapter;
+
+const toastConfig: ToastConfig = {
+  message: (props) => (
+    <BaseToast
+      {...props}
+      style={{
+        borderLeftColor: '#E43D7B',
+        backgroundColor: '#323232',
+        height: undefined,
+        minHeight: 56,
+        paddingVertical: 8,
+      }}
+      text1Style={{ color: '#FFFFFF', fontSize: 15, fontWeight: '400' }}
+      text1NumberOfLines={4}
+      text1Props={{ accessibilityRole: 'alert', testID: 'toast' }}
+    />
+  ),
+};
+
+/** Mounted once at the root, above every screen. */
+export function ToastHost() {
+  return <Toast config={toastConfig} bottomOffset={80} />;
+}

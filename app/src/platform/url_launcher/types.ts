@@ -1,0 +1,5 @@
+/** Opens addresses outside the app. */
+export interface UrlLauncherAdapter {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<void>;
+}

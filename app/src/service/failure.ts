@@ -1,0 +1,20 @@
+import { isAxiosError, type AxiosError } from 'axios';
+
+export type ClientFailure = AxiosError;
+
+/** True for failures raised by the HTTP client (refused status, no connection). */
+export function isClientFailure(error: unknown): error is ClientFailure {
+  return isAxiosError(error);
+}
+
+/** "Http status error [N]" for a refused answer, else the client's own text. */
+export function describeFailure(error: ClientFailure): string {
+  const status = error.response?.status;
+  return status !== undefined ? `Http status error [${status}]` : error.message;
+}
+
+/** The member-facing text of a client failure; 404 also names the status. */
+export function failureText(error: ClientFailure): string {
+  const status = error.response?.status;
+  return status === 404 ? `ERROR: ${status} ${describeFailure(error)}` : `ERROR: ${describeFailure(error)}`;
+}

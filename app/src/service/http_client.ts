@@ -1,0 +1,22 @@
+import { create, type AxiosInstance } from 'axios';
+
+export type HttpClient = AxiosInstance;
+
+/** 200 to 299 and 304 are accepted; every other status makes the request fail. */
+export function isAcceptedStatus(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
+}
+
+/**
+ * A client with the app's fixed settings: no time-outs, JSON answers decoded,
+ * at most 5 redirects, named fields sent as a UTF-8 JSON object.
+ */
+export function createHttpClient(): HttpClient {
+  const client = create({
+    validateStatus: isAcceptedStatus,
+    maxRedirects: 5,
+    responseType: 'json',
+  });
+  client.defaults.headers.post['Content-Type'] = 'application/json; charset=utf-8';
+  return client;
+}

@@ -1,0 +1,26 @@
+import { Appbar } from 'react-native-paper';
+import { colors } from '../theme';
+
+interface AppBarProps {
+  title?: string;
+  /** Background colour; the toolkit's default when not given. */
+  bg?: string;
+  /** Elevation (depth of the shadow); the toolkit's default when not given. */
+  elv?: number;
+  /** Shown as a back arrow at the left when given. */
+  onBack?: () => void;
+}
+
+/** The shared app bar: its title centred. */
+export function appBarCustom({ title, bg, elv, onBack }: AppBarProps = {}) {
+  return (
+    <Appbar.Header
+      mode="center-aligned"
+      style={[bg !== undefined && { backgroundColor: bg }]}
+      elevated={elv === undefined || elv > 0}
+    >
+      {onBack && <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Voltar" />}
+      <Appbar.Content title={title ?? ''} titleStyle={{ color: colors.white, fontWeight: '500' }} />
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,38 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The app's one colour table. */
+export const colors = {
+  background: '#1E1E1E',
+  brand: '#E43D7B',
+  tabBar: '#050C16',
+  bodyText: '#6F8398',
+  white: '#FFFFFF',
+  whiteMuted: 'rgba(255,255,255,0.7)',
+  faintWhite: 'rgba(255,255,255,0.08)',
+  red: '#F44336',
+  amber: '#FFC107',
+  black: '#000000',
+  /** The floating back button's translucent dark (0xBA1E1E1E). */
+  backButton: 'rgba(30,30,30,0.73)',
+  pinkPrimary: '#E91E63',
+} as const;
+
+/** Long body text: grey-blue, line height 1.5, justified. */
+export const bodyTextStyle = {
+  color: colors.bodyText,
+  fontSize: 14,
+  lineHeight: 21,
+  textAlign: 'justify',
+} as const;
+
+// One theme for light and dark system modes alike, on the pink swatch.
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.pinkPrimary,
+    primaryContainer: '#F8BBD0',
+    secondary: '#C2185B',
+    background: colors.background,
+  },
+};

@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function AboutUsView() {
+  return <Placeholder name="AboutUsView" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function ArtistShowView() {
+  return <Placeholder name="ArtistShowView" />;
+}

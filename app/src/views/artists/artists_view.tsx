@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function artistsView() {
+  return <Placeholder name="Artistas" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function LoginView() {
+  return <Placeholder name="LoginView" />;
+}

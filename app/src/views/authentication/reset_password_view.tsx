@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function ResetPasswordView() {
+  return <Placeholder name="ResetPasswordView" />;
+}

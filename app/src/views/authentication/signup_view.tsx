@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function SignupView() {
+  return <Placeholder name="SignupView" />;
+}

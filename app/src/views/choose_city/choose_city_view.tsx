@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function ChooseCityView() {
+  return <Placeholder name="ChooseCityView" />;
+}

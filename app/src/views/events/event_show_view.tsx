@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function EventShowView() {
+  return <Placeholder name="EventShowView" />;
+}

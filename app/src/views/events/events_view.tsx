@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function eventsView() {
+  return <Placeholder name="Eventos" />;
+}

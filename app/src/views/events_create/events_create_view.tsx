@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function eventsCreateView() {
+  return <Placeholder name="Novo" />;
+}

@@ -1,0 +1,44 @@
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { appBarCustom } from '../../shared/components/app_bar';
+import { footerBarCustom } from '../../shared/components/footer_bar';
+import { colors } from '../../shared/theme';
+import { homeView } from './home_view';
+
+function GateScreen({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.screen}>
+      {appBarCustom({ title: 'Marivel', bg: colors.brand })}
+      {children}
+      {footerBarCustom()}
+    </View>
+  );
+}
+
+/** Shown while the session store is busy. */
+export function LoaderFrame() {
+  return (
+    <GateScreen>
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.white} size={40} accessibilityLabel="Carregando" />
+      </View>
+    </GateScreen>
+  );
+}
+
+/** The signed-in member's frame: app bar, the tab body on show, tab bar. */
+export function HomeFrame() {
+  return (
+    <GateScreen>
+      <KeyboardAvoidingView style={styles.body} behavior="padding">
+        {homeView()}
+      </KeyboardAvoidingView>
+    </GateScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

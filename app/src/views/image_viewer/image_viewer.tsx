@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function ImageViewer() {
+  return <Placeholder name="ImageViewer" />;
+}

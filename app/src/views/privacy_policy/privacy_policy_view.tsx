@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function PrivacyPolicyView() {
+  return <Placeholder name="PrivacyPolicyView" />;
+}

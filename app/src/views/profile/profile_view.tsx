@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function profileView() {
+  return <Placeholder name="Perfil" />;
+}

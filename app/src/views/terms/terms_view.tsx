@@ -1,0 +1,5 @@
+import { Placeholder } from '../placeholder';
+
+export function TermsView() {
+  return <Placeholder name="TermsView" />;
+}

@@ -1,0 +1,49 @@
+// Helpers shared by the root's start and test commands.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function run(command, args, options = {}) {
+  console.log(`\n> ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n✗ ${[command, ...args].join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function newestTime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestTime(join(path, name))), stat.mtimeMs);
+}
+
+/** Installs the workspaces' packages when they are missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Builds the web app when its sources are newer than the last build. */
+export function ensureWebBuild({ force = false } = {}) {
+  const app = join(root, 'app');
+  const built = join(app, 'dist', 'index.html');
+  const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((name) => join(app, name));
+  const stale = !existsSync(built) || Math.max(...sources.map(newestTime)) > statSync(built).mtimeMs;
+  if (force || stale) run('npm', ['run', 'build:web', '-w', 'app']);
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; never a downloaded browser. */
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH].filter(Boolean);
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) candidates.push(join(dir, name));
+  }
+  return candidates.find((path) => existsSync(path));
+}

@@ -1,0 +1,143 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Settings } from './config.js';
+import type { Ctx } from './context.js';
+import { openDatabase } from './db/connect.js';
+import { migrate } from './db/migrations.js';
+import { type Clock, systemClock } from './lib/clock.js';
+import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
+import { HttpError } from './lib/validate.js';
+import { resetPages } from './resets.js';
+import { authRoutes } from './routes/auth.js';
+import { catalogRoutes } from './routes/catalog.js';
+import { eventCreateRoutes } from './routes/events_create.js';
+import { artistPage, staticFiles } from './routes/pages.js';
+import { uploadRoutes } from './routes/upload.js';
+import { redatedDemoEvents, seedIfEmpty, type SeedReport } from './seed/seed.js';
+import { checkToken } from './sessions.js';
+
+export interface ServerOptions {
+  settings: Settings;
+  /** Defaults to the console outbox, or SMTP when SMTP_URL is set. */
+  mailer?: Mailer;
+  clock?: Clock;
+  logger?: boolean;
+  /** Where log lines go when logging (default: standard output). */
+  logStream?: NodeJS.WritableStream;
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+}
+
+export interface Server {
+  app: FastifyInstance;
+  ctx: Ctx;
+  seed: SeedReport | undefined;
+  close(): Promise<void>;
+}
+
+// Reset links carry their one-time key in the path; it never reaches a log line.
+function loggedUrl(url: string): string {
+  return url.replace(/^\/reset\/[^/?#]+/, '/reset/[hidden]');
+}
+
+function defaultMailer(settings: Settings): Mailer {
+  return settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.mailFrom) : new ConsoleMailer();
+}
+
+export async function buildServer(options: ServerOptions): Promise<Server> {
+  const { settings } = options;
+  const database = openDatabase(settings);
+  const ctx: Ctx = {
+    db: database.db,
+    engine: database.engine,
+    settings,
+    clock: options.clock ?? systemClock,
+    mailer: options.mailer ?? defaultMailer(settings),
+  };
+
+  let seed: SeedReport | undefined;
+  try {
+    await migrate(database.db, database.engine);
+    if (options.seed !== false) {
+      seed = await seedIfEmpty(ctx);
+      await redatedDemoEvents(ctx);
+    }
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger:
+      options.logger || options.logStream
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            // Method and path only: no headers (the bearer token), no bodies (passwords).
+            req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  app.decorateRequest('member', null);
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error.message }, 'request failed');
+      return reply.code(500).send({ message: 'Erro interno do serviço.' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+
+  await app.register(cors, { origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(',') });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({
+      statusCode: 429,
+      message: 'Muitas tentativas. Aguarde um minuto e tente de novo.',
+    }),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
+  });
+
+  await app.register(
+    async (api) => {
+      // Sign-in, sign-up, reset and the token check read no session (they may get a stale header).
+      await api.register(async (open) => authRoutes(open, ctx));
+      await api.register(async (members) => {
+        members.addHook('onRequest', async (request, reply) => {
+          const check = await checkToken(ctx, request.headers.authorization);
+          if ('refusal' in check) return reply.code(401).send({ status: check.refusal, message: check.refusal });
+          request.member = check.user;
+        });
+        await catalogRoutes(members, ctx);
+        await eventCreateRoutes(members, ctx);
+        await uploadRoutes(members, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(async (site) => {
+    await artistPage(site, ctx);
+    await resetPages(site, ctx);
+  });
+  await staticFiles(app, ctx);
+
+  await app.ready();
+  return {
+    app,
+    ctx,
+    seed,
+    async close() {
+      await app.close();
+      await database.close();
+    },
+  };
+}

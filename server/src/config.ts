@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL when set; otherwise an SQLite file inside dataDir. */
+  databaseUrl: string | undefined;
+  /** Base of every address we hand out (pictures, reset links, artist pages). No final "/". */
+  publicUrl: string;
+  tokenTtlHours: number;
+  resetTtlMinutes: number;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  webDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** Requests per minute and per client address. */
+  loginRateLimit: number;
+  registerRateLimit: number;
+  resetRateLimit: number;
+  uploadMaxBytes: number;
+  corsOrigin: string;
+}
+
+function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number`);
+  }
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = num(env, 'PORT', 8080);
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, '.data'));
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    tokenTtlHours: num(env, 'TOKEN_TTL_HOURS', 24 * 30),
+    resetTtlMinutes: num(env, 'RESET_TTL_MINUTES', 60),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Marivel <no-reply@marivel.app>',
+    webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    demoEmail: 'demo@marivel.app',
+    demoPassword: env.DEMO_PASSWORD ?? 'marivel123',
+    loginRateLimit: num(env, 'LOGIN_RATE_LIMIT', 120),
+    registerRateLimit: num(env, 'REGISTER_RATE_LIMIT', 60),
+    resetRateLimit: num(env, 'RESET_RATE_LIMIT', 20),
+    uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
+  };
+}

@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { Settings } from './config.js';
+import type { Engine } from './db/connect.js';
+import type { Database, UserRow } from './db/schema.js';
+import type { Clock } from './lib/clock.js';
+import type { Mailer } from './lib/mailer.js';
+
+export interface Ctx {
+  db: Kysely<Database>;
+  engine: Engine;
+  settings: Settings;
+  clock: Clock;
+  mailer: Mailer;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, set by the token check of the protected routes. */
+    member: UserRow | null;
+  }
+}

@@ -1,0 +1,132 @@
+import type { Kysely } from 'kysely';
+import { publicAddress } from '../present.js';
+import type { Database } from './schema.js';
+
+/**
+ * Reads the chosen-city value of the app ("12-34-"): the ids, each followed by "-".
+ * Anything that isn't a plain id ("null", "", stray text) selects nothing.
+ */
+export function parseCityFilter(value: unknown): number[] {
+  const text = Array.isArray(value) ? value.filter((v) => typeof v === 'string').join('') : value;
+  if (typeof text !== 'string') return [];
+  const ids = new Set<number>();
+  for (const piece of text.split('-')) {
+    if (/^\d{1,9}$/.test(piece)) ids.add(Number(piece));
+    if (ids.size >= 200) break;
+  }
+  return [...ids];
+}
+
+function eventQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('events as e')
+    .leftJoin('cities as c', 'c.id', 'e.city_id')
+    .leftJoin('categories as k', 'k.id', 'e.category_id')
+    .select([
+      'e.id',
+      'e.image',
+      'e.title',
+      'e.description',
+      'e.date_start',
+      'e.duration',
+      'e.establishment',
+      'e.geolat',
+      'e.geolng',
+      'e.city_id',
+      'e.category_id',
+      'e.created_at',
+      'c.name as city_name',
+      'c.state as city_state',
+      'k.title as category_title',
+    ]);
+}
+
+type EventRow = Awaited<ReturnType<ReturnType<typeof eventQuery>['executeTakeFirstOrThrow']>>;
+
+function presentEvent(row: EventRow, publicUrl: string) {
+  return {
+    id: row.id,
+    image: publicAddress(publicUrl, row.image),
+    title: row.title,
+    description: row.description,
+    date_start: row.date_start,
+    hour_start: row.date_start.slice(11, 16),
+    duration: row.duration,
+    establishment: row.establishment,
+    // The app shows the map button only when the text of geolat is not empty.
+    geolat: row.geolat ?? '',
+    geolng: row.geolng ?? '',
+    city_id: row.city_id,
+    category_id: row.category_id,
+    city: row.city_id === null ? null : { id: row.city_id, name: row.city_name ?? '', state: row.city_state ?? '' },
+    category: row.category_id === null ? null : { id: row.category_id, title: row.category_title ?? '' },
+    created_at: row.created_at,
+  };
+}
+
+export async function listEvents(db: Kysely<Database>, cityIds: number[], fromDay: string, publicUrl: string) {
+  if (cityIds.length === 0) return [];
+  const rows = await eventQuery(db)
+    .where('e.city_id', 'in', cityIds)
+    .where('e.date_start', '>=', `${fromDay} 00:00:00`)
+    .orderBy('e.date_start')
+    .orderBy('e.id')
+    .limit(500)
+    .execute();
+  return rows.map((row) => presentEvent(row, publicUrl));
+}
+
+export async function findEvent(db: Kysely<Database>, id: number, publicUrl: string) {
+  const row = await eventQuery(db).where('e.id', '=', id).executeTakeFirst();
+  return row ? presentEvent(row, publicUrl) : null;
+}
+
+function artistQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('artists as a')
+    .innerJoin('genres as g', 'g.id', 'a.genre_id')
+    .leftJoin('cities as c', 'c.id', 'a.city_id')
+    .select([
+      'a.id',
+      'a.name',
+      'a.slug',
+      'a.description',
+      'a.image_profile',
+      'a.city_id',
+      'g.id as genre_id',
+      'g.name as genre_name',
+      'c.name as city_name',
+      'c.state as city_state',
+    ]);
+}
+
+type ArtistRow = Awaited<ReturnType<ReturnType<typeof artistQuery>['executeTakeFirstOrThrow']>>;
+
+export function presentArtist(row: ArtistRow, publicUrl: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    description: row.description,
+    image_profile: publicAddress(publicUrl, row.image_profile),
+    genre: { id: row.genre_id, name: row.genre_name },
+    city_id: row.city_id,
+    city: row.city_id === null ? null : { id: row.city_id, name: row.city_name ?? '', state: row.city_state ?? '' },
+  };
+}
+
+export async function listArtists(db: Kysely<Database>, cityIds: number[], publicUrl: string) {
+  if (cityIds.length === 0) return [];
+  const rows = await artistQuery(db)
+    .where('a.city_id', 'in', cityIds)
+    .orderBy('a.name')
+    .orderBy('a.id')
+    .limit(500)
+    .execute();
+  return rows.map((row) => presentArtist(row, publicUrl));
+}
+
+export async function findArtistBySlug(db: Kysely<Database>, slug: string, publicUrl: string) {
+  const row = await artistQuery(db).where('a.slug', '=', slug).executeTakeFirst();
+  return row ? presentArtist(row, publicUrl) : null;
+}

@@ -1,0 +1,117 @@
+import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { Engine } from './connect.js';
+import type { Database } from './schema.js';
+
+// Migrations are written once for both engines; only the id column differs.
+function withId<T extends string>(engine: Engine, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return engine === 'postgres'
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function initial(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(engine, db.schema.createTable('users'))
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('social_name', 'text', (c) => c.notNull())
+        .addColumn('image_profile', 'text')
+        .addColumn('cpf', 'text')
+        .addColumn('contact', 'text')
+        .addColumn('date_of_birth', 'text')
+        .addColumn('access_group', 'text', (c) => c.notNull())
+        .addColumn('display_key', 'text', (c) => c.notNull())
+        .addColumn('activated', 'integer', (c) => c.notNull())
+        .addColumn('betatester', 'integer', (c) => c.notNull())
+        .addColumn('city_id', 'integer')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('session_tokens'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('password_resets'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('cities'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('country', 'text', (c) => c.notNull())
+        .addColumn('zone', 'text', (c) => c.notNull())
+        .addColumn('activated', 'integer', (c) => c.notNull())
+        .addColumn('lat', 'real', (c) => c.notNull())
+        .addColumn('lng', 'real', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('categories'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('genres'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('artists'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('slug', 'text', (c) => c.notNull().unique())
+        .addColumn('description', 'text')
+        .addColumn('image_profile', 'text')
+        .addColumn('genre_id', 'integer', (c) => c.notNull().references('genres.id'))
+        .addColumn('city_id', 'integer', (c) => c.references('cities.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('events'))
+        .addColumn('image', 'text')
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('date_start', 'text', (c) => c.notNull())
+        .addColumn('duration', 'integer', (c) => c.notNull())
+        .addColumn('establishment', 'text', (c) => c.notNull())
+        .addColumn('geolat', 'text')
+        .addColumn('geolng', 'text')
+        .addColumn('city_id', 'integer', (c) => c.references('cities.id'))
+        .addColumn('category_id', 'integer', (c) => c.references('categories.id'))
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('demo_offset_days', 'integer')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('outbox'))
+        .addColumn('recipient', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text')
+        .execute();
+
+      await db.schema.createIndex('events_city_date').on('events').columns(['city_id', 'date_start']).execute();
+      await db.schema.createIndex('artists_city').on('artists').column('city_id').execute();
+      await db.schema.createIndex('session_tokens_user').on('session_tokens').column('user_id').execute();
+    },
+  };
+}
+
+class Migrations implements MigrationProvider {
+  constructor(private readonly engine: Engine) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001_initial': initial(this.engine) };
+  }
+}
+
+export async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: new Migrations(engine) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,117 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Dates and instants are stored as text so both engines sort and compare them
+// the same way: instants as ISO 8601 UTC ("2024-05-01T12:00:00.000Z"), event
+// starts as local wall-clock time ("2024-05-01 21:30:00").
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  /** Lower-cased e-mail, the key we look members up by. */
+  email_key: string;
+  password_hash: string;
+  social_name: string;
+  image_profile: string | null;
+  cpf: string | null;
+  contact: string | null;
+  date_of_birth: string | null;
+  access_group: string;
+  display_key: string;
+  activated: number;
+  betatester: number;
+  city_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  name: string;
+  state: string;
+  country: string;
+  zone: string;
+  activated: number;
+  lat: number;
+  lng: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  title: string;
+}
+
+export interface GenresTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface ArtistsTable {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  description: string | null;
+  /** A path under /uploads/ or an absolute address. */
+  image_profile: string | null;
+  genre_id: number;
+  city_id: number | null;
+  created_at: string;
+}
+
+export interface EventsTable {
+  id: Generated<number>;
+  image: string | null;
+  title: string;
+  description: string;
+  date_start: string;
+  duration: number;
+  establishment: string;
+  geolat: string | null;
+  geolng: string | null;
+  city_id: number | null;
+  category_id: number | null;
+  user_id: number | null;
+  /** Days after the seeding day, for demo events only: they are re-dated at start. */
+  demo_offset_days: number | null;
+  created_at: string;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  session_tokens: SessionTokensTable;
+  password_resets: PasswordResetsTable;
+  cities: CitiesTable;
+  categories: CategoriesTable;
+  genres: GenresTable;
+  artists: ArtistsTable;
+  events: EventsTable;
+  outbox: OutboxTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type CityRow = Selectable<CitiesTable>;
+export type NewEvent = Insertable<EventsTable>;

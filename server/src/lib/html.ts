@@ -1,0 +1,32 @@
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch);
+}
+
+/** A small standalone page in the app's colours; `body` must already be escaped. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { margin: 0; background: #1e1e1e; color: #fff; font-family: system-ui, sans-serif; }
+  main { max-width: 640px; margin: 0 auto; padding: 24px; }
+  img { max-width: 100%; border-radius: 16px; display: block; }
+  h1 { font-weight: 500; }
+  p { color: #6f8398; line-height: 1.5; text-align: justify; }
+  .label { color: rgba(255,255,255,.7); margin-bottom: 4px; }
+  .genre { font-weight: bold; font-size: 17px; }
+  input { display: block; width: 100%; box-sizing: border-box; margin: 8px 0 16px; padding: 12px; font-size: 16px; }
+  button { width: 100%; height: 60px; border: 0; border-radius: 5px; background: #e43d7b; color: #fff; font-weight: bold; font-size: 20px; }
+  a { color: #e43d7b; }
+</style>
+</head>
+<body><main>
+${body}
+</main></body>
+</html>`;
+}

@@ -1,0 +1,17 @@
+import { buildServer } from './app.js';
+import { readSettings } from './config.js';
+
+const settings = readSettings();
+const server = await buildServer({ settings, logger: process.env.LOG_REQUESTS === '1' });
+const address = await server.app.listen({ port: settings.port, host: settings.host });
+
+const where = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
+console.log(`Marivel service listening on ${address} (public address ${settings.publicUrl}), data: ${where}`);
+console.log(`Demo login: ${settings.demoEmail}, password: the DEMO_PASSWORD setting (default marivel123)`);
+if (!settings.smtpUrl) console.log('No SMTP_URL set: password reset mails are printed here.');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().finally(() => process.exit(0));
+  });
+}

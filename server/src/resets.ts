@@ -1,0 +1,139 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Ctx } from './context.js';
+import { escapeHtml, page } from './lib/html.js';
+import { hashPassword } from './lib/passwords.js';
+import { hashToken, newToken } from './lib/secrets.js';
+import { emailKey } from './lib/validate.js';
+
+/** Makes a one-time link for the member of this address, if there is one, and mails it. */
+export async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogger): Promise<void> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'email'])
+    .where('email_key', '=', emailKey(email))
+    .executeTakeFirst();
+  if (!user) return;
+
+  const now = ctx.clock();
+  const { token, hash } = newToken();
+  const expires = new Date(now.getTime() + ctx.settings.resetTtlMinutes * 60_000);
+  await ctx.db
+    .insertInto('password_resets')
+    .values({
+      user_id: user.id,
+      token_hash: hash,
+      expires_at: expires.toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+
+  const subject = 'Marivel: redefinição de senha';
+  const link = `${ctx.settings.publicUrl}/reset/${token}`;
+  const text = [
+    'Recebemos um pedido para redefinir a senha da sua conta Marivel.',
+    `Para escolher uma nova senha, abra este link em até ${ctx.settings.resetTtlMinutes} minutos:`,
+    link,
+    'Se você não fez este pedido, ignore esta mensagem.',
+  ].join('\n\n');
+
+  const entry = await ctx.db
+    .insertInto('outbox')
+    .values({ recipient: user.email, subject, created_at: now.toISOString(), sent_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  // Not waited for: the answer must not take longer when the address exists.
+  ctx.mailer
+    .send({ to: user.email, subject, text })
+    .then(() =>
+      ctx.db.updateTable('outbox').set({ sent_at: ctx.clock().toISOString() }).where('id', '=', entry.id).execute(),
+    )
+    .catch((err: unknown) => {
+      log.error({ outbox: entry.id, err: err instanceof Error ? err.message : String(err) }, 'reset mail not sent');
+    });
+}
+
+async function findOpenReset(ctx: Ctx, token: string) {
+  if (token.length > 200) return undefined;
+  return ctx.db
+    .selectFrom('password_resets')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', ctx.clock().toISOString())
+    .executeTakeFirst();
+}
+
+function form(message = ''): string {
+  return page(
+    'Nova senha',
+    `<h1>Escolha uma nova senha</h1>
+${message ? `<p>${escapeHtml(message)}</p>` : ''}
+<form method="post">
+  <label>Nova senha<input type="password" name="password" minlength="6" required autocomplete="new-password"></label>
+  <label>Repetir senha<input type="password" name="password_confirmation" minlength="6" required autocomplete="new-password"></label>
+  <button type="submit">Salvar</button>
+</form>`,
+  );
+}
+
+const INVALID = page('Link inválido', '<h1>Link inválido ou expirado</h1><p>Peça um novo link no aplicativo.</p>');
+
+export async function resetPages(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8192 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.get<{ Params: { token: string } }>('/reset/:token', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store');
+    const open = await findOpenReset(ctx, request.params.token);
+    return open ? form() : reply.code(404).send(INVALID);
+  });
+
+  app.post<{ Params: { token: string }; Body: Record<string, string> }>(
+    '/reset/:token',
+    { config: { rateLimit: { max: ctx.settings.resetRateLimit, timeWindow: '1 minute' } } },
+    async (request, reply) => {
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('Cache-Control', 'no-store');
+      const open = await findOpenReset(ctx, request.params.token);
+      if (!open) return reply.code(404).send(INVALID);
+      const body = request.body ?? {};
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (password.length < 6 || password.length > 1024) {
+        return reply.code(422).send(form('A senha precisa ter ao menos 6 caracteres.'));
+      }
+      if (password !== body.password_confirmation) return reply.code(422).send(form('As senhas devem ser iguais.'));
+
+      const now = ctx.clock().toISOString();
+      const hash = await hashPassword(password);
+      const changed = await ctx.db.transaction().execute(async (trx) => {
+        // Only one submission may use the link.
+        const taken = await trx
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('id', '=', open.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: hash, updated_at: now })
+          .where('id', '=', open.user_id)
+          .execute();
+        // Whoever held the old password loses their sessions with it.
+        await trx.deleteFrom('session_tokens').where('user_id', '=', open.user_id).execute();
+        return true;
+      });
+      if (!changed) return reply.code(404).send(INVALID);
+      return page('Senha alterada', '<h1>Senha alterada</h1><p>Volte ao aplicativo e entre com a nova senha.</p>');
+    },
+  );
+}

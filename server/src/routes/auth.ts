@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords.js';
+import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
+import { presentUser } from '../present.js';
+import { checkToken, issueToken } from '../sessions.js';
+import { requestReset } from '../resets.js';
+
+const MAX_PASSWORD = 1024;
+
+function perMinute(max: number) {
+  return { rateLimit: { max, timeWindow: '1 minute' } };
+}
+
+function field(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { settings } = ctx;
+
+  app.post('/login', { config: perMinute(settings.loginRateLimit) }, async (request) => {
+    const body = bodyOf(request.body);
+    const email = field(body, 'email');
+    const password = field(body, 'password');
+    const refused = { message: 'E-mail ou senha inválidos.' };
+    if (!email || !password || password.length > MAX_PASSWORD) return refused;
+
+    const user = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_key', '=', emailKey(email))
+      .executeTakeFirst();
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !matches) return refused;
+
+    const token = await issueToken(ctx, user.id);
+    return { user: presentUser(user, settings.publicUrl), token };
+  });
+
+  app.post('/register', { config: perMinute(settings.registerRateLimit) }, async (request) => {
+    const body = bodyOf(request.body);
+    const socialName = field(body, 'social_name');
+    const email = field(body, 'email');
+    const password = field(body, 'password');
+    const confirmation = field(body, 'password_confirmation');
+
+    if (!socialName.trim() || socialName.length > 200) throw new HttpError(422, 'Informe o nome completo.');
+    if (!isEmail(email.trim())) throw new HttpError(422, 'Informe um e-mail válido.');
+    if (password.length < 6 || password.length > MAX_PASSWORD) {
+      throw new HttpError(422, 'A senha precisa ter ao menos 6 caracteres.');
+    }
+    if (password !== confirmation) throw new HttpError(422, 'As senhas devem ser iguais.');
+
+    const key = emailKey(email);
+    const taken = await ctx.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst();
+    if (taken) throw new HttpError(409, 'Este e-mail já está cadastrado.');
+
+    const now = ctx.clock().toISOString();
+    let user;
+    try {
+      user = await ctx.db
+        .insertInto('users')
+        .values({
+          email: email.trim(),
+          email_key: key,
+          password_hash: await hashPassword(password),
+          social_name: socialName,
+          image_profile: null,
+          cpf: null,
+          contact: null,
+          date_of_birth: null,
+          access_group: 'member',
+          display_key: randomBytes(6).toString('hex'),
+          activated: 1,
+          betatester: 0,
+          city_id: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (err) {
+      // Two sign-ups with one address at the same moment: the unique key decides.
+      const again = await ctx.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst();
+      if (again) throw new HttpError(409, 'Este e-mail já está cadastrado.');
+      throw err;
+    }
+    const token = await issueToken(ctx, user.id);
+    return { user: presentUser(user, settings.publicUrl), token };
+  });
+
+  app.post('/reset_password', { config: perMinute(settings.resetRateLimit) }, async (request) => {
+    const body = bodyOf(request.body);
+    const email = field(body, 'email');
+    if (isEmail(email.trim())) await requestReset(ctx, email, request.log);
+    // The same answer whether or not the address has an account.
+    return {
+      message: 'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.',
+    };
+  });
+
+  // The app reads the refusal from the body, so a refused token is still an accepted answer.
+  app.get('/user', async (request) => {
+    const check = await checkToken(ctx, request.headers.authorization);
+    if ('refusal' in check) return { status: check.refusal };
+    return { user: presentUser(check.user, settings.publicUrl) };
+  });
+}

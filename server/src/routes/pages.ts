@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { findArtistBySlug } from '../db/listings.js';
+import { escapeHtml, page } from '../lib/html.js';
+import { uploadsRoot } from './upload.js';
+
+export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.get<{ Params: { slug: string } }>('/artist/:slug', async (request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    const slug = request.params.slug;
+    const artist = slug.length <= 200 ? await findArtistBySlug(ctx.db, slug, ctx.settings.publicUrl) : null;
+    if (!artist) {
+      return reply.code(404).send(page('Artista não encontrado', '<h1>Artista não encontrado</h1>'));
+    }
+    const place = artist.city ? `${artist.city.name} (${artist.city.state})` : '';
+    return page(
+      `${artist.name} · Marivel`,
+      `${artist.image_profile ? `<img src="${escapeHtml(artist.image_profile)}" alt="${escapeHtml(artist.name)}">` : ''}
+<h1>${escapeHtml(artist.name)}</h1>
+<p>${escapeHtml(artist.description ?? '')}</p>
+<div class="label">Gênero Musical</div>
+<div class="genre">${escapeHtml(artist.genre.name)}</div>
+${place ? `<div class="label" style="margin-top:16px">Cidade</div><div>${escapeHtml(place)}</div>` : ''}`,
+    );
+  });
+}
+
+/** Pictures at /uploads/…, and the web app at / with its index for the app's own paths. */
+export async function staticFiles(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const uploads = uploadsRoot(ctx.settings.dataDir);
+  fs.mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  const webDir = ctx.settings.webDir;
+  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .code(503)
+        .send(
+          page(
+            'Marivel',
+            '<h1>O build web do aplicativo não foi encontrado</h1><p>The web build is missing: run <code>npm run build:web</code>.</p>',
+          ),
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const ownPath = /^\/(api|uploads|artist|reset)(\/|\?|$)/.test(url);
+    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !ownPath) {
+      // A reload on one of the app's own routes gets the single-page app.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return reply.code(404).send({ message: 'Não encontrado.' });
+  });
+}

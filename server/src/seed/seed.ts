@@ -1,0 +1,168 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Ctx } from '../context.js';
+import { addDays, localDay } from '../lib/clock.js';
+import { hashPassword } from '../lib/passwords.js';
+import { emailKey } from '../lib/validate.js';
+import { uploadsRoot } from '../routes/upload.js';
+import { portraitPng, posterPng } from './art.js';
+import { ARTISTS, CATEGORIES, CITIES, EVENT_DESCRIPTIONS, EVENT_TITLES, GENRES, VENUES } from './demo_data.js';
+
+export interface SeedReport {
+  demoEmail: string;
+}
+
+function slugify(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/&/g, 'e')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+const pick = <T>(list: T[], i: number): T => list[i % list.length] as T;
+
+async function writePicture(dataDir: string, name: string, png: () => Buffer): Promise<string> {
+  const folder = path.join(uploadsRoot(dataDir), 'demo');
+  await fs.mkdir(folder, { recursive: true });
+  const file = path.join(folder, name);
+  // Pictures are kept across restarts; only missing ones are painted again.
+  await fs.access(file).catch(() => fs.writeFile(file, png()));
+  return `/uploads/demo/${name}`;
+}
+
+/** Fills an empty database with the demo catalogue and the demo member. Returns undefined when not empty. */
+export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
+  const { db, settings } = ctx;
+  const any = await db.selectFrom('cities').select('id').limit(1).executeTakeFirst();
+  if (any) return undefined;
+
+  const now = ctx.clock();
+  const stamp = now.toISOString();
+
+  await db.transaction().execute(async (trx) => {
+    const cityIds: number[] = [];
+    for (const city of CITIES) {
+      const row = await trx
+        .insertInto('cities')
+        .values({ ...city, country: 'Brasil', activated: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      cityIds.push(row.id);
+    }
+    const categoryIds: number[] = [];
+    for (const title of CATEGORIES) {
+      categoryIds.push(
+        (await trx.insertInto('categories').values({ title }).returning('id').executeTakeFirstOrThrow()).id,
+      );
+    }
+    const genreIds = new Map<string, number>();
+    for (const name of GENRES) {
+      genreIds.set(
+        name,
+        (await trx.insertInto('genres').values({ name }).returning('id').executeTakeFirstOrThrow()).id,
+      );
+    }
+
+    for (const [i, artist] of ARTISTS.entries()) {
+      const slug = slugify(artist.name);
+      const image = await writePicture(settings.dataDir, `artist-${slug}.png`, () => portraitPng(i + 1, artist.name));
+      await trx
+        .insertInto('artists')
+        .values({
+          name: artist.name,
+          slug,
+          description: artist.description,
+          image_profile: image,
+          genre_id: genreIds.get(artist.genre) ?? 1,
+          // Spread over the cities, a few cities with two or three artists.
+          city_id: pick(cityIds, (i * 5) % cityIds.length),
+          created_at: stamp,
+        })
+        .execute();
+    }
+
+    for (let i = 0; i < 63; i++) {
+      const cityIndex = i % CITIES.length;
+      const city = CITIES[cityIndex];
+      if (!city) continue;
+      const artist = pick(ARTISTS, i * 7);
+      const title = pick(EVENT_TITLES, i).replace('{genre}', artist.genre).replace('{artist}', artist.name);
+      const offset = (i * 11) % 75;
+      const hour = pick(['19:00', '20:00', '20:30', '21:00', '21:30', '22:00', '16:00', '18:30'], i);
+      const venue = pick(VENUES, i * 3);
+      const image = await writePicture(settings.dataDir, `event-${i + 1}.png`, () =>
+        posterPng(i + 1, title, `${venue} - ${city.name}`),
+      );
+      // A small offset from the city's centre, so the pins of one city don't overlap.
+      const jitter = (n: number) => ((((i * 37 + n) % 21) - 10) / 1000).toFixed(4);
+      await trx
+        .insertInto('events')
+        .values({
+          image,
+          title,
+          description: pick(EVENT_DESCRIPTIONS, i),
+          date_start: `${localDay(addDays(now, offset))} ${hour}:00`,
+          duration: 2 + (i % 4),
+          establishment: venue,
+          geolat: (city.lat + Number(jitter(1))).toFixed(6),
+          geolng: (city.lng + Number(jitter(7))).toFixed(6),
+          city_id: pick(cityIds, cityIndex),
+          category_id: pick(categoryIds, i),
+          user_id: null,
+          demo_offset_days: offset,
+          created_at: stamp,
+        })
+        .execute();
+    }
+
+    const existing = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', emailKey(settings.demoEmail))
+      .executeTakeFirst();
+    if (!existing) {
+      await trx
+        .insertInto('users')
+        .values({
+          email: settings.demoEmail,
+          email_key: emailKey(settings.demoEmail),
+          password_hash: await hashPassword(settings.demoPassword),
+          social_name: 'Maria Vitória Demo',
+          image_profile: null,
+          cpf: null,
+          contact: null,
+          date_of_birth: null,
+          access_group: 'member',
+          display_key: randomBytes(6).toString('hex'),
+          activated: 1,
+          betatester: 0,
+          city_id: pick(cityIds, 0),
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .execute();
+    }
+  });
+  return { demoEmail: settings.demoEmail };
+}
+
+/** Keeps the demo listing current: demo events always start their offset of days after today. */
+export async function redatedDemoEvents(ctx: Ctx): Promise<void> {
+  const rows = await ctx.db
+    .selectFrom('events')
+    .select(['id', 'date_start', 'demo_offset_days'])
+    .where('demo_offset_days', 'is not', null)
+    .execute();
+  const today = ctx.clock();
+  for (const row of rows) {
+    const day = localDay(addDays(today, Number(row.demo_offset_days)));
+    const next = `${day}${row.date_start.slice(10)}`;
+    if (next !== row.date_start) {
+      await ctx.db.updateTable('events').set({ date_start: next }).where('id', '=', row.id).execute();
+    }
+  }
+}

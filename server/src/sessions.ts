@@ -1,0 +1,46 @@
+import type { Ctx } from './context.js';
+import type { UserRow } from './db/schema.js';
+import { hashToken, newToken } from './lib/secrets.js';
+
+export const TOKEN_NOT_FOUND = 'Authorization Token not found';
+export const TOKEN_EXPIRED = 'Token is Expired';
+
+export type TokenCheck = { user: UserRow } | { refusal: typeof TOKEN_NOT_FOUND | typeof TOKEN_EXPIRED };
+
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+export async function checkToken(ctx: Ctx, header: string | undefined): Promise<TokenCheck> {
+  const token = bearerToken(header);
+  if (!token || token.length > 200) return { refusal: TOKEN_NOT_FOUND };
+  const row = await ctx.db
+    .selectFrom('session_tokens')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return { refusal: TOKEN_NOT_FOUND };
+  if (row.expires_at <= ctx.clock().toISOString()) return { refusal: TOKEN_EXPIRED };
+  const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirst();
+  return user ? { user } : { refusal: TOKEN_NOT_FOUND };
+}
+
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
+  const now = ctx.clock();
+  const { token, hash } = newToken();
+  const expires = new Date(now.getTime() + ctx.settings.tokenTtlHours * 3600_000);
+  // Long-expired tokens of this member are of no use any more, not even to tell "expired".
+  const staleBefore = new Date(now.getTime() - 30 * 24 * 3600_000).toISOString();
+  await ctx.db
+    .deleteFrom('session_tokens')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<', staleBefore)
+    .execute();
+  await ctx.db
+    .insertInto('session_tokens')
+    .values({ user_id: userId, token_hash: hash, expires_at: expires.toISOString(), created_at: now.toISOString() })
+    .execute();
+  return token;
+}

@@ -1,0 +1,218 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { Writable } from 'node:stream';
+import pg from 'pg';
+import { buildServer, type Server } from '../src/app.js';
+import { readSettings, type Settings } from '../src/config.js';
+import type { Clock } from '../src/lib/clock.js';
+import { MemoryMailer } from '../src/lib/mailer.js';
+
+export interface Backend {
+  name: 'sqlite' | 'postgres';
+  /** Why the backend is skipped, when it is. */
+  skip?: string;
+  adminUrl?: string;
+}
+
+const DEFAULT_PG = 'postgres://postgres:postgres@127.0.0.1:5432/postgres';
+
+async function reachable(url: string): Promise<string | undefined> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });
+  try {
+    await client.connect();
+    await client.query('select 1');
+    return undefined;
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+let cached: Promise<Backend[]> | undefined;
+
+/** SQLite always; PostgreSQL at TEST_DATABASE_URL, or on 127.0.0.1:5432, when one answers. */
+export function backends(): Promise<Backend[]> {
+  cached ??= (async () => {
+    const url = process.env.TEST_DATABASE_URL || DEFAULT_PG;
+    const problem = await reachable(url);
+    const postgres: Backend = problem
+      ? { name: 'postgres', skip: `no PostgreSQL reachable at ${new URL(url).host} (${problem})` }
+      : { name: 'postgres', adminUrl: url };
+    if (postgres.skip) console.log(`# PostgreSQL tests skipped: ${postgres.skip}`);
+    return [{ name: 'sqlite' }, postgres];
+  })();
+  return cached;
+}
+
+export interface Service {
+  base: string;
+  mails: MemoryMailer;
+  settings: Settings;
+  server: Server;
+  logs: string[];
+  /** Stops the server and keeps its data, for a restart. */
+  stop(): Promise<void>;
+  /** Starts the same data again, with other settings or clock if given. */
+  restart(opts?: StartOptions): Promise<Service>;
+  /** Stops the server and throws its data away. */
+  destroy(): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  clock?: Clock;
+  log?: boolean;
+}
+
+interface Storage {
+  backend: Backend;
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+async function newStorage(backend: Backend): Promise<Storage> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-test-'));
+  if (backend.name === 'sqlite' || !backend.adminUrl) return { backend, dataDir };
+  const name = `marivel_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: backend.adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(backend.adminUrl);
+  url.pathname = `/${name}`;
+  return { backend, dataDir, databaseUrl: url.toString() };
+}
+
+async function dropStorage(storage: Storage): Promise<void> {
+  fs.rmSync(storage.dataDir, { recursive: true, force: true });
+  if (!storage.databaseUrl || !storage.backend.adminUrl) return;
+  const name = new URL(storage.databaseUrl).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: storage.backend.adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
+}
+
+async function launch(storage: Storage, opts: StartOptions): Promise<Service> {
+  const settings = readSettings({
+    DATA_DIR: storage.dataDir,
+    WEB_DIR: path.join(storage.dataDir, 'no-web-build'),
+    ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+    ...opts.env,
+  });
+  const mails = new MemoryMailer();
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      logs.push(chunk.toString());
+      done();
+    },
+  });
+  const server = await buildServer({
+    settings,
+    mailer: mails,
+    ...(opts.clock ? { clock: opts.clock } : {}),
+    ...(opts.log ? { logStream } : {}),
+  });
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  // The picture addresses we hand out must point at this very server.
+  settings.publicUrl = opts.env?.PUBLIC_URL ?? address;
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await server.close();
+  };
+  return {
+    base: address,
+    mails,
+    settings,
+    server,
+    logs,
+    stop,
+    restart: async (next) => {
+      await stop();
+      return launch(storage, next ?? opts);
+    },
+    destroy: async () => {
+      await stop();
+      await dropStorage(storage);
+    },
+  };
+}
+
+export async function startService(backend: Backend, opts: StartOptions = {}): Promise<Service> {
+  return launch(await newStorage(backend), opts);
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  text: string;
+  headers: Headers;
+}
+
+export async function call<T = unknown>(
+  base: string,
+  method: string,
+  url: string,
+  opts: { token?: string | null; json?: unknown; body?: RequestInit['body']; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token !== undefined && opts.token !== null) headers.authorization = `Bearer ${opts.token}`;
+  let body = opts.body;
+  if (opts.json !== undefined) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    body = JSON.stringify(opts.json);
+  }
+  const res = await fetch(base + url, { method, headers, body, signal: AbortSignal.timeout(15_000) });
+  const text = await res.text();
+  let parsed: unknown = text;
+  if ((res.headers.get('content-type') ?? '').includes('json')) parsed = JSON.parse(text);
+  return { status: res.status, body: parsed as T, text, headers: res.headers };
+}
+
+export const DEMO = { email: 'demo@marivel.app', password: 'marivel123' };
+
+export async function signIn(base: string, email = DEMO.email, password = DEMO.password): Promise<string> {
+  const res = await call<{ token?: string }>(base, 'POST', '/api/login', { json: { email, password } });
+  if (!res.body.token) throw new Error(`sign-in refused: ${res.text}`);
+  return res.body.token;
+}
+
+let counter = 0;
+export function uniqueEmail(): string {
+  counter += 1;
+  return `member${counter}.${randomBytes(3).toString('hex')}@example.com`;
+}
+
+/** A tiny but real PNG file. */
+export const PNG_1x1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function imageForm(bytes: Buffer, filename = 'photo.jpg', field = 'image'): FormData {
+  const form = new FormData();
+  form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), filename);
+  return form;
+}
+
+/** A clock that tests move by hand. */
+export function manualClock(start = new Date()): Clock & { advanceHours(h: number): void } {
+  let now = start.getTime();
+  const clock = (() => new Date(now)) as Clock & { advanceHours(h: number): void };
+  clock.advanceHours = (h: number) => {
+    now += h * 3600_000;
+  };
+  return clock;
+}
