@@ -1,0 +1,58 @@
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { colors } from '../theme';
+
+interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The validator's message, shown under the field; none when it passes. */
+  error?: string | null;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  /** Opens a picker instead of taking typed text. */
+  onPress?: () => void;
+  right?: React.ReactNode;
+}
+
+/**
+ * The app's outlined text field on the dark screens: white border of width 1,
+ * corner radius 4, white label and text. Its label is also its accessibility label.
+ */
+export function FormTextField({ label, error, onPress, right, ...input }: FormTextFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        outlineColor={colors.white}
+        activeOutlineColor={colors.white}
+        outlineStyle={styles.outline}
+        textColor={colors.white}
+        style={styles.input}
+        theme={{ colors: { onSurfaceVariant: colors.white, primary: colors.white, error: colors.red } }}
+        error={!!error}
+        autoCapitalize="none"
+        editable={!onPress}
+        onPressIn={onPress}
+        showSoftInputOnFocus={!onPress}
+        right={right}
+        {...input}
+      />
+      {!!error && (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  input: { backgroundColor: colors.background },
+  outline: { borderWidth: 1, borderRadius: 4 },
+  error: { color: colors.red, paddingHorizontal: 0 },
+});
