@@ -12,14 +12,29 @@ const config: ExpoConfig = {
   android: {
     package: 'app.marivel',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#E43D7B' },
-    permissions: ['INTERNET'],
+    permissions: ['INTERNET', 'POST_NOTIFICATIONS'],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#1E1E1E' }],
-    ['expo-image-picker', { photosPermission: 'O Marivel usa suas fotos para a imagem dos eventos que você publica.' }],
-    ['onesignal-expo-plugin', { mode: process.env.ONESIGNAL_MODE === 'production' ? 'production' : 'development' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'O Marivel usa suas fotos para a imagem dos eventos que você publica.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: process.env.ONESIGNAL_MODE === 'production' ? 'production' : 'development',
+        smallIcons: ['./assets/adaptive-icon.png'],
+        smallIconAccentColor: '#E43D7B',
+        disableLocation: true,
+      },
+    ],
   ],
 };
 
