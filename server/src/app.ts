@@ -72,14 +72,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const app = Fastify({
     logger:
       options.logger || options.logStream
-      ? {
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          serializers: {
-            // Method and path only: no headers (the bearer token), no bodies (passwords).
-            req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
-          },
-        }
-      : false,
+        ? {
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              // Method and path only: no headers (the bearer token), no bodies (passwords).
+              req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+            },
+          }
+        : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });

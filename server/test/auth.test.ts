@@ -3,8 +3,21 @@ import { after, before, describe, test } from 'node:test';
 import { backends, call, DEMO, manualClock, type Service, signIn, startService, uniqueEmail } from './helpers.js';
 
 const USER_KEYS = [
-  'id', 'email', 'recovery_key', 'image_profile', 'social_name', 'cpf', 'contact', 'date_of_birth',
-  'created_at', 'updated_at', 'access_group', 'display_key', 'activated', 'betatester', 'city_id',
+  'id',
+  'email',
+  'recovery_key',
+  'image_profile',
+  'social_name',
+  'cpf',
+  'contact',
+  'date_of_birth',
+  'created_at',
+  'updated_at',
+  'access_group',
+  'display_key',
+  'activated',
+  'betatester',
+  'city_id',
 ];
 
 type Json = Record<string, unknown>;
@@ -134,7 +147,11 @@ for (const backend of await backends()) {
       const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
       assert.match(user.password_hash, /^scrypt\$/);
       assert.ok(!user.password_hash.includes('minhasenha'));
-      const tokens = await db.selectFrom('session_tokens').select('token_hash').where('user_id', '=', user.id).execute();
+      const tokens = await db
+        .selectFrom('session_tokens')
+        .select('token_hash')
+        .where('user_id', '=', user.id)
+        .execute();
       assert.equal(tokens.length, 1);
       assert.notEqual(tokens[0]?.token_hash, reg.body.token);
     });
@@ -147,7 +164,9 @@ for (const backend of await backends()) {
       const oldSession = await signIn(svc.base, email, 'antiga123');
 
       const known = await call<Json>(svc.base, 'POST', '/api/reset_password', { token: '', json: { email } });
-      const unknown = await call<Json>(svc.base, 'POST', '/api/reset_password', { json: { email: 'ninguem@example.com' } });
+      const unknown = await call<Json>(svc.base, 'POST', '/api/reset_password', {
+        json: { email: 'ninguem@example.com' },
+      });
       assert.equal(known.status, 200);
       assert.equal(typeof known.body.message, 'string');
       assert.deepEqual(unknown.body, known.body);
@@ -192,20 +211,46 @@ for (const backend of await backends()) {
   });
 }
 
-describe('rate limits and logs', () => {
+describe('request logs', () => {
   let svc: Service;
   before(async () => {
-    svc = await startService({ name: 'sqlite' }, {
-      log: true,
-      env: { LOGIN_RATE_LIMIT: '3', REGISTER_RATE_LIMIT: '2', RESET_RATE_LIMIT: '2' },
-    });
+    svc = await startService({ name: 'sqlite' }, { log: true });
+  });
+  after(() => svc?.destroy());
+
+  test('no token, password or reset key reaches a log line', async () => {
+    const fresh = await signIn(svc.base);
+    await call(svc.base, 'GET', '/api/user', { token: fresh });
+    await call(svc.base, 'GET', '/api/cities', { token: fresh });
+    await call(svc.base, 'GET', '/reset/some-secret-reset-key');
+    const all = svc.logs.join('');
+    assert.ok(all.includes('/api/cities'), 'requests are logged');
+    for (const secret of [fresh, DEMO.password, 'some-secret-reset-key']) {
+      assert.ok(!all.includes(secret), `log holds ${secret.slice(0, 6)}…`);
+    }
+  });
+});
+
+describe('rate limits', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService(
+      { name: 'sqlite' },
+      {
+        env: { LOGIN_RATE_LIMIT: '3', REGISTER_RATE_LIMIT: '2', RESET_RATE_LIMIT: '2' },
+      },
+    );
   });
   after(() => svc?.destroy());
 
   test('login, register and reset answer 429 once past their limit', async () => {
     const cases: [string, number, () => unknown][] = [
       ['/api/login', 3, () => ({ email: DEMO.email, password: 'wrong' })],
-      ['/api/register', 2, () => ({ social_name: 'A B', email: uniqueEmail(), password: 'x', password_confirmation: 'x' })],
+      [
+        '/api/register',
+        2,
+        () => ({ social_name: 'A B', email: uniqueEmail(), password: 'x', password_confirmation: 'x' }),
+      ],
       ['/api/reset_password', 2, () => ({ email: uniqueEmail() })],
     ];
     for (const [url, limit, body] of cases) {
@@ -215,21 +260,6 @@ describe('rate limits and logs', () => {
       const refused = await call<Json>(svc.base, 'POST', url, { json: body() });
       assert.equal(refused.status, 429, url);
       assert.equal(typeof refused.body.message, 'string');
-    }
-  });
-
-  test('no token, password or reset key reaches a log line', async () => {
-    const token = await signIn(svc.base).catch(() => '');
-    // The login limit above may already be used up; a fresh member via the service's own code path.
-    const { issueToken } = await import('../src/sessions.js');
-    const fresh = token || (await issueToken(svc.server.ctx, 1));
-    await call(svc.base, 'GET', '/api/user', { token: fresh });
-    await call(svc.base, 'GET', '/api/cities', { token: fresh });
-    await call(svc.base, 'GET', '/reset/some-secret-reset-key');
-    const all = svc.logs.join('');
-    assert.ok(all.includes('/api/cities'), 'requests are logged');
-    for (const secret of [fresh, DEMO.password, 'some-secret-reset-key']) {
-      assert.ok(!all.includes(secret), `log holds ${secret.slice(0, 6)}…`);
     }
   });
 });
