@@ -1,7 +1,20 @@
 // Device facilities that have no native side under Jest.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// An in-memory AsyncStorage that answers like the native module: multiGet hands back
+// the stored text as it is, while getItem reads an empty text as nothing stored.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const values = new Map<string, string>();
+  const storage = {
+    multiGet: jest.fn(async (keys: string[]) => keys.map((key) => [key, values.get(key) ?? null])),
+    getItem: jest.fn(async (key: string) => values.get(key) || null),
+    setItem: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    multiSet: jest.fn(async (pairs: [string, string][]) => pairs.forEach(([key, value]) => values.set(key, value))),
+    multiRemove: jest.fn(async (keys: string[]) => keys.forEach((key) => values.delete(key))),
+    removeItem: jest.fn(async (key: string) => void values.delete(key)),
+    clear: jest.fn(async () => values.clear()),
+    getAllKeys: jest.fn(async () => [...values.keys()]),
+  };
+  return { __esModule: true, default: storage, ...storage };
+});
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();

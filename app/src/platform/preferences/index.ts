@@ -3,7 +3,9 @@ import type { PreferencesAdapter } from './types';
 
 // AsyncStorage keeps its own twin for the web (the browser's local storage).
 export const preferences = {
-  getString: (key) => AsyncStorage.getItem(key),
+  // getItem reads a stored empty text as "nothing stored"; multiGet hands back the
+  // stored text as it is, so an emptied city choice survives a restart.
+  getString: async (key) => (await AsyncStorage.multiGet([key]))[0]?.[1] ?? null,
   setString: (key, value) => AsyncStorage.setItem(key, value),
   remove: (key) => AsyncStorage.removeItem(key),
 } satisfies PreferencesAdapter;

@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface City {
+  id: number;
+  name: string;
+  state: string;
+}
+
+async function signIn(page: Page) {
+  await page.getByLabel('E-mail').fill('demo@marivel.app');
+  await page.getByLabel('Senha').fill('marivel123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+test('a member picks two cities and the listings follow them, also after a reload', async ({ page }) => {
+  await page.goto('/');
+  const citiesAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/cities');
+  await signIn(page);
+
+  // The gate offers the city choice, listing every city the service has, each with its flag.
+  await expect(page.getByText('Áreas de Busca:')).toBeVisible();
+  const cities = (await (await citiesAnswer).json()) as City[];
+  expect(cities.length).toBeGreaterThan(2);
+  await expect(page.getByText(`${cities[0].name} (${cities[0].state})`, { exact: true })).toBeVisible();
+  for (const city of cities.slice(0, 5)) {
+    await expect(page.getByRole('checkbox', { name: `${city.name} (${city.state})` })).not.toBeChecked();
+  }
+  const flag = page.getByRole('img', { name: cities[0].state }).first();
+  await expect(flag).toBeVisible();
+  expect(await flag.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: '/tmp/city-choice.png' });
+
+  // Ticked against the order of the list, so the value must follow the taps.
+  const recife = cities.find((city) => city.name === 'Recife')!;
+  const olinda = cities.find((city) => city.name === 'Olinda')!;
+  await page.getByText('Recife (PE)', { exact: true }).click();
+  await page.getByRole('checkbox', { name: 'Olinda (PE)' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Recife (PE)' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Olinda (PE)' })).toBeChecked();
+  await page.screenshot({ path: '/tmp/city-ticked.png' });
+
+  const expected = `${recife.id}-${olinda.id}-`;
+  const eventsRequest = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/events');
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Atribuições Aplicadas com Sucesso!');
+  const events = await eventsRequest;
+  expect(new URL(events.url()).search).toBe(`?city=${expected}`);
+  expect(await events.headerValue('authorization')).toMatch(/^Bearer \S+$/);
+  await expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
+  await expect(page.getByText('Áreas de Busca:')).toHaveCount(0);
+
+  // The choice was stored: a new start goes from the loader straight to the home frame.
+  const again = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/events');
+  await page.reload();
+  expect(new URL((await again).url()).search).toBe(`?city=${expected}`);
+  await expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
+  await expect(page.getByText('Áreas de Busca:')).toHaveCount(0);
+});
