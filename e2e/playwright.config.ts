@@ -14,7 +14,7 @@ if (!chromium) throw new Error('Set CHROMIUM_PATH to a Chromium binary (npm test
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './.out/results',
+  outputDir: process.env.E2E_OUT ?? './.out/results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

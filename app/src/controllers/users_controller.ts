@@ -1,10 +1,39 @@
-import type { UserModel } from '../models/user_model';
+import { asJsonObject, readText } from '../models/json_fields';
+import { UserModel } from '../models/user_model';
+import { preferences } from '../platform/preferences';
+import { push } from '../platform/push';
+import { securePreferences } from '../platform/secure_preferences';
+import type { LoginBody, RegisterBody, ResetPasswordBody } from '../service/api_types';
+import { prepareBearer } from '../service/bearer';
+import { describeFailure, failureText, isClientFailure } from '../service/failure';
 import type { HttpClient } from '../service/http_client';
 import { config } from '../shared/config';
+import { asyncAction, wait } from '../shared/store/actions';
 import { Cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
 
 const BASE = '_UsersControllerBase';
+const TOKEN_KEY = 'token';
+
+export const SIGNED_IN = 'Usuário autenticado com sucesso.';
+export const SIGN_IN_REFUSED = 'Usuário/senha não são válidos.';
+export const SIGNED_UP = 'Usuário criado com sucesso.';
+export const SIGN_UP_WITHOUT_USER = 'ERROR: User undefined.';
+
+// What the service answers on GET user when it does not accept the token.
+const REFUSED_TOKEN_STATUSES: readonly unknown[] = ['', 'Authorization Token not found', 'Token is Expired'];
+
+/** The text of a failure for the member: the client's description, or the error's own message. */
+function descriptionOf(error: unknown): string {
+  if (isClientFailure(error)) return describeFailure(error);
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Fire-and-forget work whose outcome nobody waits for; its failure must not
+// surface as an unhandled rejection either.
+function ignoreOutcome(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
 
 class _UsersControllerBase {
   private readonly messageCell = new Cell<string | undefined>(`${BASE}.message`, undefined);
@@ -53,6 +82,123 @@ class _UsersControllerBase {
     this.tokenCell.set(value);
   }
 
+  protected *authenticateBody(email: string, password: string) {
+    this.isLoader = true;
+    try {
+      const body: LoginBody = { email, password };
+      const answer = yield* wait(this.client.post<unknown>(`${this._endpoint}/login`, body));
+      const json = asJsonObject(answer.data);
+      if (json.user === undefined || json.user === null) {
+        this.message = SIGN_IN_REFUSED;
+        // Back to the login screen, which shows the returned text.
+        this.isLoader = false;
+      } else {
+        // One stretch: the gate sees isAuthenticated and isLoader change together.
+        const user = UserModel.fromJson(json.user);
+        this.user = user;
+        const token = readText(json, 'token');
+        this.token = token;
+        if (token !== undefined) ignoreOutcome(this.writeTokenLocal(token));
+        this.isAuthenticated = true;
+        this.isLoader = false;
+        this.tellPush(user);
+        this.message = SIGNED_IN;
+      }
+    } catch (error) {
+      this.message = `ERROR: ${descriptionOf(error)}`;
+      this.isLoader = false;
+    }
+    return this.message;
+  }
+
+  protected *logoffBody() {
+    this.user = undefined;
+    this.isAuthenticated = false;
+    this.isLoader = false;
+    this.token = '';
+    ignoreOutcome(preferences.remove('user'));
+    ignoreOutcome(securePreferences.remove(TOKEN_KEY));
+    ignoreOutcome(preferences.remove(TOKEN_KEY));
+    ignoreOutcome(preferences.remove('city'));
+  }
+
+  protected *registerBody(socialName: string, email: string, password: string, passwordConfirmation: string) {
+    const body: RegisterBody = {
+      social_name: socialName,
+      email,
+      password,
+      password_confirmation: passwordConfirmation,
+    };
+    let data: unknown;
+    try {
+      data = (yield* wait(this.client.post<unknown>(`${this._endpoint}/register`, body))).data;
+    } catch (error) {
+      if (isClientFailure(error)) return failureText(error);
+      throw error;
+    }
+    const json = asJsonObject(data);
+    if (json.user === undefined || json.user === null) return SIGN_UP_WITHOUT_USER;
+    // Signed in for this run only: the token is not stored, so a restart shows the login screen.
+    this.user = UserModel.fromJson(json.user);
+    this.token = readText(json, 'token');
+    this.isAuthenticated = true;
+    return SIGNED_UP;
+  }
+
+  protected *resetPasswordBody(email: string) {
+    const body: ResetPasswordBody = { email };
+    const answer = yield* wait(this.client.post<unknown>(`${this._endpoint}/reset_password`, body));
+    return asJsonObject(answer.data);
+  }
+
+  protected *verifyUserTokenBody() {
+    try {
+      yield* wait(this.readTokenLocal());
+      if (this.token === undefined) {
+        this.isLoader = false;
+        return;
+      }
+      const client = prepareBearer(this.client, () => this.token);
+      const answer = yield* wait(client.get<unknown>('user'));
+      const json = asJsonObject(answer.data);
+      if (REFUSED_TOKEN_STATUSES.includes(json.status)) {
+        // Signed out, but the token stays in the store and the preferences:
+        // the next start checks it again.
+        this.isLoader = false;
+        return;
+      }
+      const user = UserModel.fromJson(json.user);
+      this.user = user;
+      this.isAuthenticated = true;
+      this.isLoader = false;
+      this.tellPush(user);
+    } catch (error) {
+      // No connection, a refused status or an answer we can't read: the member
+      // gets the login screen rather than an endless loader, and the stored
+      // token is kept for the next start.
+      this.isLoader = false;
+      throw error;
+    }
+  }
+
+  /** The stored session token (encrypted preferences first, then the plain ones), copied into `token`. */
+  async readTokenLocal(): Promise<string | undefined> {
+    const stored = (await securePreferences.getString(TOKEN_KEY)) ?? (await preferences.getString(TOKEN_KEY));
+    this.token = stored ?? undefined;
+    return this.token;
+  }
+
+  /** Keeps the session token in the encrypted preferences. */
+  async writeTokenLocal(token: string): Promise<void> {
+    await securePreferences.setString(TOKEN_KEY, token);
+  }
+
+  // The push service learns which member uses the device; nobody waits for it.
+  private tellPush(user: UserModel): void {
+    if (user.id !== undefined) ignoreOutcome(push.setExternalUserId(String(user.id)));
+    if (user.email !== undefined) ignoreOutcome(push.setEmail(user.email));
+  }
+
   // The token never appears here.
   toString(): string {
     return textForm([
@@ -65,4 +211,22 @@ class _UsersControllerBase {
 }
 
 /** The member's session: who is signed in and the session token. */
-export class UsersController extends _UsersControllerBase {}
+export class UsersController extends _UsersControllerBase {
+  readonly authenticate = asyncAction('authenticate', (email: string, password: string) =>
+    this.authenticateBody(email, password),
+  );
+  readonly logoff = asyncAction('logoff', () => this.logoffBody());
+  readonly register = asyncAction(
+    'register',
+    (socialName: string, email: string, password: string, passwordConfirmation: string) =>
+      this.registerBody(socialName, email, password, passwordConfirmation),
+  );
+  readonly resetPassword = asyncAction('resetPassword', (email: string) => this.resetPasswordBody(email));
+  readonly verifyUserToken = asyncAction('verifyUserToken', () => this.verifyUserTokenBody());
+
+  constructor(client: HttpClient) {
+    super(client);
+    // Its failure has already put the login screen up; nobody else waits for it.
+    ignoreOutcome(this.verifyUserToken());
+  }
+}

@@ -20,7 +20,7 @@ export function LoaderFrame() {
   return (
     <GateScreen>
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.white} size={40} accessibilityLabel="Carregando" />
+        <ActivityIndicator color={colors.white} size={50} accessibilityLabel="Carregando" />
       </View>
     </GateScreen>
   );

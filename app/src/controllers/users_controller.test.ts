@@ -1,0 +1,273 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { when } from 'mobx';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+type Reply = { status?: number; body?: unknown; hangUp?: boolean };
+type Seen = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
+
+let server: Server;
+let replies: Record<string, Reply> = {};
+let seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      seen.push({ method: request.method, url: request.url, headers: request.headers, body });
+      const reply = replies[`${request.method} ${request.url}`] ?? { status: 500, body: { error: 'unexpected' } };
+      if (reply.hangUp) return void request.socket.destroy();
+      response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(reply.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const secureValues: Map<string, string> = require('expo-secure-store').__values;
+
+beforeEach(async () => {
+  replies = {};
+  seen = [];
+  secureValues.clear();
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+// The settings module reads the service address when it is first loaded.
+function modules() {
+  return {
+    ...(require('./users_controller') as typeof import('./users_controller')),
+    ...(require('../service/http_client') as typeof import('../service/http_client')),
+    push: (require('../platform/push') as typeof import('../platform/push')).push,
+  };
+}
+
+const demoUser = { id: 7, email: 'ana@marivel.app', social_name: 'Ana Lima', recovery_key: 'rk-secret' };
+
+/** Builds the store as the root does and waits for its start-up check to end. */
+async function started() {
+  const { UsersController, createHttpClient } = modules();
+  const users = new UsersController(createHttpClient());
+  await when(() => !users.isLoader);
+  // Let the check's own result settle before the test goes on.
+  await new Promise((resolve) => setImmediate(resolve));
+  return users;
+}
+
+function requestsTo(path: string) {
+  return seen.filter((request) => request.url === `/api/${path}`);
+}
+
+describe('start-up check', () => {
+  test('no stored token: no request, signed out, token still absent', async () => {
+    const users = await started();
+    expect(seen).toEqual([]);
+    expect(users.isAuthenticated).toBe(false);
+    expect(users.token).toBeUndefined();
+  });
+
+  test.each(['', 'Authorization Token not found', 'Token is Expired'])(
+    'refusal status "%s" signs out and keeps the token in the store and the preferences',
+    async (status) => {
+      secureValues.set('token', 'tok-old');
+      replies['GET /api/user'] = { body: { status } };
+      const users = await started();
+      expect(requestsTo('user')[0].headers.authorization).toBe('Bearer tok-old');
+      expect(users.isAuthenticated).toBe(false);
+      expect(users.user).toBeUndefined();
+      expect(users.token).toBe('tok-old');
+      expect(secureValues.get('token')).toBe('tok-old');
+    },
+  );
+
+  test('an answer with a user and no status signs in and tells the push service', async () => {
+    const { push } = modules();
+    const setId = jest.spyOn(push, 'setExternalUserId');
+    const setEmail = jest.spyOn(push, 'setEmail');
+    secureValues.set('token', 'tok-good');
+    replies['GET /api/user'] = { body: { user: demoUser } };
+    const users = await started();
+    expect(users.isAuthenticated).toBe(true);
+    expect(users.user?.social_name).toBe('Ana Lima');
+    expect(setId).toHaveBeenCalledWith('7');
+    expect(setEmail).toHaveBeenCalledWith('ana@marivel.app');
+  });
+
+  test('a token kept in the plain preferences by an older build is still read', async () => {
+    await AsyncStorage.setItem('token', 'tok-plain');
+    replies['GET /api/user'] = { body: { user: demoUser } };
+    const users = await started();
+    expect(requestsTo('user')[0].headers.authorization).toBe('Bearer tok-plain');
+    expect(users.isAuthenticated).toBe(true);
+  });
+
+  test.each<[string, Reply]>([
+    ['no connection', { hangUp: true }],
+    ['a refused status', { status: 500, body: {} }],
+    ['a list instead of an object', { body: [] }],
+    ['a user that does not decode', { body: { user: { id: 'seven' } } }],
+  ])('%s ends on the login screen and keeps the stored token', async (_, reply) => {
+    secureValues.set('token', 'tok-kept');
+    replies['GET /api/user'] = reply;
+    const users = await started();
+    expect(users.isAuthenticated).toBe(false);
+    expect(users.token).toBe('tok-kept');
+    expect(secureValues.get('token')).toBe('tok-kept');
+  });
+});
+
+describe('sign-in', () => {
+  test('an accepted sign-in signs in, keeps the token encrypted and tells the push service', async () => {
+    const { push } = modules();
+    const setId = jest.spyOn(push, 'setExternalUserId');
+    replies['POST /api/login'] = { body: { user: demoUser, token: 'tok-new' } };
+    const users = await started();
+
+    const loaderDuring: boolean[] = [];
+    const result = users.authenticate('ana@marivel.app', 'secret1');
+    loaderDuring.push(users.isLoader);
+    expect(await result).toBe('Usuário autenticado com sucesso.');
+
+    expect(loaderDuring).toEqual([true]);
+    const [request] = requestsTo('login');
+    expect(request.body).toBe('{"email":"ana@marivel.app","password":"secret1"}');
+    // No token was stored at start, so no bearer set-up was made on the client.
+    expect(request.headers.authorization).toBeUndefined();
+    expect(users.isAuthenticated).toBe(true);
+    expect(users.isLoader).toBe(false);
+    expect(users.token).toBe('tok-new');
+    expect(users.message).toBe('Usuário autenticado com sucesso.');
+    expect(secureValues.get('token')).toBe('tok-new');
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(setId).toHaveBeenCalledWith('7');
+    expect(String(users)).not.toContain('tok-new');
+    expect(String(users)).toBe(
+      '{message: Usuário autenticado com sucesso.,user: UserModel(id: 7),isAuthenticated: true,isLoader: false}',
+    );
+  });
+
+  test.each<[string, Reply, string]>([
+    ['no "user"', { body: { message: 'E-mail ou senha inválidos.', token: 'x' } }, 'Usuário/senha não são válidos.'],
+    ['"user" null', { body: { user: null } }, 'Usuário/senha não são válidos.'],
+    ['status 401', { status: 401, body: {} }, 'ERROR: Http status error [401]'],
+    ['status 404', { status: 404, body: {} }, 'ERROR: Http status error [404]'],
+    ['a user that does not decode', { body: { user: { city_id: 3 }, token: 't' } }, 'ERROR: "city_id" is not a text'],
+  ])('a sign-in answered with %s gives its text and the login screen back', async (_, reply, text) => {
+    replies['POST /api/login'] = reply;
+    const users = await started();
+    expect(await users.authenticate('ana@marivel.app', 'wrong')).toBe(text);
+    expect(users.message).toBe(text);
+    expect(users.isLoader).toBe(false);
+    expect(users.isAuthenticated).toBe(false);
+    expect(secureValues.has('token')).toBe(false);
+  });
+
+  test('a sign-in that reaches nobody gives "ERROR: " and the client\'s text', async () => {
+    replies['POST /api/login'] = { hangUp: true };
+    const users = await started();
+    const text = await users.authenticate('ana@marivel.app', 'secret1');
+    expect(text).toMatch(/^ERROR: \S/);
+    expect(users.isLoader).toBe(false);
+  });
+
+  test('after a refused start-up token, the sign-in carries that token', async () => {
+    secureValues.set('token', 'tok-refused');
+    replies['GET /api/user'] = { body: { status: 'Token is Expired' } };
+    replies['POST /api/login'] = { body: {} };
+    const users = await started();
+    await users.authenticate('ana@marivel.app', 'secret1');
+    expect(requestsTo('login')[0].headers.authorization).toBe('Bearer tok-refused');
+  });
+});
+
+describe('sign-up', () => {
+  test('an accepted sign-up signs in for this run only', async () => {
+    const { push } = modules();
+    const setId = jest.spyOn(push, 'setExternalUserId');
+    replies['POST /api/register'] = { body: { user: demoUser, token: 'tok-signup' } };
+    const users = await started();
+    expect(await users.register('Ana Lima', 'ana@marivel.app', 'secret1', 'secret1')).toBe(
+      'Usuário criado com sucesso.',
+    );
+    expect(requestsTo('register')[0].body).toBe(
+      '{"social_name":"Ana Lima","email":"ana@marivel.app","password":"secret1","password_confirmation":"secret1"}',
+    );
+    expect(users.isAuthenticated).toBe(true);
+    expect(users.token).toBe('tok-signup');
+    expect(users.message).toBeUndefined();
+    expect(setId).not.toHaveBeenCalled();
+
+    // A restart finds no token and lands on the login screen.
+    seen = [];
+    const restarted = await started();
+    expect(restarted.isAuthenticated).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['status 404', { status: 404, body: {} }, 'ERROR: 404 Http status error [404]'],
+    ['status 500', { status: 500, body: {} }, 'ERROR: Http status error [500]'],
+    ['no "user"', { body: { message: 'x' } }, 'ERROR: User undefined.'],
+  ])('a sign-up answered with %s gives its text', async (_, reply, text) => {
+    replies['POST /api/register'] = reply;
+    const users = await started();
+    expect(await users.register('Ana Lima', 'ana@marivel.app', 'secret1', 'secret1')).toBe(text);
+    expect(users.isAuthenticated).toBe(false);
+  });
+
+  test('a sign-up answer that is not an object makes the action fail', async () => {
+    replies['POST /api/register'] = { body: 'created' };
+    const users = await started();
+    await expect(users.register('Ana Lima', 'ana@marivel.app', 'secret1', 'secret1')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('password reset', () => {
+  test('returns the answer object; a failure reaches the caller', async () => {
+    replies['POST /api/reset_password'] = { body: { message: 'Enviado.' } };
+    const users = await started();
+    expect(await users.resetPassword('ana@marivel.app')).toEqual({ message: 'Enviado.' });
+    expect(requestsTo('reset_password')[0].body).toBe('{"email":"ana@marivel.app"}');
+
+    replies['POST /api/reset_password'] = { status: 500, body: {} };
+    await expect(users.resetPassword('ana@marivel.app')).rejects.toThrow('500');
+  });
+});
+
+describe('log-off', () => {
+  test('clears the session, removes the stored values, and later requests carry "Bearer " alone', async () => {
+    secureValues.set('token', 'tok-good');
+    await AsyncStorage.multiSet([
+      ['token', 'tok-plain'],
+      ['user', 'x'],
+      ['city', '12-'],
+    ]);
+    replies['GET /api/user'] = { body: { user: demoUser } };
+    replies['POST /api/login'] = { body: {} };
+    const users = await started();
+    users.message = 'kept';
+
+    await users.logoff();
+    expect(users.token).toBe('');
+    expect(users.user).toBeUndefined();
+    expect([users.isAuthenticated, users.isLoader, users.message]).toEqual([false, false, 'kept']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(secureValues.has('token')).toBe(false);
+    expect(await AsyncStorage.multiGet(['token', 'user', 'city'])).toEqual([
+      ['token', null],
+      ['user', null],
+      ['city', null],
+    ]);
+
+    // The start-up check's interceptor stays; with the empty token it sends
+    // "Bearer " (HTTP drops the trailing blank on the way).
+    await users.authenticate('ana@marivel.app', 'secret1');
+    expect(requestsTo('login')[0].headers.authorization).toBe('Bearer');
+  });
+});
