@@ -1,5 +1,85 @@
-import { Placeholder } from '../placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAppNavigation } from '../../app/navigation';
+import { useStore } from '../../app/store_registry';
+import { ArtistsController } from '../../controllers/artists_controller';
+import { CitiesController } from '../../controllers/cities_controller';
+import { UsersController } from '../../controllers/users_controller';
+import type { ArtistRecord } from '../../service/api_types';
+import { EmptyState } from '../../shared/components/empty_state';
+import { PictureGrid } from '../../shared/components/picture_grid';
+import { colors } from '../../shared/theme';
+import { textOf } from './artist_texts';
 
-export function artistsView() {
-  return <Placeholder name="Artistas" />;
+export const NO_ARTISTS = 'Nenhum artista cadastrado para esta região.';
+
+type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; artists: ArtistRecord[] };
+
+const imageOf = (artist: ArtistRecord) => textOf(artist.image_profile);
+const labelOf = (artist: ArtistRecord) => textOf(artist.name);
+const keyOf = (artist: ArtistRecord, index: number) =>
+  artist.id === undefined || artist.id === null ? `#${index}` : String(artist.id);
+
+function ArtistsTable({ artists }: { artists: readonly ArtistRecord[] }) {
+  const navigation = useAppNavigation();
+  return (
+    <PictureGrid
+      items={artists}
+      imageOf={imageOf}
+      keyOf={keyOf}
+      labelOf={labelOf}
+      onPress={(artist) => navigation.push('ArtistShowView', { artist })}
+    />
+  );
 }
+
+/** The grid of artist pictures, in the service's order; no pull-to-refresh here. */
+export function _createArtistsTable(artists: readonly ArtistRecord[]) {
+  return <ArtistsTable artists={artists} />;
+}
+
+function ArtistsView() {
+  const artistsStore = useStore(ArtistsController);
+  const users = useStore(UsersController);
+  const cities = useStore(CitiesController);
+  const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
+
+  // One request per build of the body: the home frame builds a fresh body
+  // whenever the session token or the chosen cities change.
+  useEffect(() => {
+    let mounted = true;
+    artistsStore.getArtists(users.token, { city: cities.chooseCity }).then(
+      (artists) => mounted && setFetch({ state: 'done', artists }),
+      () => mounted && setFetch({ state: 'failed' }),
+    );
+    return () => {
+      mounted = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  switch (fetch.state) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Carregando artistas" />
+        </View>
+      );
+    case 'failed':
+      // No message and no retry: the next build of the home frame fetches again.
+      return <View style={styles.fill} testID="artists-failed" />;
+    case 'done':
+      if (fetch.artists.length === 0) return <EmptyState text={NO_ARTISTS} />;
+      return _createArtistsTable(fetch.artists);
+  }
+}
+
+/** The artists tab body: the chosen cities' artists as a grid of pictures. */
+export function artistsView() {
+  return <ArtistsView />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

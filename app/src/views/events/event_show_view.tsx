@@ -1,5 +1,107 @@
-import { Placeholder } from '../placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import type { EventObject } from '../../service/api_types';
+import { FloatingBackButton } from '../../shared/components/floating_back_button';
+import { bodyTextStyle, colors } from '../../shared/theme';
+import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
 
-export function EventShowView() {
-  return <Placeholder name="EventShowView" />;
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+function PictureBlock({ event }: { event: EventObject }) {
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const image = textOf(event.image);
+  const [state, setState] = useState<PictureState>(image ? 'loading' : 'failed');
+  return (
+    <Pressable
+      style={[styles.picture, { width, height: width }]}
+      accessibilityRole="button"
+      accessibilityLabel={`Imagem de ${textOf(event.title)}`}
+      onPress={() => navigation.navigate('ImageViewer', { title: textOf(event.title), image })}
+    >
+      {image !== '' && (
+        <Image
+          source={{ uri: image }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          testID="event-picture"
+        />
+      )}
+      {state === 'loading' && <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Carregando" />}
+      {state === 'failed' && (
+        <View testID="event-picture-error">
+          <MaterialIcons name="error" size={24} color={colors.white} />
+        </View>
+      )}
+    </Pressable>
+  );
 }
+
+/** One event in full: picture, texts, start, venue and the map link. */
+export function EventShowView() {
+  const { event } = useRoute<RouteProp<RootStackParamList, 'EventShowView'>>().params;
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.screen}>
+        <PictureBlock event={event} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{textOf(event.title)}</Text>
+          <Text style={styles.description}>{textOf(event.description)}</Text>
+          <View style={styles.box}>
+            <Text style={styles.label}>Data e hora de Início:</Text>
+            <Text style={styles.value}>{startDateText(event.date_start)}</Text>
+          </View>
+        </View>
+        <View style={[styles.box, styles.place]}>
+          <View>
+            <Text style={styles.label}>Localização</Text>
+            <Text style={styles.value}>{venueText(event.establishment)}</Text>
+          </View>
+          {hasMap(event) && (
+            <View style={styles.mapColumn}>
+              <Text style={styles.label}>Mapa</Text>
+              <Pressable
+                style={styles.mapButton}
+                accessibilityRole="button"
+                accessibilityLabel="Abrir no mapa"
+                // Nothing is shown when the link can't be opened: the screen stays as it is.
+                onPress={() => launchMap(event).catch(() => undefined)}
+              >
+                <MaterialIcons name="map" size={24} color={colors.white} />
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </ScrollView>
+      <FloatingBackButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  picture: { backgroundColor: colors.red, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  texts: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
+  title: { color: colors.white, fontSize: 20, fontWeight: '500', textAlign: 'justify' },
+  description: bodyTextStyle,
+  box: { backgroundColor: colors.faintWhite, borderRadius: 8, padding: 12 },
+  place: {
+    marginHorizontal: 20,
+    marginTop: 12,
+    marginBottom: 20,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  mapColumn: { alignItems: 'center' },
+  mapButton: { padding: 4 },
+  label: { color: colors.whiteMuted, fontSize: 14 },
+  value: { color: colors.white, fontWeight: 'bold', fontSize: 16, marginTop: 4 },
+});

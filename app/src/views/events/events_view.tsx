@@ -1,5 +1,87 @@
-import { Placeholder } from '../placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useStore } from '../../app/store_registry';
+import { CitiesController } from '../../controllers/cities_controller';
+import { EventsController } from '../../controllers/events_controller';
+import { UsersController } from '../../controllers/users_controller';
+import type { EventObject } from '../../service/api_types';
+import { EmptyState } from '../../shared/components/empty_state';
+import { colors } from '../../shared/theme';
+import { createEventsTable } from './components/create_table';
 
-export function eventsView() {
-  return <Placeholder name="Eventos" />;
+export const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
+export const EVENTS_FAILED = 'Não foi possível carregar os eventos.';
+export const RETRY = 'Tentar novamente';
+
+type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; events: EventObject[] };
+
+function EventsView() {
+  const eventsStore = useStore(EventsController);
+  const users = useStore(UsersController);
+  const cities = useStore(CitiesController);
+  const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
+  // Each request of this body has its own number: the first one starts when the
+  // body is mounted, a pull-to-refresh or a retry starts the next.
+  const [requestNumber, setRequestNumber] = useState(0);
+
+  // One request per build of the body: the home frame builds a fresh body
+  // whenever the session token or the chosen cities change, so they are read here.
+  useEffect(() => {
+    let latest = true;
+    eventsStore
+      .getEvents(users.token, { city: cities.chooseCity })
+      .then(
+        (events) => latest && setFetch({ state: 'done', events }),
+        () => latest && setFetch({ state: 'failed' }),
+      )
+      .finally(() => latest && setRefreshing(false));
+    // Only the answer of the latest request counts, and none after the body is gone.
+    return () => {
+      latest = false;
+    };
+  }, [eventsStore, users, cities, requestNumber]);
+
+  /** Pull-to-refresh: asks again with the current token and cities; the pull indicator stays until the answer. */
+  const _refreshEvents = () => {
+    setRefreshing(true);
+    setRequestNumber((number) => number + 1);
+  };
+
+  const retry = () => {
+    setFetch({ state: 'loading' });
+    setRequestNumber((number) => number + 1);
+  };
+
+  switch (fetch.state) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Carregando eventos" />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.message}>{EVENTS_FAILED}</Text>
+          <Button mode="contained" buttonColor={colors.brand} textColor={colors.white} onPress={retry}>
+            {RETRY}
+          </Button>
+        </View>
+      );
+    case 'done':
+      if (fetch.events.length === 0) return <EmptyState text={NO_EVENTS} />;
+      return createEventsTable(fetch.events, { onRefresh: _refreshEvents, refreshing });
+  }
 }
+
+/** The events tab body: the chosen cities' events as a grid of pictures. */
+export function eventsView() {
+  return <EventsView />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
+  message: { color: colors.white, textAlign: 'center', fontSize: 16 },
+});

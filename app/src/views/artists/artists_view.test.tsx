@@ -1,0 +1,126 @@
+/** @jest-environment node */
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Text } from 'react-native';
+import type { RootStackParamList } from '../../app/navigation';
+import type { StoreRegistry as Registry } from '../../app/store_registry';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = require('react-native');
+  return function MaterialIcons(props: { name: string }) {
+    return <Text>{props.name}</Text>;
+  };
+});
+
+let server: Server;
+let answer: { status: number; body: unknown };
+let seen: { url?: string; authorization?: string }[];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    seen.push({ url: request.url, authorization: request.headers.authorization });
+    response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  seen = [];
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The settings module reads the service address when it is first loaded.
+function load() {
+  return {
+    ...(require('../../app/store_registry') as typeof import('../../app/store_registry')),
+    ...(require('../../controllers/artists_controller') as typeof import('../../controllers/artists_controller')),
+    ...(require('../../controllers/cities_controller') as typeof import('../../controllers/cities_controller')),
+    ...(require('../../controllers/users_controller') as typeof import('../../controllers/users_controller')),
+    ...(require('../../service/http_client') as typeof import('../../service/http_client')),
+    ...(require('./artists_view') as typeof import('./artists_view')),
+  };
+}
+
+async function renderTab() {
+  const app = load();
+  const users = new app.UsersController(app.createHttpClient());
+  const cities = new app.CitiesController();
+  // Both stores read what the device stored when they are created; let that finish first.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(users.isLoader).toBe(false);
+  users.token = 'tok-artists';
+  cities.chooseCity = '12-34-';
+  const registry: Registry = new app.StoreRegistry()
+    .register(app.ArtistsController, () => new app.ArtistsController())
+    .register(app.UsersController, () => users)
+    .register(app.CitiesController, () => cities);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  function Tab() {
+    return app.artistsView();
+  }
+  function Detail() {
+    return <Text>detalhe</Text>;
+  }
+  const tree = (
+    <app.StoreProvider registry={registry}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="AppModule" component={Tab} />
+          <Stack.Screen name="ArtistShowView" component={Detail} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </app.StoreProvider>
+  );
+  const view = render(tree);
+  expect(screen.getByLabelText('Carregando artistas')).toBeTruthy();
+  // Lets the request reach the local server and its answer come back.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  return { navigation, rerender: () => view.rerender(tree), noArtists: app.NO_ARTISTS };
+}
+
+test('the fetch carries the session token and the chosen-city value, once per build', async () => {
+  answer = { status: 200, body: [] };
+  const { rerender } = await renderTab();
+  rerender();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(seen).toEqual([{ url: '/api/artists?city=12-34-', authorization: 'Bearer tok-artists' }]);
+});
+
+test('an empty list shows the empty state', async () => {
+  answer = { status: 200, body: [] };
+  const { noArtists } = await renderTab();
+  expect(noArtists).toBe('Nenhum artista cadastrado para esta região.');
+  expect(screen.getByText(noArtists)).toBeTruthy();
+});
+
+test.each([
+  ['an error status', { status: 500, body: { message: 'boom' } }],
+  ['a body that is not a list', { status: 200, body: { artists: [] } }],
+])('%s leaves the tab empty: no spinner, no empty state, no message', async (_label, failed) => {
+  answer = failed;
+  const { noArtists } = await renderTab();
+  expect(screen.getByTestId('artists-failed')).toBeTruthy();
+  expect(screen.queryByText(noArtists)).toBeNull();
+  expect(screen.queryByLabelText('Carregando artistas')).toBeNull();
+  expect(screen.queryAllByText(/./)).toEqual([]);
+});
+
+test('the grid has one cell per artist in order, and a tap opens that artist', async () => {
+  const artists = [
+    { id: 8, name: 'Banda Lua', image_profile: 'http://127.0.0.1/lua.jpg', slug: 'banda-lua' },
+    { id: 3, name: 'Zé do Pife', image_profile: 'http://127.0.0.1/ze.jpg', slug: 'ze-do-pife' },
+  ];
+  answer = { status: 200, body: artists };
+  const { navigation } = await renderTab();
+  const cells = screen.getAllByTestId('picture-cell');
+  expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual(['Banda Lua', 'Zé do Pife']);
+  expect(screen.queryByText('Banda Lua')).toBeNull();
+  fireEvent.press(cells[1]);
+  expect(navigation.getCurrentRoute()).toMatchObject({ name: 'ArtistShowView', params: { artist: artists[1] } });
+});

@@ -1,0 +1,270 @@
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { CitiesController } from '../../controllers/cities_controller';
+import { EventsController } from '../../controllers/events_controller';
+import { UsersController } from '../../controllers/users_controller';
+import { urlLauncher } from '../../platform/url_launcher';
+import type { EventObject } from '../../service/api_types';
+import { createHttpClient } from '../../service/http_client';
+import { config } from '../../shared/config';
+import { FooterNavigation } from '../../shared/navigations/footer_navigation';
+import { homeView } from '../home/home_view';
+import { ImageViewer } from '../image_viewer/image_viewer';
+import { EventShowView } from './event_show_view';
+import { EVENTS_FAILED, NO_EVENTS, RETRY } from './events_view';
+
+// The other tab bodies have their own tests; here they only take their place.
+jest.mock('../events_create/events_create_view', () => ({ eventsCreateView: () => null }));
+jest.mock('../artists/artists_view', () => ({ artistsView: () => null }));
+jest.mock('../profile/profile_view', () => ({ profileView: () => null }));
+// Icon fonts load late under Jest; a plain text stands in for each icon.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = require('react-native');
+  return function MaterialIcons({ name }: { name: string }) {
+    return <Text>{`icon:${name}`}</Text>;
+  };
+});
+jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() } }));
+// Gestures are tried in the browser; here the zoom area only holds the picture,
+// whose size would come from the network on a device.
+jest.mock('react-native-zoom-toolkit', () => ({
+  ResumableZoom: ({ children }: { children: unknown }) => children,
+  fitContainer: () => ({ width: 400, height: 300 }),
+  useImageResolution: () => ({ isFetching: false, resolution: { width: 400, height: 300 }, error: undefined }),
+}));
+
+const launcher = urlLauncher as jest.Mocked<typeof urlLauncher>;
+
+const EVENTS: EventObject[] = [
+  {
+    id: 11,
+    title: 'Forró na Praça',
+    description: 'Noite de forró pé de serra.',
+    image: 'https://pics.test/forro.png',
+    date_start: '2020-05-01 21:30:00',
+    establishment: 'Praça do Arsenal da Marinha, Recife',
+    geolat: 10.5,
+    geolng: 20.25,
+  },
+  {
+    id: 12,
+    title: 'Sarau',
+    image: 'https://pics.test/sarau.png',
+    date_start: '2021-02-03T04:05:00Z',
+    establishment: 'x'.repeat(30),
+    geolat: '',
+    geolng: '',
+  },
+];
+
+type Reply = { data: unknown } | Error;
+let sent: { path: string; auth: string | undefined }[];
+let pending: ((reply: Reply) => void)[];
+
+// An in-memory transport: each request waits until the test answers it.
+const adapter: AxiosAdapter = (request: InternalAxiosRequestConfig) =>
+  new Promise((resolve, reject) => {
+    sent.push({ path: (request.url ?? '').toString(), auth: request.headers.get('Authorization')?.toString() });
+    pending.push((reply) =>
+      reply instanceof Error
+        ? reject(reply)
+        : resolve({ data: reply.data, status: 200, statusText: 'OK', headers: {}, config: request }),
+    );
+  });
+
+// Lets queued work run: axios hands a request to its transport a few ticks after it is started.
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function answer(reply: Reply) {
+  await settle();
+  pending.shift()!(reply);
+  await settle();
+}
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return homeView();
+}
+
+async function startHome() {
+  sent = [];
+  pending = [];
+  const client = createHttpClient();
+  client.defaults.adapter = adapter;
+  const session = { token: 'tok-1' };
+  const cities = { chooseCity: '7-' };
+  const registry = new StoreRegistry()
+    .register(EventsController, () => new EventsController(client))
+    .register(UsersController, () => session as unknown as UsersController)
+    .register(CitiesController, () => cities as unknown as CitiesController)
+    .register(FooterNavigation, () => new FooterNavigation());
+  const tree = (frameKey: number) => (
+    <StoreProvider registry={registry}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="AppModule">{() => <Home key={frameKey} />}</Stack.Screen>
+          <Stack.Screen name="EventShowView" component={EventShowView} />
+          <Stack.Screen name="ImageViewer" component={ImageViewer} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StoreProvider>
+  );
+  const view = render(tree(0));
+  await settle();
+  return {
+    registry,
+    session,
+    cities,
+    rebuild: async (key: number) => {
+      view.rerender(tree(key));
+      await settle();
+    },
+  };
+}
+
+beforeEach(() => {
+  launcher.canLaunch.mockReset();
+  launcher.launch.mockReset();
+});
+
+describe('the events tab', () => {
+  test('one request per build of the frame, none per tab switch', async () => {
+    const home = await startHome();
+    expect(sent).toEqual([{ path: 'events?city=7-', auth: 'Bearer tok-1' }]);
+    expect(screen.getByLabelText('Carregando eventos')).toBeTruthy();
+    await answer({ data: EVENTS });
+    expect(screen.getAllByTestId('picture-cell')).toHaveLength(2);
+
+    const tabs = home.registry.lookup(FooterNavigation);
+    act(() => tabs.onItemTapped(2));
+    act(() => tabs.onItemTapped(0));
+    act(() => tabs.onItemTapped(0));
+    expect(sent).toHaveLength(1);
+    expect(screen.getAllByTestId('picture-cell')).toHaveLength(2);
+
+    // A new build (new cities chosen) forgets the answer and asks again with the new values.
+    home.cities.chooseCity = '7-9-';
+    home.session.token = 'tok-2';
+    await home.rebuild(1);
+    expect(sent.at(-1)).toEqual({ path: 'events?city=7-9-', auth: 'Bearer tok-2' });
+    expect(sent).toHaveLength(2);
+    expect(screen.getByLabelText('Carregando eventos')).toBeTruthy();
+    await answer({ data: [EVENTS[1]] });
+    expect(screen.getAllByTestId('picture-cell')).toHaveLength(1);
+  });
+
+  test('pull-to-refresh asks once more and keeps its indicator until the answer', async () => {
+    await startHome();
+    await answer({ data: [EVENTS[0]] });
+    const list = () => screen.UNSAFE_getByType(require('react-native').FlatList);
+    act(() => list().props.refreshControl.props.onRefresh());
+    await settle();
+    expect(sent).toEqual([
+      { path: 'events?city=7-', auth: 'Bearer tok-1' },
+      { path: 'events?city=7-', auth: 'Bearer tok-1' },
+    ]);
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    await answer({ data: EVENTS });
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getAllByTestId('picture-cell')).toHaveLength(2);
+  });
+
+  test('an empty answer shows the empty state without pull-to-refresh', async () => {
+    await startHome();
+    await answer({ data: [] });
+    expect(screen.getByText(NO_EVENTS)).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(require('react-native').FlatList)).toHaveLength(0);
+  });
+
+  test('a failed request shows a message and a retry that asks again', async () => {
+    await startHome();
+    await answer(new Error('Network Error'));
+    expect(screen.getByText(EVENTS_FAILED)).toBeTruthy();
+    expect(screen.queryByText(NO_EVENTS)).toBeNull();
+    expect(screen.queryAllByTestId('picture-cell')).toHaveLength(0);
+    fireEvent.press(screen.getByText(RETRY));
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(screen.getByLabelText('Carregando eventos')).toBeTruthy();
+    await answer({ data: EVENTS });
+    expect(screen.getAllByTestId('picture-cell')).toHaveLength(2);
+  });
+
+  test('a cell shows the skeleton, then its picture or the error icon, and opens its event either way', async () => {
+    await startHome();
+    await answer({ data: EVENTS });
+    const [first, second] = screen.getAllByTestId('picture-cell');
+    expect(within(first).getByTestId('skeleton')).toBeTruthy();
+    fireEvent(within(first).getByTestId('picture-cell-image'), 'load', {
+      nativeEvent: { source: { width: 400, height: 300 } },
+    });
+    expect(within(first).queryByTestId('skeleton')).toBeNull();
+    expect(within(first).queryByTestId('picture-error')).toBeNull();
+
+    fireEvent(within(second).getByTestId('picture-cell-image'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(within(second).getByTestId('picture-error')).toBeTruthy();
+    fireEvent.press(second);
+    expect(screen.getByText('Sarau')).toBeTruthy();
+    expect(screen.getByText('Data e hora de Início:')).toBeTruthy();
+  });
+});
+
+describe('the event detail', () => {
+  async function openEvent(event: EventObject) {
+    await startHome();
+    await answer({ data: [event] });
+    fireEvent.press(screen.getByTestId('picture-cell'));
+  }
+
+  test('shows the texts, the start, the venue and the map button that opens q=<lat>,<lng>', async () => {
+    await openEvent(EVENTS[0]);
+    for (const text of ['Forró na Praça', 'Noite de forró pé de serra.', '01/05/2020 21:30', 'Localização', 'Mapa']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Praça do Arsenal da Marinha, R...')).toBeTruthy();
+
+    launcher.canLaunch.mockResolvedValue(true);
+    await act(async () => fireEvent.press(screen.getByLabelText('Abrir no mapa')));
+    expect(launcher.launch).toHaveBeenCalledWith(`${config.mapsUrl}?q=10.5,20.25`);
+
+    // Nothing can open it: the screen stays as it was.
+    launcher.canLaunch.mockResolvedValue(false);
+    launcher.launch.mockClear();
+    await act(async () => fireEvent.press(screen.getByLabelText('Abrir no mapa')));
+    expect(launcher.launch).not.toHaveBeenCalled();
+    expect(screen.getByText('Forró na Praça')).toBeTruthy();
+  });
+
+  test('an empty geolat hides the map; absent texts show empty', async () => {
+    await openEvent({ id: 3, title: 'Sem mapa', image: 'https://pics.test/a.png', geolat: '', geolng: '' });
+    expect(screen.getByText('Sem mapa')).toBeTruthy();
+    expect(screen.queryByText('Mapa')).toBeNull();
+    expect(screen.queryByLabelText('Abrir no mapa')).toBeNull();
+    expect(screen.queryByText(/null|undefined/)).toBeNull();
+  });
+
+  test('the picture opens the viewer titled with the event, also after it failed; back returns', async () => {
+    await openEvent(EVENTS[1]);
+    fireEvent(screen.getByTestId('event-picture'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.getByTestId('event-picture-error')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Imagem de Sarau'));
+    expect(screen.getByText('Sarau')).toBeTruthy();
+    fireEvent(screen.getByTestId('viewer-body'), 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } });
+    expect(screen.getByLabelText('Sarau')).toBeTruthy();
+    expect(screen.getByTestId('viewer-image').props.source).toEqual({ uri: 'https://pics.test/sarau.png' });
+
+    fireEvent.press(screen.getAllByLabelText('Voltar').at(-1)!);
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await settle();
+    expect(screen.getAllByTestId('picture-cell')).toHaveLength(1);
+  });
+});
