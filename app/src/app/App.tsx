@@ -1,6 +1,7 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,17 +32,19 @@ export function App() {
   const [registry] = useState(createRootRegistry);
   useEffect(() => initOneSignal(), []);
   return (
-    <SafeAreaProvider>
-      {/* Edge to edge: the status bar is transparent over the app, light icons on the dark screens. */}
-      <StatusBar style="light" />
-      <StoreProvider registry={registry}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Marivel' }}>
-            <AppNavigator />
-          </NavigationContainer>
-          <ToastHost />
-        </PaperProvider>
-      </StoreProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        {/* Edge to edge: the status bar is transparent over the app, light icons on the dark screens. */}
+        <StatusBar style="light" />
+        <StoreProvider registry={registry}>
+          <PaperProvider theme={theme}>
+            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Marivel' }}>
+              <AppNavigator />
+            </NavigationContainer>
+            <ToastHost />
+          </PaperProvider>
+        </StoreProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

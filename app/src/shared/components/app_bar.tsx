@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { colors } from '../theme';
 
@@ -21,6 +22,8 @@ export function appBarCustom({ title, bg, elv, onBack }: AppBarProps = {}) {
     >
       {onBack && <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Voltar" />}
       <Appbar.Content title={title ?? ''} titleStyle={{ color: colors.white, fontWeight: '500' }} />
+      {/* As wide as the back arrow, so the title stays in the middle of the bar. */}
+      {onBack && <View style={{ width: 48 }} />}
     </Appbar.Header>
   );
 }
