@@ -31,8 +31,9 @@ export function initOneSignal(appId: string = config.oneSignalAppId): void {
 export function App() {
   const [registry] = useState(createRootRegistry);
   useEffect(() => initOneSignal(), []);
+  // Clipped, so the toast host waiting below the screen never makes the web page scroll.
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureHandlerRootView style={{ flex: 1, overflow: 'hidden' }}>
       <SafeAreaProvider>
         {/* Edge to edge: the status bar is transparent over the app, light icons on the dark screens. */}
         <StatusBar style="light" />

@@ -1,13 +1,17 @@
 import { CategoryModel } from '../models/category_model';
 import { CityModel } from '../models/city_model';
 import { asJsonList } from '../models/json_fields';
+import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker/types';
-import type { EventObject } from '../service/api_types';
+import type { EventCreateBody, EventObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import type { HttpClient } from '../service/http_client';
-import { asyncAction, wait } from '../shared/store/actions';
+import { describeFailure, failureText, isClientFailure } from '../service/failure';
+import { createHttpClient, type HttpClient } from '../service/http_client';
+import { config } from '../shared/config';
+import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { Cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
+import type { UsersController } from './users_controller';
 
 const BASE = '_EventsControllerBase';
 
@@ -25,6 +29,8 @@ class _EventsControllerBase {
   private readonly currentDate2Cell = new Cell<string | undefined>(`${BASE}.currentDate2`, undefined);
   private readonly currentTimeCell = new Cell<string | undefined>(`${BASE}.currentTime`, undefined);
   private readonly currentDurationCell = new Cell<number | undefined>(`${BASE}.currentDuration`, undefined);
+
+  protected readonly actions = new ActionController(BASE);
 
   constructor(protected readonly client: HttpClient) {}
 
@@ -132,6 +138,92 @@ class _EventsControllerBase {
     return asJsonList(answer.data).map((item) => CityModel.fromJson(item));
   }
 
+  protected *getImageGalleryBody() {
+    const picked = yield* wait(imagePicker.pickFromGallery());
+    // A cancelled picker clears an earlier pick.
+    this.image = picked ?? undefined;
+  }
+
+  protected *uploadImageBody(users: UsersController) {
+    const image = this.image;
+    if (!image) return;
+    // The token is read from the session when the request goes out; the upload
+    // carries its full address, so the client's base is left alone.
+    const client = prepareBearer(this.client, () => users.token, { setBase: false });
+    const form = new FormData();
+    yield* wait(imagePicker.appendToForm(form, 'image', image));
+    const onAnswer = this.actions.stretch((data: unknown) => {
+      console.log(typeof data === 'string' ? data : JSON.stringify(data));
+      if (typeof data !== 'string') {
+        console.log('Upload failed: the answer is not a picture address');
+        return;
+      }
+      this.urlImage = data;
+      this.image = undefined;
+    });
+    // Only the description goes to the console: the failure object carries the
+    // request's headers, the bearer token among them.
+    const onFailure = (failure: unknown) =>
+      console.log(`Upload failed: ${isClientFailure(failure) ? describeFailure(failure) : String(failure)}`);
+    // Not waited for: the action is done once the request is on its way, and a
+    // late answer still lands in the store.
+    client
+      .post<unknown>(`${config.serviceUrl}/upload?dir=events`, form, {
+        // Without it the client's JSON default would turn the form into JSON.
+        headers: { 'Content-Type': 'multipart/form-data' },
+        onUploadProgress: ({ loaded, total }) => console.log(`Upload ${loaded} to ${total}`),
+      })
+      .then((answer) => onAnswer(answer.data), onFailure)
+      .catch(onFailure);
+  }
+
+  protected *eventPostBody(token: string | undefined) {
+    let message = '';
+    const client = prepareBearer(createHttpClient(), () => token);
+    const body: EventCreateBody = {
+      image: this.urlImage ?? null,
+      category: this.currentCategory ?? null,
+      date_start: this.currentDate2 ?? null,
+      hour_start: this.currentTime ?? null,
+      duration: this.currentDuration ?? null,
+      title: this.currentTitle ?? null,
+      description: this.currentDescription ?? null,
+      establishment: this.currentLocal ?? null,
+      city: this.currentCity ?? null,
+    };
+    try {
+      const answer = yield* wait(client.post<unknown>('events/create', body));
+      console.log(JSON.stringify(answer.data));
+      if (answer.data === null) {
+        message = 'ERROR: Evento undefined.';
+      } else {
+        this.clearAll();
+        message = 'Seu evento foi criado com sucesso.';
+      }
+    } catch (failure) {
+      if (!isClientFailure(failure)) throw failure;
+      console.log(describeFailure(failure));
+      message = failureText(failure);
+    }
+    return message;
+  }
+
+  /** Empties the pending event and goes back to the first step; the sent day form stays. */
+  clearAll(): void {
+    this.step = 0;
+    this.image = undefined;
+    this.loader = false;
+    this.urlImage = undefined;
+    this.currentCategory = undefined;
+    this.currentTitle = undefined;
+    this.currentDescription = undefined;
+    this.currentLocal = undefined;
+    this.currentCity = undefined;
+    this.currentDate = undefined;
+    this.currentTime = undefined;
+    this.currentDuration = undefined;
+  }
+
   toString(): string {
     return textForm([
       ['step', this.step],
@@ -158,4 +250,9 @@ export class EventsController extends _EventsControllerBase {
   );
   readonly getCategories = asyncAction('getCategories', (token: string | undefined) => this.getCategoriesBody(token));
   readonly getCities = asyncAction('getCities', (token: string | undefined) => this.getCitiesBody(token));
+  readonly getImageGallery = asyncAction('getImageGallery', () => this.getImageGalleryBody());
+  // Named for taking the picture with the camera; the wizard offers only the gallery.
+  readonly getImageCamera = asyncAction('getImageCamera', function* () {});
+  readonly uploadImage = asyncAction('uploadImage', (users: UsersController) => this.uploadImageBody(users));
+  readonly eventPost = asyncAction('eventPost', (token: string | undefined) => this.eventPostBody(token));
 }

@@ -11,16 +11,15 @@ interface FormTextFieldProps {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
-  /** Opens a picker instead of taking typed text. */
-  onPress?: () => void;
-  right?: React.ReactNode;
+  /** Shows a value that a picker sets; the field takes no typing. */
+  readOnly?: boolean;
 }
 
 /**
  * The app's outlined text field on the dark screens: white border of width 1,
  * corner radius 4, white label and text. Its label is also its accessibility label.
  */
-export function FormTextField({ label, error, onPress, right, ...input }: FormTextFieldProps) {
+export function FormTextField({ label, error, readOnly = false, ...input }: FormTextFieldProps) {
   return (
     <View style={styles.field}>
       <TextInput
@@ -35,10 +34,8 @@ export function FormTextField({ label, error, onPress, right, ...input }: FormTe
         theme={{ colors: { onSurfaceVariant: colors.white, primary: colors.white, error: colors.red } }}
         error={!!error}
         autoCapitalize="none"
-        editable={!onPress}
-        onPressIn={onPress}
-        showSoftInputOnFocus={!onPress}
-        right={right}
+        editable={!readOnly}
+        showSoftInputOnFocus={!readOnly}
         {...input}
       />
       {!!error && (

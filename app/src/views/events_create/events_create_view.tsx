@@ -1,5 +1,27 @@
-import { Placeholder } from '../placeholder';
+import { observer } from 'mobx-react-lite';
+import { useStore } from '../../app/store_registry';
+import { EventsController } from '../../controllers/events_controller';
+import { FooterNavigation } from '../../shared/navigations/footer_navigation';
+import { DateView } from './date_view';
+import { DetailsView } from './details_view';
+import { UploadView } from './upload_view';
 
+const EventsCreateView = observer(function EventsCreateView() {
+  const events = useStore(EventsController);
+  // Only the selected tab's step is on screen: leaving the tab drops it, and
+  // coming back builds it again from what the store holds.
+  if (useStore(FooterNavigation).selectedIndex !== 1) return null;
+  switch (events.step) {
+    case 1:
+      return <DetailsView />;
+    case 2:
+      return <DateView />;
+    default:
+      return <UploadView />;
+  }
+});
+
+/** The publishing tab: the wizard's step on show. */
 export function eventsCreateView() {
-  return <Placeholder name="Novo" />;
+  return <EventsCreateView />;
 }

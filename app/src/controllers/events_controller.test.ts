@@ -1,0 +1,260 @@
+/** @jest-environment node */
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { PickedImage } from '../platform/image_picker/types';
+
+jest.mock('../platform/image_picker', () => ({
+  imagePicker: {
+    pickFromGallery: jest.fn(),
+    appendToForm: jest.fn(async (form: FormData, field: string, image: { name: string }) => {
+      form.append(field, new Blob(['PNGDATA'.repeat(100)], { type: 'application/octet-stream' }), image.name);
+    }),
+  },
+}));
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+// What the service does with the next request to each path.
+let reply: (request: Seen, response: ServerResponse) => void;
+
+function json(response: ServerResponse, status: number, body: unknown) {
+  response.writeHead(status, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify(body));
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.setEncoding('latin1');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      const entry = { method: request.method, url: request.url, headers: request.headers, body };
+      seen.push(entry);
+      reply(entry, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  process.env.EXPO_PUBLIC_SERVICE_URL = base;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let logs: string[];
+beforeEach(() => {
+  seen = [];
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The settings module reads the environment when it is first loaded.
+function stores(token = 'secret-token-1') {
+  const { EventsController } = require('./events_controller') as typeof import('./events_controller');
+  const { createHttpClient } = require('../service/http_client') as typeof import('../service/http_client');
+  const { imagePicker } = require('../platform/image_picker') as typeof import('../platform/image_picker');
+  // The upload reads only the session's token; the real session store would start its own token check.
+  const users = { token } as import('./users_controller').UsersController;
+  return { events: new EventsController(createHttpClient()), users, picker: jest.mocked(imagePicker) };
+}
+
+const photo: PickedImage = { uri: 'file:///photos/show.png', name: 'show.png', toString: () => "File: 'show.png'" };
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error('timed out');
+}
+
+function expectNoSecretOnConsole(token: string) {
+  for (const line of logs) {
+    expect(line).not.toContain(token);
+    expect(line.toLowerCase()).not.toContain('authorization');
+  }
+}
+
+describe('picking a picture', () => {
+  test('a pick sets image and a cancelled pick clears an earlier one', async () => {
+    const { events, picker } = stores();
+    picker.pickFromGallery.mockResolvedValueOnce(photo).mockResolvedValueOnce(null);
+    await events.getImageGallery();
+    expect(events.image).toBe(photo);
+    await events.getImageGallery();
+    expect(events.image).toBeUndefined();
+  });
+});
+
+describe('uploadImage', () => {
+  test('with no picture it sends nothing', async () => {
+    const { events, users } = stores();
+    await events.uploadImage(users);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(seen).toEqual([]);
+  });
+
+  test('completes before the answer; the late answer sets urlImage and clears image, even after clearAll', async () => {
+    const { events, users } = stores();
+    let answer!: () => void;
+    reply = (_request, response) => {
+      answer = () => {
+        response.writeHead(200, { 'Content-Type': 'text/plain' });
+        response.end('http://pics.example/events/abc.png');
+      };
+    };
+    events.image = photo;
+    events.loader = true;
+    await events.uploadImage(users);
+    await until(() => seen.length === 1);
+    expect(events.urlImage).toBeUndefined();
+    expect(events.image).toBe(photo);
+
+    const request = seen[0];
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/upload?dir=events');
+    expect(request.headers.authorization).toBe('Bearer secret-token-1');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toMatch(
+      /Content-Disposition: form-data; name="image"; filename="show.png"\r\nContent-Type: application\/octet-stream\r\n\r\n(PNGDATA){100}\r\n/,
+    );
+    expect(logs).toContainEqual(expect.stringMatching(/^Upload \d+ to \d+$/));
+
+    // "Cancelar" while the upload is under way: the answer still arrives.
+    events.clearAll();
+    answer();
+    await until(() => events.urlImage !== undefined);
+    expect(events.urlImage).toBe('http://pics.example/events/abc.png');
+    expect(events.image).toBeUndefined();
+    expectNoSecretOnConsole('secret-token-1');
+  });
+
+  test('reads the session token when the request is sent', async () => {
+    const { events, users, picker } = stores('old');
+    let release!: () => void;
+    picker.appendToForm.mockImplementationOnce(async (form, field, image) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      form.append(field, new Blob(['x']), image.name);
+    });
+    reply = (_request, response) => response.end('http://pics.example/a.png');
+    events.image = photo;
+    const started = events.uploadImage(users);
+    await until(() => release !== undefined);
+    users.token = 'new';
+    release();
+    await started;
+    await until(() => seen.length === 1);
+    expect(seen[0].headers.authorization).toBe('Bearer new');
+  });
+
+  test.each([
+    ['a refused status', (response: ServerResponse) => json(response, 500, { error: 'x' }), 'Http status error [500]'],
+    ['an answer that is not text', (response: ServerResponse) => json(response, 200, { url: 'x' }), 'not a picture'],
+  ])('%s only reaches the console', async (_name, answer, text) => {
+    const { events, users } = stores();
+    reply = (_request, response) => answer(response);
+    events.image = photo;
+    events.loader = true;
+    await events.uploadImage(users);
+    await until(() => logs.some((line) => line.includes(text)));
+    expect(events.urlImage).toBeUndefined();
+    expect(events.image).toBe(photo);
+    expect(events.loader).toBe(true);
+    expectNoSecretOnConsole('secret-token-1');
+  });
+});
+
+describe('eventPost', () => {
+  function fill(events: import('./events_controller').EventsController) {
+    events.step = 2;
+    events.urlImage = 'http://pics.example/e.png';
+    events.currentCategory = 3;
+    events.currentTitle = 'Show ã';
+    events.currentDescription = '';
+    events.currentLocal = 'Teatro';
+    events.currentCity = 7;
+    events.currentDate = '2021-05-17';
+    events.currentDate2 = '17/05/2021';
+    events.currentTime = '21:05';
+    events.currentDuration = -2;
+  }
+
+  test('sends the pending event in order on its own client; success empties it and keeps currentDate2', async () => {
+    const { events } = stores();
+    reply = (_request, response) => json(response, 200, { id: 99, title: 'Show ã' });
+    fill(events);
+    const message = await events.eventPost('secret-token-1');
+
+    expect(message).toBe('Seu evento foi criado com sucesso.');
+    const request = seen[0];
+    expect(request.url).toBe('/api/events/create');
+    expect(request.headers.authorization).toBe('Bearer secret-token-1');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Buffer.from(request.body, 'latin1').toString('utf8')).toBe(
+      '{"image":"http://pics.example/e.png","category":3,"date_start":"17/05/2021","hour_start":"21:05",' +
+        '"duration":-2,"title":"Show ã","description":"","establishment":"Teatro","city":7}',
+    );
+    expect(String(events)).toBe(
+      '{step: 0,image: null,loader: false,urlImage: null,currentCategory: null,currentTitle: null,' +
+        'currentDescription: null,currentLocal: null,currentCity: null,currentDate: null,' +
+        'currentDate2: 17/05/2021,currentTime: null,currentDuration: null}',
+    );
+    expectNoSecretOnConsole('secret-token-1');
+  });
+
+  test('absent choices go as null', async () => {
+    const { events } = stores();
+    reply = (_request, response) => json(response, 200, { id: 1 });
+    await events.eventPost('t');
+    expect(JSON.parse(seen[0].body)).toEqual({
+      image: null,
+      category: null,
+      date_start: null,
+      hour_start: null,
+      duration: null,
+      title: null,
+      description: null,
+      establishment: null,
+      city: null,
+    });
+  });
+
+  test.each([
+    ['a JSON null', (response: ServerResponse) => json(response, 200, null), 'ERROR: Evento undefined.'],
+    ['status 404', (response: ServerResponse) => json(response, 404, {}), 'ERROR: 404 Http status error [404]'],
+    ['status 500', (response: ServerResponse) => json(response, 500, {}), 'ERROR: Http status error [500]'],
+  ])('answered with %s it returns its text and keeps the pending event', async (_name, answer, text) => {
+    const { events } = stores();
+    reply = (_request, response) => answer(response);
+    fill(events);
+    const before = String(events);
+    expect(await events.eventPost('secret-token-1')).toBe(text);
+    expect(String(events)).toBe(before);
+    expectNoSecretOnConsole('secret-token-1');
+  });
+
+  test('with no connection it returns "ERROR: " and the client\'s text', async () => {
+    const { events } = stores();
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const { config } = require('../shared/config') as typeof import('../shared/config');
+    const saved = config.serviceUrl;
+    (config as { serviceUrl: string }).serviceUrl = `http://127.0.0.1:${port}/api`;
+    try {
+      fill(events);
+      const message = await events.eventPost('secret-token-1');
+      expect(message).toMatch(/^ERROR: \S/);
+      expect(message).toContain('ECONNREFUSED');
+      expect(events.step).toBe(2);
+      expectNoSecretOnConsole('secret-token-1');
+    } finally {
+      (config as { serviceUrl: string }).serviceUrl = saved;
+    }
+  });
+});

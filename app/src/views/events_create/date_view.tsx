@@ -1,0 +1,145 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { useStore } from '../../app/store_registry';
+import { EventsController } from '../../controllers/events_controller';
+import { UsersController } from '../../controllers/users_controller';
+import { toast } from '../../platform/toast';
+import { FormTextField } from '../../shared/components/form_text_field';
+import { colors } from '../../shared/theme';
+import { dayValue, shownDay, shownTime, slashedDay, storedDay, storedTime, timeValue, wholeHours } from './date_fields';
+import { CircleButton, StepFrame, StepHeading } from './step_frame';
+
+const REQUIRED = 'Campo obrigatório!';
+const VALID_RANGE = { startDate: new Date(1900, 0, 1), endDate: new Date(2100, 0, 1) };
+
+interface PickerFieldProps {
+  label: string;
+  value: string;
+  error?: string;
+  onOpen: () => void;
+  onClear: () => void;
+}
+
+/**
+ * A field that is picked, not typed: the whole box opens its picker, and a clear
+ * control at its right end empties it while it holds a value.
+ */
+function PickerField({ label, value, error, onOpen, onClear }: PickerFieldProps) {
+  return (
+    <View>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onOpen}>
+        <View pointerEvents="none">
+          <FormTextField label={label} value={value} onChangeText={() => undefined} readOnly error={error} />
+        </View>
+      </Pressable>
+      {value !== '' && (
+        <IconButton
+          style={styles.clear}
+          iconColor={colors.white}
+          accessibilityLabel={`Limpar ${label}`}
+          icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+          onPress={onClear}
+        />
+      )}
+    </View>
+  );
+}
+
+/** Step 2: day, hour and duration; the confirm button sends the event. */
+export const DateView = observer(function DateView() {
+  const events = useStore(EventsController);
+  const users = useStore(UsersController);
+
+  // The day and hour live in the store as soon as they are picked; the duration
+  // reaches it only on confirmation.
+  const day = events.currentDate;
+  const time = events.currentTime;
+  const [duration, setDuration] = useState(events.currentDuration === undefined ? '' : String(events.currentDuration));
+  const [errors, setErrors] = useState<{ day?: string; time?: string; duration?: string }>({});
+  const [picking, setPicking] = useState<'day' | 'time' | null>(null);
+  const openTime = timeValue(time) ?? new Date();
+
+  const pickTime = (hours: number, minutes: number) => {
+    setPicking(null);
+    events.currentTime = storedTime(new Date(2000, 0, 1, hours, minutes));
+  };
+
+  const confirm = async () => {
+    const found = {
+      day: day ? undefined : REQUIRED,
+      time: time ? undefined : REQUIRED,
+      duration: duration === '' ? REQUIRED : undefined,
+    };
+    setErrors(found);
+    if (!day || !time || found.duration) return;
+    events.currentDate2 = slashedDay(day);
+    const hours = wholeHours(duration);
+    // Not a whole number: nothing is sent and nothing is said.
+    if (hours === undefined) return;
+    events.currentDuration = hours;
+    toast.showLong(await events.eventPost(users.token));
+  };
+
+  return (
+    <StepFrame
+      left={<CircleButton icon="arrow-back" label="Voltar" onPress={() => (events.step = events.step - 1)} />}
+      right={<CircleButton icon="check" label="Confirmar" onPress={() => void confirm()} />}
+    >
+      <StepHeading>Dia, hora e duração do seu evento:</StepHeading>
+      <View style={styles.form}>
+        <PickerField
+          label="Dia do evento"
+          value={shownDay(day)}
+          error={errors.day}
+          onOpen={() => setPicking('day')}
+          onClear={() => (events.currentDate = undefined)}
+        />
+        <PickerField
+          label="Hora do evento"
+          value={shownTime(time)}
+          error={errors.time}
+          onOpen={() => setPicking('time')}
+          onClear={() => (events.currentTime = undefined)}
+        />
+        <FormTextField
+          label="Duração(Horas)"
+          value={duration}
+          onChangeText={setDuration}
+          keyboardType="numeric"
+          error={errors.duration}
+        />
+      </View>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking === 'day'}
+        date={dayValue(day) ?? new Date()}
+        validRange={VALID_RANGE}
+        onDismiss={() => setPicking(null)}
+        onConfirm={({ date }) => {
+          setPicking(null);
+          if (date) events.currentDate = storedDay(date);
+        }}
+      />
+      <TimePickerModal
+        locale="en"
+        use24HourClock
+        visible={picking === 'time'}
+        hours={openTime.getHours()}
+        minutes={openTime.getMinutes()}
+        // A cancelled hour counts as midnight.
+        onDismiss={() => pickTime(0, 0)}
+        onConfirm={({ hours, minutes }) => pickTime(hours, minutes)}
+      />
+    </StepFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { marginHorizontal: 40 },
+  clear: { position: 'absolute', right: 0, top: 6, margin: 4 },
+});

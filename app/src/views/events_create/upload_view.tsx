@@ -1,0 +1,97 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { useStore } from '../../app/store_registry';
+import { EventsController } from '../../controllers/events_controller';
+import { UsersController } from '../../controllers/users_controller';
+import { toast } from '../../platform/toast';
+import { colors } from '../../shared/theme';
+import { CircleButton, StepHeading } from './step_frame';
+
+const placeholder = require('../../../assets/images/choise.png');
+const PLACEHOLDER_RATIO = 800 / 600;
+
+/** Step 0: pick the event's picture, upload it, and go on once its address is known. */
+export const UploadView = observer(function UploadView() {
+  const events = useStore(EventsController);
+  const users = useStore(UsersController);
+  const { width } = useWindowDimensions();
+
+  const { image, urlImage, loader } = events;
+  const square = { width, height: width };
+
+  const upload = () => {
+    if (!events.image) {
+      toast.showLong('Selecione uma imagem primeiro');
+      void events.getImageGallery();
+      return;
+    }
+    events.loader = true;
+    // A picture that cannot be read leaves the spinner turning, as a failed upload does.
+    events.uploadImage(users).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <StepHeading>Selecione uma foto do seu evento:</StepHeading>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Foto do evento"
+          onPress={() => void events.getImageGallery()}
+        >
+          {image ? (
+            <Image source={{ uri: image.uri }} style={square} contentFit="cover" testID="picked-image" />
+          ) : urlImage ? (
+            <Image source={{ uri: urlImage }} style={square} contentFit="cover" testID="uploaded-image" />
+          ) : (
+            <Image
+              source={placeholder}
+              style={{ width, height: width / PLACEHOLDER_RATIO }}
+              contentFit="contain"
+              testID="placeholder-image"
+            />
+          )}
+        </Pressable>
+        <Button
+          mode="contained"
+          buttonColor={colors.brand}
+          textColor={colors.white}
+          style={styles.upload}
+          contentStyle={styles.iconAfter}
+          icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
+          onPress={upload}
+        >
+          UPLOAD
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colors.background}
+          textColor={colors.white}
+          style={styles.cancel}
+          onPress={() => events.clearAll()}
+        >
+          Cancelar
+        </Button>
+      </ScrollView>
+      <View style={styles.corner} pointerEvents="box-none">
+        {urlImage ? (
+          <CircleButton icon="arrow-forward" label="Avançar" onPress={() => (events.step = 1)} />
+        ) : loader ? (
+          <ActivityIndicator color={colors.white} accessibilityLabel="Enviando" />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: 20, paddingBottom: 90 },
+  upload: { marginHorizontal: 20, marginTop: 20 },
+  iconAfter: { flexDirection: 'row-reverse' },
+  cancel: { marginHorizontal: 50, marginTop: 12 },
+  corner: { position: 'absolute', right: 16, bottom: 16 },
+});
