@@ -25,6 +25,11 @@ let seen: Seen[] = [];
 // What the service does with the next request to each path.
 let reply: (request: Seen, response: ServerResponse) => void;
 
+function text(response: ServerResponse, status: number, body: string) {
+  response.writeHead(status, { 'Content-Type': 'text/html' });
+  response.end(body);
+}
+
 function json(response: ServerResponse, status: number, body: unknown) {
   response.writeHead(status, { 'Content-Type': 'application/json' });
   response.end(JSON.stringify(body));
@@ -154,6 +159,8 @@ describe('uploadImage', () => {
   test.each([
     ['a refused status', (response: ServerResponse) => json(response, 500, { error: 'x' }), 'Http status error [500]'],
     ['an answer that is not text', (response: ServerResponse) => json(response, 200, { url: 'x' }), 'not a picture'],
+    ['a text page', (response: ServerResponse) => text(response, 200, '<html>Wi-Fi login</html>'), 'not a picture'],
+    ['an empty 304', (response: ServerResponse) => text(response, 304, ''), 'not a picture'],
   ])('%s only reaches the console', async (_name, answer, text) => {
     const { events, users } = stores();
     reply = (_request, response) => answer(response);
@@ -225,6 +232,13 @@ describe('eventPost', () => {
 
   test.each([
     ['a JSON null', (response: ServerResponse) => json(response, 200, null), 'ERROR: Evento undefined.'],
+    ['a JSON list', (response: ServerResponse) => json(response, 200, [{ id: 1 }]), 'ERROR: Evento undefined.'],
+    [
+      'a text page',
+      (response: ServerResponse) => text(response, 200, '<html>Wi-Fi login</html>'),
+      'ERROR: Evento undefined.',
+    ],
+    ['an empty 304', (response: ServerResponse) => text(response, 304, ''), 'ERROR: Evento undefined.'],
     ['status 404', (response: ServerResponse) => json(response, 404, {}), 'ERROR: 404 Http status error [404]'],
     ['status 500', (response: ServerResponse) => json(response, 500, {}), 'ERROR: Http status error [500]'],
   ])('answered with %s it returns its text and keeps the pending event', async (_name, answer, text) => {

@@ -1,6 +1,6 @@
 import { CategoryModel } from '../models/category_model';
 import { CityModel } from '../models/city_model';
-import { asJsonList } from '../models/json_fields';
+import { asJsonList, isJsonObject } from '../models/json_fields';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker/types';
 import type { EventCreateBody, EventObject } from '../service/api_types';
@@ -14,6 +14,7 @@ import { textForm } from '../shared/store/text_form';
 import type { UsersController } from './users_controller';
 
 const BASE = '_EventsControllerBase';
+const PICTURE_ADDRESS = /^https?:\/\/\S+$/;
 
 class _EventsControllerBase {
   private readonly stepCell = new Cell<number>(`${BASE}.step`, 0);
@@ -154,7 +155,9 @@ class _EventsControllerBase {
     yield* wait(imagePicker.appendToForm(form, 'image', image));
     const onAnswer = this.actions.stretch((data: unknown) => {
       console.log(typeof data === 'string' ? data : JSON.stringify(data));
-      if (typeof data !== 'string') {
+      // Only a web address is a picture address: an HTML page, a cut-off answer or
+      // an empty 304 would otherwise become the event's picture.
+      if (typeof data !== 'string' || !PICTURE_ADDRESS.test(data)) {
         console.log('Upload failed: the answer is not a picture address');
         return;
       }
@@ -194,7 +197,10 @@ class _EventsControllerBase {
     try {
       const answer = yield* wait(client.post<unknown>('events/create', body));
       console.log(JSON.stringify(answer.data));
-      if (answer.data === null) {
+      // The service answers the created event; anything but an object (null, a
+      // list, a text page, an empty 304) means nothing was created, and the
+      // pending event must not be thrown away as if it had been.
+      if (!isJsonObject(answer.data)) {
         message = 'ERROR: Evento undefined.';
       } else {
         this.clearAll();

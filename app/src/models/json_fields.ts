@@ -18,12 +18,15 @@ export function readText(json: JsonObject, key: string): string | undefined {
   return value;
 }
 
-/** Fails unless the value is a JSON object (not a list, not null). */
+/** True for a JSON object (not a list, not null). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Fails unless the value is a JSON object. */
 export function asJsonObject(value: unknown): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('expected a JSON object');
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new TypeError('expected a JSON object');
+  return value;
 }
 
 /** Fails unless the value is a JSON list. */

@@ -30,7 +30,11 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     const folder = path.join(uploadsRoot(ctx.settings.dataDir), dir);
     await fs.mkdir(folder, { recursive: true });
-    await fs.writeFile(path.join(folder, name), bytes, { flag: 'wx' });
+    // Written aside and renamed into place: a crash mid-write leaves no half picture
+    // under a name we hand out (dot files are never served).
+    const partial = path.join(folder, `.${name}.part`);
+    await fs.writeFile(partial, bytes, { flag: 'wx' });
+    await fs.rename(partial, path.join(folder, name));
 
     reply.type('text/plain; charset=utf-8');
     return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;

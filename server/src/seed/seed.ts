@@ -25,13 +25,25 @@ function slugify(name: string): string {
 
 const pick = <T>(list: T[], i: number): T => list[i % list.length] as T;
 
-async function writePicture(dataDir: string, name: string, png: () => Buffer): Promise<string> {
+/**
+ * Paints the demo pictures alongside the inserts: `add` queues one and returns
+ * its address at once, `settled` waits for all of them (and fails if one did).
+ */
+function pictureQueue(dataDir: string) {
   const folder = path.join(uploadsRoot(dataDir), 'demo');
-  await fs.mkdir(folder, { recursive: true });
-  const file = path.join(folder, name);
-  // Pictures are kept across restarts; only missing ones are painted again.
-  await fs.access(file).catch(() => fs.writeFile(file, png()));
-  return `/uploads/demo/${name}`;
+  const ready = fs.mkdir(folder, { recursive: true });
+  const jobs: Promise<unknown>[] = [];
+  return {
+    add(name: string, paint: () => Promise<Buffer>): string {
+      const file = path.join(folder, name);
+      // Pictures are kept across restarts; only missing ones are painted again.
+      const job = ready.then(() => fs.access(file).catch(async () => fs.writeFile(file, await paint())));
+      job.catch(() => undefined); // reported through settled()
+      jobs.push(job);
+      return `/uploads/demo/${name}`;
+    },
+    settled: () => Promise.all(jobs),
+  };
 }
 
 /** Fills an empty database with the demo catalogue and the demo member. Returns undefined when not empty. */
@@ -44,6 +56,7 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
   const stamp = now.toISOString();
 
   await db.transaction().execute(async (trx) => {
+    const pictures = pictureQueue(settings.dataDir);
     const cityIds: number[] = [];
     for (const city of CITIES) {
       const row = await trx
@@ -69,7 +82,7 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
 
     for (const [i, artist] of ARTISTS.entries()) {
       const slug = slugify(artist.name);
-      const image = await writePicture(settings.dataDir, `artist-${slug}.png`, () => portraitPng(i + 1, artist.name));
+      const image = pictures.add(`artist-${slug}.png`, () => portraitPng(i + 1, artist.name, artist.genre));
       await trx
         .insertInto('artists')
         .values({
@@ -94,8 +107,12 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
       const offset = (i * 11) % 75;
       const hour = pick(['19:00', '20:00', '20:30', '21:00', '21:30', '22:00', '16:00', '18:30'], i);
       const venue = pick(VENUES, i * 3);
-      const image = await writePicture(settings.dataDir, `event-${i + 1}.png`, () =>
-        posterPng(i + 1, title, `${venue} - ${city.name}`),
+      const image = pictures.add(`event-${i + 1}.png`, () =>
+        posterPng(i + 1, title, `${venue} - ${city.name}`, {
+          category: pick(CATEGORIES, i),
+          genre: artist.genre,
+          hour,
+        }),
       );
       // A small offset from the city's centre, so the pins of one city don't overlap.
       const jitter = (n: number) => ((((i * 37 + n) % 21) - 10) / 1000).toFixed(4);
@@ -146,6 +163,7 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
         })
         .execute();
     }
+    await pictures.settled();
   });
   return { demoEmail: settings.demoEmail };
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { keyboardProps } from '../../platform/keyboard';
 import { colors } from '../theme';
 
 interface FormTextFieldProps {
@@ -19,7 +20,7 @@ interface FormTextFieldProps {
  * The app's outlined text field on the dark screens: white border of width 1,
  * corner radius 4, white label and text. Its label is also its accessibility label.
  */
-export function FormTextField({ label, error, readOnly = false, ...input }: FormTextFieldProps) {
+export function FormTextField({ label, error, readOnly = false, keyboardType, ...input }: FormTextFieldProps) {
   return (
     <View style={styles.field}>
       <TextInput
@@ -36,6 +37,7 @@ export function FormTextField({ label, error, readOnly = false, ...input }: Form
         autoCapitalize="none"
         editable={!readOnly}
         showSoftInputOnFocus={!readOnly}
+        {...keyboardProps(keyboardType)}
         {...input}
       />
       {!!error && (

@@ -1,0 +1,3 @@
+import type { KeyboardProps } from './types';
+
+export const keyboardProps = ((keyboardType) => ({ keyboardType })) satisfies KeyboardProps;

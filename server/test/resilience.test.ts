@@ -1,0 +1,353 @@
+// Crash and race behaviour of the real service process: what was answered as saved must
+// survive a kill -9 and a restart, and racing sign-ups of one address make one member.
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { after, describe, test } from 'node:test';
+import { addDays, localDay } from '../src/lib/clock.js';
+import { backends, call, imageForm, PNG_1x1, signIn, startService, uniqueEmail } from './helpers.js';
+
+type Json = Record<string, unknown>;
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await sleep(50);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The service as it runs for real: its own process, SQLite in a data folder of its own. */
+class ServiceProcess {
+  child: ChildProcess | undefined;
+  output = '';
+  readonly base: string;
+
+  constructor(
+    readonly dataDir: string,
+    readonly port: number,
+  ) {
+    this.base = `http://127.0.0.1:${port}`;
+  }
+
+  async start(): Promise<void> {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(this.port),
+      HOST: '127.0.0.1',
+      DATA_DIR: this.dataDir,
+      PUBLIC_URL: this.base,
+      WEB_DIR: path.join(this.dataDir, 'no-web-build'),
+      // One log line per request as it comes in: how the tests know a request is in flight.
+      LOG_REQUESTS: '1',
+    };
+    delete env.DATABASE_URL;
+    this.output = '';
+    // tsx as a loader inside this very node process: its pid is the service itself, so a
+    // kill reaches the service and not a wrapper (the tsx command runs a child of its own).
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    await until('the service to listen', async () => {
+      if (child.exitCode !== null) throw new Error(`service exited early:\n${this.output}`);
+      return this.output.includes('Marivel service listening');
+    });
+  }
+
+  /** How many requests to this path have reached the service since its start. */
+  arrivals(pathStart: string): number {
+    return this.output
+      .split('\n')
+      .filter((line) => line.includes('incoming request') && line.includes(`"url":"${pathStart}`)).length;
+  }
+
+  async kill9(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await exited;
+    assert.equal(child.signalCode, 'SIGKILL');
+  }
+}
+
+/** A POST whose body trickles in: the service has the request but not all of it. */
+function hangingPost(
+  base: string,
+  url: string,
+  headers: Record<string, string>,
+  firstPart: Buffer,
+  totalLength: number,
+): Promise<string> {
+  return new Promise((resolve) => {
+    const req = http.request(base + url, {
+      method: 'POST',
+      headers: { ...headers, 'content-length': String(totalLength) },
+    });
+    req.on('response', (res) => resolve(`answered ${res.statusCode}`));
+    req.on('error', (err) => resolve(`failed: ${err.message}`));
+    req.write(firstPart);
+  });
+}
+
+const processes: ServiceProcess[] = [];
+const folders: string[] = [];
+
+async function freshService(): Promise<ServiceProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-crash-'));
+  folders.push(dataDir);
+  const svc = new ServiceProcess(dataDir, await freePort());
+  processes.push(svc);
+  await svc.start();
+  return svc;
+}
+
+after(async () => {
+  for (const svc of processes) await svc.kill9();
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+  for (const svc of processes) assert.ok(svc.child?.exitCode !== null || svc.child?.signalCode !== null);
+});
+
+/** A real PNG with a distinct tail, so each stored copy can be told apart. */
+function picture(n: number): Buffer {
+  return Buffer.concat([PNG_1x1, Buffer.from(`picture ${n} `.repeat(200))]);
+}
+
+function appDate(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${d}/${m}/${y}`;
+}
+
+describe('a service killed with SIGKILL and started again', { timeout: 120_000 }, () => {
+  test('keeps every picture whose address it answered, killed mid-upload', async () => {
+    const svc = await freshService();
+    const token = await signIn(svc.base);
+    const answered = new Map<string, Buffer>();
+    const sent = new Set<Buffer>();
+    let n = 0;
+    let stop = false;
+    // Uploads back to back from four senders; the kill lands while some are under way.
+    const sender = async () => {
+      while (!stop) {
+        const bytes = picture(++n);
+        sent.add(bytes);
+        try {
+          const res = await call(svc.base, 'POST', '/api/upload?dir=events', { token, body: imageForm(bytes) });
+          if (res.status === 200) answered.set(res.text, bytes);
+        } catch {
+          return; // the connection died with the service
+        }
+      }
+    };
+    const senders = [sender(), sender(), sender(), sender()];
+    await until('a few answered uploads', () => answered.size >= 8);
+
+    // And one upload whose body is only half sent when the service dies.
+    const boundary = 'crashtestboundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="half.png"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const seen = svc.arrivals('/api/upload');
+    const half = hangingPost(
+      svc.base,
+      '/api/upload?dir=events',
+      { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      Buffer.concat([head, PNG_1x1]),
+      head.length + PNG_1x1.length + 100_000,
+    );
+    await until('the half upload to arrive', () => svc.arrivals('/api/upload') > seen);
+    await svc.kill9();
+    stop = true;
+    await Promise.all(senders);
+    assert.match(await half, /^failed/);
+
+    await svc.start();
+    assert.ok(answered.size >= 8);
+    for (const [address, bytes] of answered) {
+      const res = await fetch(new URL(new URL(address).pathname, svc.base));
+      assert.equal(res.status, 200, address);
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes, address);
+    }
+    // The session issued before the crash is still good.
+    const check = await call<Json>(svc.base, 'GET', '/api/user', { token });
+    assert.equal((check.body.user as Json | undefined)?.email, 'demo@marivel.app');
+    // A picture may be stored without its answer getting out, but nothing stored is partial,
+    // and the cut-off upload left nothing behind.
+    const whole = new Set([...sent].map((b) => b.toString('base64')));
+    const folder = path.join(svc.dataDir, 'uploads', 'events');
+    for (const name of fs.readdirSync(folder).filter((n) => !n.startsWith('.'))) {
+      const bytes = fs.readFileSync(path.join(folder, name));
+      assert.ok(whole.has(bytes.toString('base64')), `${name} is not one of the pictures sent whole`);
+    }
+    await svc.kill9();
+  });
+
+  test('keeps every event it answered as created, killed mid-publication', async () => {
+    const svc = await freshService();
+    const token = await signIn(svc.base);
+    const cities = await call<Json[]>(svc.base, 'GET', '/api/cities', { token });
+    const cityId = Number(cities.body[0]?.id);
+    const day = appDate(localDay(addDays(new Date(), 20)));
+    const event = (title: string) => ({
+      image: null,
+      category: null,
+      date_start: day,
+      hour_start: '20:00',
+      duration: 2,
+      title,
+      description: `descrição de ${title}`,
+      establishment: 'Casa de Shows',
+      city: cityId,
+    });
+
+    const answered = new Map<number, string>();
+    let n = 0;
+    let stop = false;
+    const sender = async () => {
+      while (!stop) {
+        const title = `Evento de teste ${++n}`;
+        try {
+          const res = await call<Json | null>(svc.base, 'POST', '/api/events/create', { token, json: event(title) });
+          if (res.status === 200 && res.body) answered.set(Number(res.body.id), title);
+        } catch {
+          return;
+        }
+      }
+    };
+    const senders = [sender(), sender(), sender(), sender()];
+    await until('a few published events', () => answered.size >= 12);
+
+    const body = Buffer.from(JSON.stringify(event('Evento cortado')));
+    const seen = svc.arrivals('/api/events/create');
+    const cut = hangingPost(
+      svc.base,
+      '/api/events/create',
+      { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=utf-8' },
+      body.subarray(0, 40),
+      body.length,
+    );
+    await until('the cut-off publication to arrive', () => svc.arrivals('/api/events/create') > seen);
+    await svc.kill9();
+    stop = true;
+    await Promise.all(senders);
+    assert.match(await cut, /^failed/);
+
+    await svc.start();
+    const listed = await call<Json[]>(svc.base, 'GET', `/api/events?city=${cityId}-`, { token });
+    assert.equal(listed.status, 200);
+    assert.ok(listed.body.length < 500, 'the listing is not cut short');
+    const byId = new Map(listed.body.map((e) => [Number(e.id), e]));
+    for (const [id, title] of answered) {
+      const found = byId.get(id);
+      assert.ok(found, `event ${id} "${title}" was answered as created and is gone`);
+      assert.equal(found.title, title);
+      assert.equal(found.description, `descrição de ${title}`);
+    }
+    // Whatever else made it in is whole, and the cut-off one is not there.
+    for (const e of listed.body.filter((x) => String(x.title).startsWith('Evento de teste'))) {
+      assert.equal(e.description, `descrição de ${String(e.title)}`);
+    }
+    assert.ok(!listed.body.some((e) => e.title === 'Evento cortado'));
+    await svc.kill9();
+  });
+});
+
+const allBackends = await backends();
+
+describe('sign-ups racing for one address', { timeout: 120_000 }, () => {
+  const RACERS = 12;
+  // The same address as different people type it: the service treats case and outer blanks alike.
+  const spellings = (email: string) => [email, email.toUpperCase(), ` ${email}`, `${email} `];
+
+  async function race(base: string, email: string) {
+    const variants = spellings(email);
+    return Promise.all(
+      Array.from({ length: RACERS }, (_, i) =>
+        call<Json>(base, 'POST', '/api/register', {
+          json: {
+            social_name: `Corredor ${i}`,
+            email: variants[i % variants.length],
+            password: `senha-${i}-secreta`,
+            password_confirmation: `senha-${i}-secreta`,
+          },
+        }),
+      ),
+    );
+  }
+
+  async function checkOneWinner(base: string, answers: Awaited<ReturnType<typeof race>>, email: string) {
+    const winners = answers.filter((a) => a.status === 200 && a.body.user);
+    assert.equal(winners.length, 1, answers.map((a) => `${a.status} ${a.text}`).join('\n'));
+    for (const a of answers.filter((x) => x !== winners[0])) {
+      assert.equal(a.status, 409, a.text);
+    }
+    // The winner's password is the one that signs in; the losers' do not.
+    const winner = Number(String((winners[0]?.body.user as Json).social_name).replace('Corredor ', ''));
+    assert.ok(await signIn(base, email, `senha-${winner}-secreta`));
+    const other = (winner + 1) % RACERS;
+    const refused = await call<Json>(base, 'POST', '/api/login', {
+      json: { email, password: `senha-${other}-secreta` },
+    });
+    assert.equal(refused.body.user, undefined);
+  }
+
+  test('against the service process on SQLite', async () => {
+    const svc = await freshService();
+    const email = uniqueEmail();
+    await checkOneWinner(svc.base, await race(svc.base, email), email);
+    const file = new SQLite(path.join(svc.dataDir, 'marivel.sqlite'), { readonly: true });
+    try {
+      const rows = file.prepare('select id from users where email_key = ?').all(email.toLowerCase());
+      assert.equal(rows.length, 1);
+    } finally {
+      file.close();
+    }
+    await svc.kill9();
+  });
+
+  for (const backend of allBackends.filter((b) => b.name === 'postgres')) {
+    test('on PostgreSQL', { skip: backend.skip }, async () => {
+      const svc = await startService(backend);
+      try {
+        const email = uniqueEmail();
+        await checkOneWinner(svc.base, await race(svc.base, email), email);
+        const rows = await svc.server.ctx.db
+          .selectFrom('users')
+          .select('id')
+          .where('email_key', '=', email.toLowerCase())
+          .execute();
+        assert.equal(rows.length, 1);
+      } finally {
+        await svc.destroy();
+      }
+    });
+  }
+});
