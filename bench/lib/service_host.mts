@@ -1,0 +1,126 @@
+// Runs the reference service in its own process for the bench: a fresh SQLite
+// folder, loopback only, optionally topped up with generated events. The parent
+// talks to it over IPC: it gets { ready, origin } and sends "stop" when done.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// BENCH_SERVER_SRC points at another copy of the service's sources (a trial of a change).
+const serverSrc =
+  process.env.BENCH_SERVER_SRC ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'src');
+
+interface HostOptions {
+  /** Total number of events the database should hold (demo events included). */
+  events?: number;
+  webDir?: string;
+  password: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+async function main(): Promise<void> {
+  const { buildServer } = (await import(path.join(serverSrc, 'app.ts'))) as typeof import('../../server/src/app.js');
+  const { readSettings } = (await import(
+    path.join(serverSrc, 'config.ts')
+  )) as typeof import('../../server/src/config.js');
+  const options = JSON.parse(process.env.BENCH_HOST ?? '{}') as HostOptions;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-bench-data-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const settings = readSettings({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    PUBLIC_URL: origin,
+    WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web'),
+    DEMO_PASSWORD: options.password,
+    LOGIN_RATE_LIMIT: '100000',
+  });
+  const server = await buildServer({ settings });
+  const { db } = server.ctx;
+
+  const cityIds = (await db.selectFrom('cities').select('id').orderBy('id').execute()).map((r) => r.id);
+  const categoryIds = (await db.selectFrom('categories').select('id').orderBy('id').execute()).map((r) => r.id);
+  const images = (await db.selectFrom('events').select('image').execute()).map((r) => r.image);
+  const have = Number(
+    (
+      await db
+        .selectFrom('events')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  const wanted = Math.max(0, (options.events ?? 0) - have);
+  if (wanted > 0) {
+    const today = new Date();
+    const stamp = today.toISOString();
+    const rows = Array.from({ length: wanted }, (_, i) => {
+      const day = new Date(today.getTime() + ((i * 37) % 365) * 86_400_000);
+      const start = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(18 + (i % 5))}:30:00`;
+      return {
+        image: images[i % images.length] ?? null,
+        title: `Evento ${i + 1}`,
+        description: 'Uma noite de música ao vivo com artistas da região. '.repeat(3),
+        date_start: start,
+        duration: 120,
+        establishment: `Casa ${(i % 40) + 1}`,
+        geolat: i % 3 === 0 ? '' : '-23.5505',
+        geolng: i % 3 === 0 ? '' : '-46.6333',
+        city_id: cityIds[i % cityIds.length] ?? null,
+        category_id: categoryIds[i % categoryIds.length] ?? null,
+        user_id: null,
+        demo_offset_days: null,
+        created_at: stamp,
+      };
+    });
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += 500)
+        await trx
+          .insertInto('events')
+          .values(rows.slice(i, i + 500))
+          .execute();
+    });
+  }
+
+  await server.app.listen({ port, host: '127.0.0.1' });
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await server.close().catch(() => undefined);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('message', (message) => {
+    if (message === 'stop') void stop();
+    // Between two measured loads: start the next one without the last one's garbage.
+    if (message === 'gc') {
+      (globalThis as { gc?: () => void }).gc?.();
+      process.send?.({ gc: true });
+    }
+  });
+  // The parent went away: never outlive it.
+  process.on('disconnect', () => void stop());
+  process.send?.({ ready: true, origin, cityIds, events: have + wanted });
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

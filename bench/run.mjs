@@ -1,0 +1,81 @@
+// npm run bench: every figure is a ratio of two things measured side by side in
+// this run. Options: --only=service,start,grid,requests  --app-dir=<existing web export>
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from './lib/builds.mjs';
+
+const PARTS = ['service', 'start', 'grid', 'requests'];
+const LIMIT_MS = 20 * 60_000;
+
+function option(name) {
+  const prefix = `--${name}=`;
+  return process.argv.find((a) => a.startsWith(prefix))?.slice(prefix.length);
+}
+
+const only = option('only')?.split(',') ?? PARTS;
+const unknown = only.filter((p) => !PARTS.includes(p));
+if (unknown.length) {
+  console.error(`unknown part(s): ${unknown.join(', ')} (known: ${PARTS.join(', ')})`);
+  process.exit(2);
+}
+
+// The whole bench is bounded: past the limit it stops, and its children with it.
+const deadline = setTimeout(() => {
+  console.error(`bench stopped: over ${LIMIT_MS / 60_000} minutes`);
+  process.exit(1);
+}, LIMIT_MS);
+deadline.unref();
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
+
+const log = (line) => console.log(line);
+let failures = 0;
+
+async function part(title, run) {
+  log(`\n${title}`);
+  const started = Date.now();
+  try {
+    await run();
+  } catch (err) {
+    failures++;
+    log(`  could not be measured: ${err instanceof Error ? err.message : err}`);
+  }
+  log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+log(`Marivel bench — ${new Date().toISOString()}, node ${process.version}, ${os.cpus().length} CPUs, loopback only`);
+
+let appDir = option('app-dir');
+const needsApp = only.some((p) => p !== 'service');
+
+if (only.includes('service')) {
+  const { serviceBench } = await import('./service.mjs');
+  await part('3. Service: listings against the reference route of the same server (autocannon)', () =>
+    serviceBench({ log }),
+  );
+}
+if (needsApp && !appDir) {
+  await part('Building the web app (expo export)', async () => {
+    appDir = await buildApp(path.join(os.tmpdir(), 'marivel-bench-dist'));
+    log(`  into ${appDir}`);
+  });
+}
+if (needsApp && appDir) {
+  if (only.includes('start')) {
+    const { webStartBench } = await import('./web_start.mjs');
+    await part('1. Web cold start and bundle, against a minimal page on the same stack', () =>
+      webStartBench({ log, appDir }),
+    );
+  }
+  if (only.includes('grid')) {
+    const { gridBench } = await import('./grid.mjs');
+    await part('2. Events grid with 100 and with 10,000 events', () => gridBench({ log, appDir }));
+  }
+  if (only.includes('requests')) {
+    const { requestsBench } = await import('./requests.mjs');
+    await part('4. Request economy along one journey (service requests per step)', () =>
+      requestsBench({ log, appDir }),
+    );
+  }
+}
+log('');
+process.exit(failures ? 1 : 0);
