@@ -1,10 +1,9 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureRoot } from '../platform/gesture_root';
 import { push } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { config } from '../shared/config';
@@ -12,9 +11,6 @@ import { colors, theme } from '../shared/theme';
 import { AppNavigator } from './app_navigator';
 import { createRootRegistry } from './root_stores';
 import { StoreProvider } from './store_registry';
-
-export const APP_LOCALE = 'en-US';
-registerTranslation('en', en);
 
 const navigationTheme = {
   ...DarkTheme,
@@ -33,7 +29,7 @@ export function App() {
   useEffect(() => initOneSignal(), []);
   // Clipped, so the toast host waiting below the screen never makes the web page scroll.
   return (
-    <GestureHandlerRootView style={{ flex: 1, overflow: 'hidden' }}>
+    <GestureRoot style={{ flex: 1, overflow: 'hidden' }}>
       <SafeAreaProvider>
         {/* Edge to edge: the status bar is transparent over the app, light icons on the dark screens. */}
         <StatusBar style="light" />
@@ -46,6 +42,6 @@ export function App() {
           </PaperProvider>
         </StoreProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

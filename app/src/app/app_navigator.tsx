@@ -5,14 +5,16 @@ import { SignupView } from '../views/authentication/signup_view';
 import { ResetPasswordView } from '../views/authentication/reset_password_view';
 import { ChooseCityView } from '../views/choose_city/choose_city_view';
 import { EventShowView } from '../views/events/event_show_view';
-import { ImageViewer } from '../views/image_viewer/image_viewer';
 import { PrivacyPolicyView } from '../views/privacy_policy/privacy_policy_view';
 import { TermsView } from '../views/terms/terms_view';
+import { lazyComponent } from '../shared/lazy_component';
 import { colors } from '../shared/theme';
 import { AppModule } from './app_module';
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const ImageViewer = lazyComponent(async () => (await import('../views/image_viewer/image_viewer')).ImageViewer);
 
 /** The navigation stack: the root gate at the bottom, every other page pushed above it. */
 export function AppNavigator() {

@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// One module each: the bundler keeps every export of the package index.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { EventObject } from '../../service/api_types';
 import { config } from '../../shared/config';

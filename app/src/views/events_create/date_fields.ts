@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// One module each: the bundler keeps every export of the package index.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 // The date step keeps its day and hour in the store as texts; these turn a picked
 // local date-time into those texts and back, and the texts into what is shown.

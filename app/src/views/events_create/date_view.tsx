@@ -3,7 +3,7 @@ import { useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
@@ -12,6 +12,9 @@ import { FormTextField } from '../../shared/components/form_text_field';
 import { colors } from '../../shared/theme';
 import { dayValue, shownDay, shownTime, slashedDay, storedDay, storedTime, timeValue, wholeHours } from './date_fields';
 import { CircleButton, StepFrame, StepHeading } from './step_frame';
+
+// The pickers speak the app's one locale, en-US.
+registerTranslation('en', en);
 
 const REQUIRED = 'Campo obrigatório!';
 const VALID_RANGE = { startDate: new Date(1900, 0, 1), endDate: new Date(2100, 0, 1) };

@@ -20,6 +20,8 @@ jest.mock('react-native-paper-dates', () => {
   const props: Record<string, any> = {};
   return {
     __props: props,
+    en: {},
+    registerTranslation: () => undefined,
     DatePickerModal: (given: any) => ((props.day = given), null),
     TimePickerModal: (given: any) => ((props.time = given), null),
   };
