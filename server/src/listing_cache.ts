@@ -1,0 +1,118 @@
+import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
+
+/** One listing answer, encoded once: the JSON text and its gzip copy. */
+export interface EncodedAnswer {
+  plain: Buffer;
+  gzipped: Buffer;
+}
+
+interface Entry {
+  /** Monotonic time the answer was read from the database; it is never older than that. */
+  readAt: number;
+  answer: Promise<EncodedAnswer>;
+}
+
+export interface ListingCacheOptions {
+  /** How long an answer is reused; 0 turns the cache off. */
+  seconds: number;
+  maxEntries?: number;
+  /** Monotonic milliseconds; tests may hand in their own. */
+  now?: () => number;
+}
+
+export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
+  const plain = Buffer.from(JSON.stringify(value));
+  return { plain, gzipped: await gzipAsync(plain) };
+}
+
+/**
+ * Encoded listing answers by key, for a short while and for a bounded number of keys
+ * (least recently used go first). Requests that miss at the same moment share one read.
+ */
+export class ListingCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly ttlMs: number;
+  private readonly maxEntries: number;
+  private readonly now: () => number;
+
+  constructor(options: ListingCacheOptions) {
+    this.ttlMs = options.seconds * 1000;
+    this.maxEntries = options.maxEntries ?? 200;
+    this.now = options.now ?? (() => performance.now());
+  }
+
+  get enabled(): boolean {
+    return this.ttlMs > 0;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  async get(key: string, load: () => Promise<unknown>): Promise<EncodedAnswer> {
+    if (!this.enabled) return encodeAnswer(await load());
+    const now = this.now();
+    const found = this.entries.get(key);
+    if (found && now - found.readAt < this.ttlMs) {
+      // Moved to the back: the first entries are the least recently used.
+      this.entries.delete(key);
+      this.entries.set(key, found);
+      return found.answer;
+    }
+    const entry: Entry = { readAt: now, answer: load().then(encodeAnswer) };
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    while (this.entries.size > this.maxEntries) {
+      const oldest = this.entries.keys().next().value as string;
+      this.entries.delete(oldest);
+    }
+    // A failed read is not kept: the next request tries again.
+    entry.answer.catch(() => {
+      if (this.entries.get(key) === entry) this.entries.delete(key);
+    });
+    return entry.answer;
+  }
+
+  /**
+   * Forgets every answer. Reads still running keep their old map entry out of it,
+   * so an answer read before a write never lands in the cache after it.
+   */
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/** LISTING_CACHE_SECONDS: a number of seconds, 0 for none. */
+export function listingCacheSeconds(env: NodeJS.ProcessEnv, fallback = 5): number {
+  const raw = env.LISTING_CACHE_SECONDS;
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error('LISTING_CACHE_SECONDS must be a number of seconds, 0 or more');
+  }
+  return value;
+}
+
+/** Whether an Accept-Encoding header takes gzip (an explicit "gzip;q=0" refuses it). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  let gzipQ: number | undefined;
+  let anyQ: number | undefined;
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    let q = 1;
+    for (const param of params) {
+      const m = /^q\s*=\s*([0-9.]+)$/.exec(param);
+      if (m) q = Number(m[1]);
+    }
+    if (Number.isNaN(q)) q = 0;
+    if (name === 'gzip' || name === 'x-gzip') gzipQ = Math.max(gzipQ ?? 0, q);
+    else if (name === '*') anyQ = q;
+  }
+  return (gzipQ ?? anyQ ?? 0) > 0;
+}
