@@ -1,12 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AboutUsView } from '../views/about_us/about_us_view';
-import { ArtistShowView } from '../views/artists/artist_show_view';
 import { SignupView } from '../views/authentication/signup_view';
 import { ResetPasswordView } from '../views/authentication/reset_password_view';
 import { ChooseCityView } from '../views/choose_city/choose_city_view';
-import { EventShowView } from '../views/events/event_show_view';
-import { PrivacyPolicyView } from '../views/privacy_policy/privacy_policy_view';
-import { TermsView } from '../views/terms/terms_view';
 import { lazyComponent } from '../shared/lazy_component';
 import { colors } from '../shared/theme';
 import { AppModule } from './app_module';
@@ -14,6 +9,14 @@ import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Pages of a signed-in member load when first opened.
+const AboutUsView = lazyComponent(async () => (await import('../views/about_us/about_us_view')).AboutUsView);
+const ArtistShowView = lazyComponent(async () => (await import('../views/artists/artist_show_view')).ArtistShowView);
+const EventShowView = lazyComponent(async () => (await import('../views/events/event_show_view')).EventShowView);
+const PrivacyPolicyView = lazyComponent(
+  async () => (await import('../views/privacy_policy/privacy_policy_view')).PrivacyPolicyView,
+);
+const TermsView = lazyComponent(async () => (await import('../views/terms/terms_view')).TermsView);
 const ImageViewer = lazyComponent(async () => (await import('../views/image_viewer/image_viewer')).ImageViewer);
 
 /** The navigation stack: the root gate at the bottom, every other page pushed above it. */

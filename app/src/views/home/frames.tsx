@@ -3,7 +3,16 @@ import { ActivityIndicator } from 'react-native-paper';
 import { appBarCustom } from '../../shared/components/app_bar';
 import { footerBarCustom } from '../../shared/components/footer_bar';
 import { colors } from '../../shared/theme';
-import { homeView } from './home_view';
+import { lazyComponent } from '../../shared/lazy_component';
+
+// The signed-in body loads apart from the start-up code, which only needs the
+// loader frame and the sign-in screens.
+const HomeBody = lazyComponent(async () => {
+  const { homeView } = await import('./home_view');
+  return function HomeBody() {
+    return homeView();
+  };
+});
 
 function GateScreen({ children }: { children: React.ReactNode }) {
   return (
@@ -31,7 +40,7 @@ export function HomeFrame() {
   return (
     <GateScreen>
       <KeyboardAvoidingView style={styles.body} behavior="padding">
-        {homeView()}
+        <HomeBody />
       </KeyboardAvoidingView>
     </GateScreen>
   );
