@@ -7,7 +7,7 @@ const address = await server.app.listen({ port: settings.port, host: settings.ho
 
 const where = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
 console.log(`Marivel service listening on ${address} (public address ${settings.publicUrl}), data: ${where}`);
-console.log(`Demo login: ${settings.demoEmail}, password: the DEMO_PASSWORD setting (default marivel123)`);
+console.log(`Demo login: ${settings.demoEmail}; its password is the DEMO_PASSWORD setting (default: see README.md).`);
 if (!settings.smtpUrl) console.log('No SMTP_URL set: password reset mails are printed here.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
