@@ -190,13 +190,19 @@ export const VENUES = [
   'Espaço Cultural Armazém',
 ];
 
-export const EVENT_TITLES = [
-  'Noite de {genre} com {artist}',
-  '{artist} ao vivo',
-  'Festival {genre} de Verão',
-  'Sarau de {genre}',
-  '{artist}: turnê nova',
-  'Roda de {genre}',
+/** Event titles, each with the category it belongs to (one of CATEGORIES). */
+export const EVENT_TITLES: { title: string; category: string }[] = [
+  { title: 'Noite de {genre} com {artist}', category: 'Show' },
+  { title: 'Festival {genre} de Verão', category: 'Festival' },
+  { title: 'O Auto da Feira', category: 'Teatro' },
+  { title: 'Mostra Cores do Nordeste', category: 'Exposição' },
+  { title: 'Rindo à Toa: stand-up', category: 'Stand-up' },
+  { title: 'Baile de {genre}', category: 'Balada' },
+  { title: 'Matinê com {artist}', category: 'Infantil' },
+  { title: '{artist} ao vivo', category: 'Show' },
+  { title: 'Sarau de {genre}', category: 'Festival' },
+  { title: '{artist}: turnê nova', category: 'Show' },
+  { title: 'Roda de {genre}', category: 'Balada' },
 ];
 
 export const EVENT_DESCRIPTIONS = [

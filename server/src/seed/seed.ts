@@ -103,13 +103,15 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
       const city = CITIES[cityIndex];
       if (!city) continue;
       const artist = pick(ARTISTS, i * 7);
-      const title = pick(EVENT_TITLES, i).replace('{genre}', artist.genre).replace('{artist}', artist.name);
+      const template = pick(EVENT_TITLES, i);
+      const title = template.title.replace('{genre}', artist.genre).replace('{artist}', artist.name);
+      const categoryIndex = CATEGORIES.indexOf(template.category);
       const offset = (i * 11) % 75;
       const hour = pick(['19:00', '20:00', '20:30', '21:00', '21:30', '22:00', '16:00', '18:30'], i);
       const venue = pick(VENUES, i * 3);
       const image = pictures.add(`event-${i + 1}.png`, () =>
         posterPng(i + 1, title, `${venue} - ${city.name}`, {
-          category: pick(CATEGORIES, i),
+          category: template.category,
           genre: artist.genre,
           hour,
         }),
@@ -128,7 +130,7 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
           geolat: (city.lat + Number(jitter(1))).toFixed(6),
           geolng: (city.lng + Number(jitter(7))).toFixed(6),
           city_id: pick(cityIds, cityIndex),
-          category_id: pick(categoryIds, i),
+          category_id: pick(categoryIds, categoryIndex),
           user_id: null,
           demo_offset_days: offset,
           created_at: stamp,
