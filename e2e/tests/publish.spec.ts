@@ -91,7 +91,11 @@ test('a member publishes an event through the wizard and finds it in the city gr
 
   await page.getByRole('button', { name: 'Hora do evento' }).click();
   const [hours, minutes] = [page.locator('input').nth(-2), page.locator('input').last()];
+  // The picker drops a value's leading zero once its box has the focus, so focus
+  // each box before typing, or a one-digit hour or minute would be typed after it.
+  await hours.focus();
   await hours.fill('21');
+  await minutes.focus();
   await minutes.fill('05');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByLabel('Hora do evento', { exact: true }).locator('visible=true').last()).toHaveValue('21:05');
