@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { listingCacheSeconds } from './listing_cache.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -24,6 +25,8 @@ export interface Settings {
   resetRateLimit: number;
   uploadMaxBytes: number;
   corsOrigin: string;
+  /** How long a listing answer is kept, in seconds; 0 keeps none. */
+  listingCacheSeconds: number;
 }
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -62,5 +65,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     resetRateLimit: num(env, 'RESET_RATE_LIMIT', 20),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
+    listingCacheSeconds: listingCacheSeconds(env),
   };
 }

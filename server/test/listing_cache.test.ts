@@ -39,24 +39,13 @@ function appDate(day: string): string {
   return `${d}/${m}/${y}`;
 }
 
-async function withCacheSeconds<T>(seconds: string, start: () => Promise<T>): Promise<T> {
-  const saved = process.env.LISTING_CACHE_SECONDS;
-  process.env.LISTING_CACHE_SECONDS = seconds;
-  try {
-    return await start();
-  } finally {
-    if (saved === undefined) delete process.env.LISTING_CACHE_SECONDS;
-    else process.env.LISTING_CACHE_SECONDS = saved;
-  }
-}
-
 for (const backend of await backends()) {
   describe(`kept listing answers (${backend.name})`, { skip: backend.skip }, () => {
     let svc: Service;
     let token: string;
     let ids: number[];
     before(async () => {
-      svc = await withCacheSeconds('2', () => startService(backend));
+      svc = await startService(backend, { env: { LISTING_CACHE_SECONDS: '2' } });
       token = await signIn(svc.base);
       const cities = (await call<Json[]>(svc.base, 'GET', '/api/cities', { token })).body;
       ids = cities.slice(0, 3).map((c) => Number(c.id));
@@ -171,7 +160,7 @@ for (const backend of await backends()) {
 
   describe(`LISTING_CACHE_SECONDS=0 (${backend.name})`, { skip: backend.skip }, () => {
     test('every listing is read afresh', async () => {
-      const svc = await withCacheSeconds('0', () => startService(backend));
+      const svc = await startService(backend, { env: { LISTING_CACHE_SECONDS: '0' } });
       try {
         const token = await signIn(svc.base);
         const slugs = async () =>
