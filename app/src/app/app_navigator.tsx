@@ -10,13 +10,13 @@ import type { RootStackParamList } from './navigation';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Pages of a signed-in member load when first opened.
-const AboutUsView = lazyComponent(async () => (await import('../views/about_us/about_us_view')).AboutUsView);
-const ArtistShowView = lazyComponent(async () => (await import('../views/artists/artist_show_view')).ArtistShowView);
-const EventShowView = lazyComponent(async () => (await import('../views/events/event_show_view')).EventShowView);
+const AboutUsView = lazyComponent(async () => (await import('../views/signed_in_screens')).AboutUsView);
+const ArtistShowView = lazyComponent(async () => (await import('../views/signed_in_screens')).ArtistShowView);
+const EventShowView = lazyComponent(async () => (await import('../views/signed_in_screens')).EventShowView);
 const PrivacyPolicyView = lazyComponent(
   async () => (await import('../views/privacy_policy/privacy_policy_view')).PrivacyPolicyView,
 );
-const TermsView = lazyComponent(async () => (await import('../views/terms/terms_view')).TermsView);
+const TermsView = lazyComponent(async () => (await import('../views/signed_in_screens')).TermsView);
 const ImageViewer = lazyComponent(async () => (await import('../views/image_viewer/image_viewer')).ImageViewer);
 
 /** The navigation stack: the root gate at the bottom, every other page pushed above it. */

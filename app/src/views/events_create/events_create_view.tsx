@@ -1,13 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
-import { lazyComponent } from '../../shared/lazy_component';
 import { FooterNavigation } from '../../shared/navigations/footer_navigation';
+import { DateView } from './date_view';
 import { DetailsView } from './details_view';
 import { UploadView } from './upload_view';
-
-// The date pickers load with the date step.
-const DateView = lazyComponent(async () => (await import('./date_view')).DateView);
 
 const EventsCreateView = observer(function EventsCreateView() {
   const events = useStore(EventsController);

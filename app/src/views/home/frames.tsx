@@ -8,7 +8,7 @@ import { lazyComponent } from '../../shared/lazy_component';
 // The signed-in body loads apart from the start-up code, which only needs the
 // loader frame and the sign-in screens.
 const HomeBody = lazyComponent(async () => {
-  const { homeView } = await import('./home_view');
+  const { homeView } = await import('../signed_in_screens');
   return function HomeBody() {
     return homeView();
   };
