@@ -4,7 +4,7 @@ import type { JsonObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { createHttpClient } from '../service/http_client';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
-import { Cell } from '../shared/store/cell';
+import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
 
 const BASE = '_CitiesControllerBase';
@@ -24,24 +24,11 @@ export function hasCity(value: string | null | undefined, id: string): boolean {
 }
 
 class _CitiesControllerBase {
-  private readonly chooseCityCell = new Cell<string | undefined>(`${BASE}.chooseCity`, undefined);
-  private readonly tempCityCell = new Cell<string | undefined>(`${BASE}.tempCity`, undefined);
-  protected readonly actions = new ActionController(BASE);
-
   /** The chosen-city value in force: ids each followed by "-", in the order ticked. */
-  get chooseCity() {
-    return this.chooseCityCell.get();
-  }
-  set chooseCity(value) {
-    this.chooseCityCell.set(value);
-  }
+  @cell(BASE) accessor chooseCity: string | undefined = undefined;
   /** The pending selection that the city choice screen edits. */
-  get tempCity() {
-    return this.tempCityCell.get();
-  }
-  set tempCity(value) {
-    this.tempCityCell.set(value);
-  }
+  @cell(BASE) accessor tempCity: string | undefined = undefined;
+  protected readonly actions = new ActionController(BASE);
 
   /** Puts the stored chosen-city value in force and makes it the pending selection. */
   async verifyCitySelected(): Promise<void> {

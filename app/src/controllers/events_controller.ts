@@ -9,7 +9,7 @@ import { describeFailure, failureText, isClientFailure } from '../service/failur
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import { config } from '../shared/config';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
-import { Cell } from '../shared/store/cell';
+import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
 import type { UsersController } from './users_controller';
 
@@ -17,109 +17,30 @@ const BASE = '_EventsControllerBase';
 const PICTURE_ADDRESS = /^https?:\/\/\S+$/;
 
 class _EventsControllerBase {
-  private readonly stepCell = new Cell<number>(`${BASE}.step`, 0);
-  private readonly imageCell = new Cell<PickedImage | undefined>(`${BASE}.image`, undefined);
-  private readonly loaderCell = new Cell<boolean>(`${BASE}.loader`, false);
-  private readonly urlImageCell = new Cell<string | undefined>(`${BASE}.urlImage`, undefined);
-  private readonly currentCategoryCell = new Cell<number | undefined>(`${BASE}.currentCategory`, undefined);
-  private readonly currentTitleCell = new Cell<string | undefined>(`${BASE}.currentTitle`, undefined);
-  private readonly currentDescriptionCell = new Cell<string | undefined>(`${BASE}.currentDescription`, undefined);
-  private readonly currentLocalCell = new Cell<string | undefined>(`${BASE}.currentLocal`, undefined);
-  private readonly currentCityCell = new Cell<number | undefined>(`${BASE}.currentCity`, undefined);
-  private readonly currentDateCell = new Cell<string | undefined>(`${BASE}.currentDate`, undefined);
-  private readonly currentDate2Cell = new Cell<string | undefined>(`${BASE}.currentDate2`, undefined);
-  private readonly currentTimeCell = new Cell<string | undefined>(`${BASE}.currentTime`, undefined);
-  private readonly currentDurationCell = new Cell<number | undefined>(`${BASE}.currentDuration`, undefined);
+  /** Wizard step on show: 0 upload, 1 details, 2 date. */
+  @cell(BASE) accessor step = 0;
+  /** Picture picked and not yet uploaded. */
+  @cell(BASE) accessor image: PickedImage | undefined = undefined;
+  /** An upload has been started. */
+  @cell(BASE) accessor loader = false;
+  @cell(BASE) accessor urlImage: string | undefined = undefined;
+  @cell(BASE) accessor currentCategory: number | undefined = undefined;
+  @cell(BASE) accessor currentTitle: string | undefined = undefined;
+  @cell(BASE) accessor currentDescription: string | undefined = undefined;
+  @cell(BASE) accessor currentLocal: string | undefined = undefined;
+  @cell(BASE) accessor currentCity: number | undefined = undefined;
+  /** Day of the event, 2021-05-17. */
+  @cell(BASE) accessor currentDate: string | undefined = undefined;
+  /** The same day as sent, 17/05/2021. */
+  @cell(BASE) accessor currentDate2: string | undefined = undefined;
+  /** Starting hour, 21:30. */
+  @cell(BASE) accessor currentTime: string | undefined = undefined;
+  /** Duration in whole hours. */
+  @cell(BASE) accessor currentDuration: number | undefined = undefined;
 
   protected readonly actions = new ActionController(BASE);
 
   constructor(protected readonly client: HttpClient) {}
-
-  /** Wizard step on show: 0 upload, 1 details, 2 date. */
-  get step() {
-    return this.stepCell.get();
-  }
-  set step(value) {
-    this.stepCell.set(value);
-  }
-  /** Picture picked and not yet uploaded. */
-  get image() {
-    return this.imageCell.get();
-  }
-  set image(value) {
-    this.imageCell.set(value);
-  }
-  /** An upload has been started. */
-  get loader() {
-    return this.loaderCell.get();
-  }
-  set loader(value) {
-    this.loaderCell.set(value);
-  }
-  get urlImage() {
-    return this.urlImageCell.get();
-  }
-  set urlImage(value) {
-    this.urlImageCell.set(value);
-  }
-  get currentCategory() {
-    return this.currentCategoryCell.get();
-  }
-  set currentCategory(value) {
-    this.currentCategoryCell.set(value);
-  }
-  get currentTitle() {
-    return this.currentTitleCell.get();
-  }
-  set currentTitle(value) {
-    this.currentTitleCell.set(value);
-  }
-  get currentDescription() {
-    return this.currentDescriptionCell.get();
-  }
-  set currentDescription(value) {
-    this.currentDescriptionCell.set(value);
-  }
-  get currentLocal() {
-    return this.currentLocalCell.get();
-  }
-  set currentLocal(value) {
-    this.currentLocalCell.set(value);
-  }
-  get currentCity() {
-    return this.currentCityCell.get();
-  }
-  set currentCity(value) {
-    this.currentCityCell.set(value);
-  }
-  /** Day of the event, 2021-05-17. */
-  get currentDate() {
-    return this.currentDateCell.get();
-  }
-  set currentDate(value) {
-    this.currentDateCell.set(value);
-  }
-  /** The same day as sent, 17/05/2021. */
-  get currentDate2() {
-    return this.currentDate2Cell.get();
-  }
-  set currentDate2(value) {
-    this.currentDate2Cell.set(value);
-  }
-  /** Starting hour, 21:30. */
-  get currentTime() {
-    return this.currentTimeCell.get();
-  }
-  set currentTime(value) {
-    this.currentTimeCell.set(value);
-  }
-  /** Duration in whole hours. */
-  get currentDuration() {
-    return this.currentDurationCell.get();
-  }
-  set currentDuration(value) {
-    this.currentDurationCell.set(value);
-  }
 
   protected *getEventsBody(token: string | undefined, { city }: { city: string | undefined }) {
     const client = prepareBearer(this.client, () => token);

@@ -1,15 +1,8 @@
-import { Cell } from '../shared/store/cell';
+import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
 
 class _ShrprefsControllerBase {
-  private readonly counterCell = new Cell<number>('_ShrprefsControllerBase.counter', 0);
-
-  get counter(): number {
-    return this.counterCell.get();
-  }
-  set counter(value: number) {
-    this.counterCell.set(value);
-  }
+  @cell('_ShrprefsControllerBase') accessor counter = 0;
 
   toString(): string {
     return textForm([['counter', this.counter]]);

@@ -9,7 +9,7 @@ import { describeFailure, failureText, isClientFailure } from '../service/failur
 import type { HttpClient } from '../service/http_client';
 import { config } from '../shared/config';
 import { asyncAction, wait } from '../shared/store/actions';
-import { Cell } from '../shared/store/cell';
+import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
 
 const BASE = '_UsersControllerBase';
@@ -36,51 +36,14 @@ function ignoreOutcome(work: Promise<unknown>): void {
 }
 
 class _UsersControllerBase {
-  private readonly messageCell = new Cell<string | undefined>(`${BASE}.message`, undefined);
-  private readonly userCell = new Cell<UserModel | undefined>(`${BASE}.user`, undefined);
-  private readonly isAuthenticatedCell = new Cell<boolean>(`${BASE}.isAuthenticated`, false);
-  private readonly isLoaderCell = new Cell<boolean>(`${BASE}.isLoader`, true);
-  private readonly endpointCell = new Cell<string>(`${BASE}._endpoint`, config.serviceUrl);
-  private readonly tokenCell = new Cell<string | undefined>(`${BASE}.token`, undefined);
+  @cell(BASE) accessor message: string | undefined = undefined;
+  @cell(BASE) accessor user: UserModel | undefined = undefined;
+  @cell(BASE) accessor isAuthenticated = false;
+  @cell(BASE) accessor isLoader = true;
+  @cell(BASE) accessor _endpoint = config.serviceUrl;
+  @cell(BASE) accessor token: string | undefined = undefined;
 
   constructor(protected readonly client: HttpClient) {}
-
-  get message() {
-    return this.messageCell.get();
-  }
-  set message(value) {
-    this.messageCell.set(value);
-  }
-  get user() {
-    return this.userCell.get();
-  }
-  set user(value) {
-    this.userCell.set(value);
-  }
-  get isAuthenticated() {
-    return this.isAuthenticatedCell.get();
-  }
-  set isAuthenticated(value) {
-    this.isAuthenticatedCell.set(value);
-  }
-  get isLoader() {
-    return this.isLoaderCell.get();
-  }
-  set isLoader(value) {
-    this.isLoaderCell.set(value);
-  }
-  get _endpoint() {
-    return this.endpointCell.get();
-  }
-  set _endpoint(value) {
-    this.endpointCell.set(value);
-  }
-  get token() {
-    return this.tokenCell.get();
-  }
-  set token(value) {
-    this.tokenCell.set(value);
-  }
 
   protected *authenticateBody(email: string, password: string) {
     this.isLoader = true;

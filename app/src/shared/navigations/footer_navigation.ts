@@ -1,16 +1,9 @@
 import { ActionController } from '../store/actions';
-import { Cell } from '../store/cell';
+import { cell } from '../store/cell';
 
 class _FooterNavigation {
-  private readonly selectedIndexCell = new Cell<number>('_FooterNavigation._selectedIndex', 0);
+  @cell('_FooterNavigation') accessor _selectedIndex = 0;
   protected readonly actions = new ActionController('_FooterNavigation');
-
-  get _selectedIndex(): number {
-    return this.selectedIndexCell.get();
-  }
-  set _selectedIndex(value: number) {
-    this.selectedIndexCell.set(value);
-  }
 
   /** The index of the tab on show. */
   get selectedIndex(): number {

@@ -25,3 +25,37 @@ export class Cell<T> {
     this.write(value);
   }
 }
+
+/**
+ * Declares a store field as a Cell named "<base>.<field>":
+ *
+ *     @cell(BASE) accessor step = 0;
+ *
+ * Each instance gets its own Cell, made with the field's initial value.
+ */
+export function cell(base: string) {
+  return function <This extends object, T>(
+    _target: ClassAccessorDecoratorTarget<This, T>,
+    context: ClassAccessorDecoratorContext<This, T>,
+  ): ClassAccessorDecoratorResult<This, T> {
+    const name = `${base}.${String(context.name)}`;
+    const cells = new WeakMap<This, Cell<T>>();
+    const cellOf = (store: This): Cell<T> => {
+      const found = cells.get(store);
+      if (!found) throw new Error(`${name} read before the store was built`);
+      return found;
+    };
+    return {
+      init(initial) {
+        cells.set(this, new Cell(name, initial));
+        return initial;
+      },
+      get() {
+        return cellOf(this).get();
+      },
+      set(value) {
+        cellOf(this).set(value);
+      },
+    };
+  };
+}

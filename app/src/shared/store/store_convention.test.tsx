@@ -4,11 +4,12 @@ import { Text } from 'react-native';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { ShrprefsController } from '../../controllers/shrprefs_controller';
 import { ActionController, asyncAction, wait } from './actions';
-import { Cell } from './cell';
+import { autorun, getDependencyTree } from 'mobx';
+import { cell } from './cell';
 
 class Pair {
-  readonly a = new Cell('_PairBase.a', 1);
-  readonly b = new Cell('_PairBase.b', 'x');
+  @cell('_PairBase') accessor a = 1;
+  @cell('_PairBase') accessor b = 'x';
   readonly actions = new ActionController('_PairBase');
 }
 
@@ -25,23 +26,23 @@ function renderCounting(read: (pair: Pair) => unknown, pair: Pair) {
 describe('observable store fields', () => {
   test('writing the value already held still redraws the observer', () => {
     const pair = new Pair();
-    const builds = renderCounting((p) => p.a.get(), pair);
-    act(() => pair.a.set(1));
+    const builds = renderCounting((p) => p.a, pair);
+    act(() => (pair.a = 1));
     expect(builds.count).toBe(2);
   });
 
   test('two writes inside one action redraw once', () => {
     const pair = new Pair();
-    const builds = renderCounting((p) => `${p.a.get()}${p.b.get()}`, pair);
-    act(() => pair.actions.run(() => (pair.a.set(2), pair.b.set('y'))));
+    const builds = renderCounting((p) => `${p.a}${p.b}`, pair);
+    act(() => pair.actions.run(() => ((pair.a = 2), (pair.b = 'y'))));
     expect(builds.count).toBe(2);
     expect(screen.getByText('2y')).toBeTruthy();
   });
 
   test('a field not read in the last build does not redraw', () => {
     const pair = new Pair();
-    const builds = renderCounting((p) => p.a.get(), pair);
-    act(() => pair.b.set('z'));
+    const builds = renderCounting((p) => p.a, pair);
+    act(() => (pair.b = 'z'));
     expect(builds.count).toBe(1);
   });
 
@@ -49,18 +50,18 @@ describe('observable store fields', () => {
     const pair = new Pair();
     const seen: string[] = [];
     const View = observer(() => {
-      seen.push(`${pair.a.get()}${pair.b.get()}`);
+      seen.push(`${pair.a}${pair.b}`);
       return null;
     });
     render(<View />);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const run = asyncAction('twoStretches', function* () {
-      pair.a.set(2);
-      pair.b.set('y');
+      pair.a = 2;
+      pair.b = 'y';
       yield* wait(gate);
-      pair.a.set(3);
-      pair.b.set('z');
+      pair.a = 3;
+      pair.b = 'z';
       return 'done';
     });
     let result!: Promise<string>;
@@ -77,13 +78,36 @@ describe('observable store fields', () => {
 
   test('a synchronous action that fails still ends its batch', () => {
     const pair = new Pair();
-    expect(() =>
-      pair.actions.run(() => {
-        pair.a.set(5);
-        throw new Error('boom');
-      }),
-    ).toThrow('boom');
-    expect(pair.a.get()).toBe(5);
+    const builds = renderCounting((p) => p.a, pair);
+    let caught: unknown;
+    act(() => {
+      try {
+        pair.actions.run(() => {
+          pair.a = 5;
+          throw new Error('boom');
+        });
+      } catch (error) {
+        caught = error;
+      }
+    });
+    expect(caught).toEqual(new Error('boom'));
+    // The batch was closed: the write reached the observer, and later writes still do.
+    expect(builds.count).toBe(2);
+    act(() => {
+      pair.a = 6;
+    });
+    expect(builds.count).toBe(3);
+    expect(screen.getByText('6')).toBeTruthy();
+  });
+
+  test('each store field is its own cell named after the base and the field', () => {
+    const pair = new Pair();
+    const other = new Pair();
+    other.a = 9;
+    expect(pair.a).toBe(1);
+    const dispose = autorun(() => void (pair.a + pair.b));
+    expect(getDependencyTree(dispose).dependencies?.map((cell) => cell.name)).toEqual(['_PairBase.a', '_PairBase.b']);
+    dispose();
   });
 
   test.each([
