@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { eventCreateRoutes } from './routes/events_create.js';
 import { artistPage, staticFiles } from './routes/pages.js';
+import { savedRoutes } from './routes/saved.js';
 import { uploadRoutes } from './routes/upload.js';
 import { redatedDemoEvents, seedIfEmpty, type SeedReport } from './seed/seed.js';
 import { checkToken } from './sessions.js';
@@ -119,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         await catalogRoutes(members, ctx);
         await eventCreateRoutes(members, ctx);
         await uploadRoutes(members, ctx);
+        await savedRoutes(members, ctx);
       });
     },
     { prefix: '/api' },

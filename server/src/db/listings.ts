@@ -81,6 +81,17 @@ export async function findEvent(db: Kysely<Database>, id: number, publicUrl: str
   return row ? presentEvent(row, publicUrl) : null;
 }
 
+/** The saved events of a member, most recently saved first, wherever and whenever they are. */
+export async function listSavedEvents(db: Kysely<Database>, userId: number, publicUrl: string) {
+  const rows = await eventQuery(db)
+    .innerJoin('saved_events as s', 's.event_id', 'e.id')
+    .where('s.user_id', '=', userId)
+    .orderBy('s.saved_at', 'desc')
+    .orderBy('e.id')
+    .execute();
+  return rows.map((row) => presentEvent(row, publicUrl));
+}
+
 function artistQuery(db: Kysely<Database>) {
   return db
     .selectFrom('artists as a')

@@ -103,10 +103,23 @@ function initial(engine: Engine): Migration {
   };
 }
 
+// A member's saved events, so that they follow the member to another phone.
+const savedEvents: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('saved_events')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('event_id', 'integer', (c) => c.notNull().references('events.id').onDelete('cascade'))
+      .addColumn('saved_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('saved_events_pk', ['user_id', 'event_id'])
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.engine) };
+    return { '0001_initial': initial(this.engine), '0002_saved_events': savedEvents };
   }
 }
 

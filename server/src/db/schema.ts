@@ -100,6 +100,12 @@ export interface OutboxTable {
   sent_at: string | null;
 }
 
+export interface SavedEventsTable {
+  user_id: number;
+  event_id: number;
+  saved_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -110,6 +116,7 @@ export interface Database {
   artists: ArtistsTable;
   events: EventsTable;
   outbox: OutboxTable;
+  saved_events: SavedEventsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
