@@ -16,6 +16,7 @@ const EventShowView = lazyComponent(async () => (await import('../views/signed_i
 const PrivacyPolicyView = lazyComponent(
   async () => (await import('../views/privacy_policy/privacy_policy_view')).PrivacyPolicyView,
 );
+const SavedEventsView = lazyComponent(async () => (await import('../views/signed_in_screens')).SavedEventsView);
 const TermsView = lazyComponent(async () => (await import('../views/signed_in_screens')).TermsView);
 const ImageViewer = lazyComponent(async () => (await import('../views/image_viewer/image_viewer')).ImageViewer);
 
@@ -36,6 +37,7 @@ export function AppNavigator() {
       <Stack.Screen name="AboutUsView" component={AboutUsView} />
       <Stack.Screen name="TermsView" component={TermsView} />
       <Stack.Screen name="PrivacyPolicyView" component={PrivacyPolicyView} />
+      <Stack.Screen name="SavedEventsView" component={SavedEventsView} />
     </Stack.Navigator>
   );
 }

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   AboutUsView: undefined;
   TermsView: undefined;
   PrivacyPolicyView: undefined;
+  SavedEventsView: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -35,6 +35,10 @@ export interface PictureGridProps<T> {
   /** Pull-to-refresh: started by dragging the grid down past its top. */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** Scrolls with the grid, above the first row. */
+  header?: ReactElement;
+  /** Shown below the header when there are no items. */
+  empty?: ReactElement;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -100,9 +104,13 @@ export function PictureGrid<T>({
   refreshControl,
   onRefresh,
   refreshing = false,
+  header,
+  empty,
 }: PictureGridProps<T>) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
+  // The rows start below the header: their offsets count its height.
+  const [headerHeight, setHeaderHeight] = useState(0);
   const side = cellSide(width);
 
   const latestPress = useRef(onPress);
@@ -132,7 +140,15 @@ export function PictureGrid<T>({
       onLayout={onLayout}
       contentContainerStyle={styles.content}
       columnWrapperStyle={styles.row}
-      getItemLayout={(_data, index) => ({ length: rowLength, offset: GRID_GAP + rowLength * index, index })}
+      getItemLayout={(_data, index) => ({
+        length: rowLength,
+        offset: GRID_GAP + headerHeight + rowLength * index,
+        index,
+      })}
+      ListHeaderComponent={
+        header ? <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View> : null
+      }
+      ListEmptyComponent={empty}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}

@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { EventFiltersController } from '../../controllers/event_filters_controller';
+import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { CitiesController } from '../../controllers/cities_controller';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
@@ -106,7 +108,9 @@ async function startHome() {
     .register(EventsController, () => new EventsController(client))
     .register(UsersController, () => session as unknown as UsersController)
     .register(CitiesController, () => cities as unknown as CitiesController)
-    .register(FooterNavigation, () => new FooterNavigation());
+    .register(FooterNavigation, () => new FooterNavigation())
+    .register(EventFiltersController, () => new EventFiltersController())
+    .register(SavedEventsController, () => new SavedEventsController());
   const tree = (frameKey: number) => (
     <StoreProvider registry={registry}>
       <NavigationContainer>

@@ -1,20 +1,56 @@
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from '../../app/store_registry';
 import { CitiesController } from '../../controllers/cities_controller';
+import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { EventsController } from '../../controllers/events_controller';
+import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import type { EventObject } from '../../service/api_types';
 import { EmptyState } from '../../shared/components/empty_state';
 import { colors } from '../../shared/theme';
 import { createEventsTable } from './components/create_table';
+import { FilterBar, NoMatch } from './components/filter_bar';
+import { filterEvents } from './filters';
 
 export const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
 export const EVENTS_FAILED = 'Não foi possível carregar os eventos.';
 export const RETRY = 'Tentar novamente';
 
 type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; events: EventObject[] };
+
+interface FilteredEventsProps {
+  events: readonly EventObject[];
+  cityValue: string | undefined;
+  onRefresh: () => void;
+  refreshing: boolean;
+}
+
+/** The grid of the events that pass the chosen chips and search, worked out from the answer already fetched. */
+const FilteredEvents = observer(function FilteredEvents({ events, cityValue, ...refresh }: FilteredEventsProps) {
+  const filters = useStore(EventFiltersController);
+  const saved = useStore(SavedEventsController);
+  const users = useStore(UsersController);
+  const filter = filters.filterFor(cityValue);
+  const savedIds = filter.savedOnly ? saved.ids : undefined;
+  const { day, categories, savedOnly, query } = filter;
+  useEffect(() => {
+    // "Salvos" needs the member's saved list, from the device and then the service.
+    if (savedOnly) void saved.sync(users);
+  }, [savedOnly, saved, users]);
+  const shown = useMemo(
+    () =>
+      filterEvents(events, { day, categories, savedOnly, query }, { now: new Date(), savedIds: savedIds ?? new Set() }),
+    [events, day, categories, savedOnly, query, savedIds],
+  );
+  return createEventsTable(shown, {
+    ...refresh,
+    header: <FilterBar cityValue={cityValue} />,
+    empty: <NoMatch cityValue={cityValue} />,
+  });
+});
 
 function EventsView() {
   const eventsStore = useStore(EventsController);
@@ -72,7 +108,14 @@ function EventsView() {
       );
     case 'done':
       if (fetch.events.length === 0) return <EmptyState text={NO_EVENTS} />;
-      return createEventsTable(fetch.events, { onRefresh: _refreshEvents, refreshing });
+      return (
+        <FilteredEvents
+          events={fetch.events}
+          cityValue={cities.chooseCity}
+          onRefresh={_refreshEvents}
+          refreshing={refreshing}
+        />
+      );
   }
 }
 

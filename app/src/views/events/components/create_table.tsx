@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { useAppNavigation } from '../../../app/navigation';
 import type { EventObject } from '../../../service/api_types';
 import { PictureGrid } from '../../../shared/components/picture_grid';
@@ -7,6 +8,8 @@ interface EventsTableProps {
   events: readonly EventObject[];
   onRefresh: () => void;
   refreshing: boolean;
+  header?: ReactElement;
+  empty?: ReactElement;
 }
 
 const imageOf = (event: EventObject) => textOf(event.image);
@@ -14,7 +17,7 @@ const labelOf = (event: EventObject) => textOf(event.title);
 const keyOf = (event: EventObject, index: number) =>
   event.id === undefined || event.id === null ? `#${index}` : String(event.id);
 
-function EventsTable({ events, onRefresh, refreshing }: EventsTableProps) {
+function EventsTable({ events, onRefresh, refreshing, header, empty }: EventsTableProps) {
   const navigation = useAppNavigation();
   return (
     <PictureGrid
@@ -25,6 +28,8 @@ function EventsTable({ events, onRefresh, refreshing }: EventsTableProps) {
       onPress={(event) => navigation.push('EventShowView', { event })}
       onRefresh={onRefresh}
       refreshing={refreshing}
+      header={header}
+      empty={empty}
     />
   );
 }

@@ -32,6 +32,12 @@ export function options(navigation: AppNavigation, users: UsersController, signO
       color: colors.white,
       onPress: () => navigation.push('ChooseCityView'),
     },
+    {
+      icon: 'bookmarks',
+      title: 'Eventos salvos',
+      color: colors.white,
+      onPress: () => navigation.push('SavedEventsView'),
+    },
     { icon: 'group', title: 'Quem Somos?', color: colors.white, onPress: () => navigation.push('AboutUsView') },
     { icon: 'assignment', title: 'Termos de Uso', color: colors.white, onPress: () => navigation.push('TermsView') },
     {

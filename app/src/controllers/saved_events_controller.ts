@@ -1,0 +1,158 @@
+import { asJsonList, isJsonObject } from '../models/json_fields';
+import { preferences } from '../platform/preferences';
+import type { EventObject } from '../service/api_types';
+import { prepareBearer } from '../service/bearer';
+import { isClientFailure } from '../service/failure';
+import { createHttpClient, type HttpClient } from '../service/http_client';
+import { asyncAction, wait } from '../shared/store/actions';
+import { cell } from '../shared/store/cell';
+import { textForm } from '../shared/store/text_form';
+import type { UsersController } from './users_controller';
+
+const BASE = '_SavedEventsControllerBase';
+/** More than a member keeps; the oldest go first past it. */
+const MOST_SAVED = 500;
+
+/** What the device keeps per member: the events whole, and whether the service still lacks a change. */
+interface Kept {
+  events: EventObject[];
+  unsent: boolean;
+}
+
+const keyOf = (member: string) => `saved_events_${member}`;
+const idOf = (event: EventObject) => String(event.id);
+
+function readKept(text: string | null): Kept {
+  try {
+    const value: unknown = text === null ? null : JSON.parse(text);
+    if (isJsonObject(value) && Array.isArray(value.events)) {
+      return { events: value.events.filter(isJsonObject) as EventObject[], unsent: value.unsent === true };
+    }
+  } catch {
+    // A damaged copy counts as nothing saved.
+  }
+  return { events: [], unsent: false };
+}
+
+function numericIds(events: readonly EventObject[]): number[] {
+  return events.map((event) => Number(event.id)).filter((id) => Number.isSafeInteger(id) && id > 0);
+}
+
+class _SavedEventsControllerBase {
+  /** The member whose saved events are loaded. */
+  @cell(BASE) accessor member: string | undefined = undefined;
+  /** The saved events, most recently saved first, kept whole so they show from any city. */
+  @cell(BASE) accessor events: readonly EventObject[] = [];
+
+  /** Whether the service keeps saved events too; a peer without the route keeps them on the device only. */
+  private remote: 'unknown' | 'yes' | 'no' = 'unknown';
+  /** The device holds changes that the service hasn't taken yet. */
+  private unsent = false;
+  private client?: HttpClient;
+
+  isSaved(event: EventObject): boolean {
+    return this.events.some((saved) => idOf(saved) === idOf(event));
+  }
+
+  /** The ids of the saved events, as texts. */
+  get ids(): ReadonlySet<string> {
+    return new Set(this.events.map(idOf));
+  }
+
+  private clientFor(users: UsersController): HttpClient {
+    this.client ??= createHttpClient();
+    return prepareBearer(this.client, () => users.token);
+  }
+
+  protected *loadBody(users: UsersController) {
+    const member = users.user?.id === undefined ? undefined : String(users.user.id);
+    if (member === undefined || member === this.member) return member;
+    const kept = readKept(yield* wait(preferences.getString(keyOf(member))));
+    this.member = member;
+    this.events = kept.events;
+    this.unsent = kept.unsent;
+    this.remote = 'unknown';
+    return member;
+  }
+
+  private async store(member: string): Promise<void> {
+    const kept: Kept = { events: [...this.events], unsent: this.unsent };
+    await preferences.setString(keyOf(member), JSON.stringify(kept));
+  }
+
+  /**
+   * Once per member and run: the service's list replaces the device's, unless the
+   * device holds changes the service hasn't had; then the two are joined and sent.
+   */
+  protected *syncBody(users: UsersController) {
+    const member = yield* this.loadBody(users);
+    if (member === undefined || this.remote !== 'unknown') return;
+    let listed: EventObject[];
+    try {
+      const answer = yield* wait(this.clientFor(users).get<unknown>('saved'));
+      listed = asJsonList(answer.data).filter(isJsonObject) as EventObject[];
+    } catch (failure) {
+      // A peer without the route, or one whose answer isn't a list, keeps them on the
+      // device; no connection or a passing failure asks again the next time.
+      const status = isClientFailure(failure) ? failure.response?.status : undefined;
+      if (!isClientFailure(failure) || (status !== undefined && status >= 400 && status < 500)) this.remote = 'no';
+      return;
+    }
+    if (member !== this.member) return;
+    this.remote = 'yes';
+    if (this.unsent) {
+      const listedIds = new Set(this.events.map(idOf));
+      this.events = [...this.events, ...listed.filter((event) => !listedIds.has(idOf(event)))].slice(0, MOST_SAVED);
+      yield* this.sendBody(users, member);
+    } else {
+      this.events = listed.slice(0, MOST_SAVED);
+      yield* wait(this.store(member));
+    }
+  }
+
+  protected *sendBody(users: UsersController, member: string) {
+    if (this.remote !== 'yes') {
+      this.unsent = true;
+      yield* wait(this.store(member));
+      return;
+    }
+    try {
+      yield* wait(this.clientFor(users).put<unknown>('saved', { ids: numericIds(this.events) }));
+      this.unsent = false;
+    } catch {
+      this.unsent = true;
+    }
+    yield* wait(this.store(member));
+  }
+
+  protected *toggleBody(users: UsersController, event: EventObject) {
+    yield* this.syncBody(users);
+    const member = this.member;
+    if (member === undefined) return false;
+    const saved = !this.isSaved(event);
+    this.events = saved
+      ? [event, ...this.events].slice(0, MOST_SAVED)
+      : this.events.filter((kept) => idOf(kept) !== idOf(event));
+    yield* this.sendBody(users, member);
+    return saved;
+  }
+
+  toString(): string {
+    return textForm([
+      ['member', this.member],
+      ['events', this.events.length],
+    ]);
+  }
+}
+
+/** The member's saved events: on the device, and on the service when it keeps them. */
+export class SavedEventsController extends _SavedEventsControllerBase {
+  /** Reads the signed-in member's saved events from the device. */
+  readonly load = asyncAction('load', (users: UsersController) => this.loadBody(users));
+  /** Brings the device and the service to the same list. */
+  readonly sync = asyncAction('sync', (users: UsersController) => this.syncBody(users));
+  /** Saves the event, or takes it off when it is saved; answers whether it is saved now. */
+  readonly toggle = asyncAction('toggle', (users: UsersController, event: EventObject) =>
+    this.toggleBody(users, event),
+  );
+}

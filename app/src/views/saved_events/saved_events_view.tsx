@@ -1,0 +1,118 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useAppNavigation } from '../../app/navigation';
+import { useStore } from '../../app/store_registry';
+import { SavedEventsController } from '../../controllers/saved_events_controller';
+import { UsersController } from '../../controllers/users_controller';
+import type { EventObject } from '../../service/api_types';
+import { appBarCustom } from '../../shared/components/app_bar';
+import { colors } from '../../shared/theme';
+import { startDateText, textOf, venueText } from '../events/event_texts';
+import { startDay } from '../events/filters';
+
+export const SAVED_TITLE = 'Eventos salvos';
+export const PAST_TITLE = 'Já aconteceram';
+export const NOTHING_SAVED = 'Você ainda não salvou nenhum evento.';
+
+function todayText(now: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Upcoming events soonest first; those whose day has gone by apart, latest first. */
+export function splitByDay(events: readonly EventObject[], now: Date) {
+  const today = todayText(now);
+  const withDay = events.map((event) => ({ event, day: startDay(event.date_start) ?? '' }));
+  const byStart = (a: { event: EventObject }, b: { event: EventObject }) =>
+    textOf(a.event.date_start).localeCompare(textOf(b.event.date_start));
+  const upcoming = withDay.filter((e) => e.day >= today).sort(byStart);
+  const past = withDay.filter((e) => e.day < today).sort((a, b) => byStart(b, a));
+  return { upcoming: upcoming.map((e) => e.event), past: past.map((e) => e.event) };
+}
+
+function SavedRow({ event, past }: { event: EventObject; past: boolean }) {
+  const navigation = useAppNavigation();
+  const title = textOf(event.title);
+  return (
+    <Pressable
+      style={[styles.row, past && styles.past]}
+      onPress={() => navigation.push('EventShowView', { event })}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <Image
+        source={{ uri: textOf(event.image) }}
+        style={styles.picture}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessibilityLabel={title}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.detail}>{startDateText(event.date_start)}</Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {venueText(event.establishment)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Every saved event, also of cities not chosen now. */
+export const SavedEventsView = observer(function SavedEventsView() {
+  const navigation = useAppNavigation();
+  const saved = useStore(SavedEventsController);
+  const users = useStore(UsersController);
+  useEffect(() => {
+    void saved.sync(users);
+  }, [saved, users]);
+  const { upcoming, past } = splitByDay(saved.events, new Date());
+  const sections = [
+    { key: 'upcoming', title: undefined, past: false, data: upcoming },
+    { key: 'past', title: PAST_TITLE, past: true, data: past },
+  ].filter((section) => section.data.length > 0);
+  return (
+    <View style={styles.screen}>
+      {appBarCustom({ title: SAVED_TITLE, bg: 'transparent', elv: 0, onBack: () => navigation.goBack() })}
+      <SectionList
+        sections={sections}
+        keyExtractor={(event, index) => `${textOf(event.id)}#${index}`}
+        renderItem={({ item, section }) => <SavedRow event={item} past={section.past} />}
+        renderSectionHeader={({ section }) =>
+          section.title ? (
+            <Text style={styles.section} accessibilityRole="header">
+              {section.title}
+            </Text>
+          ) : null
+        }
+        ListEmptyComponent={<Text style={styles.empty}>{NOTHING_SAVED}</Text>}
+        contentContainerStyle={styles.list}
+        stickySectionHeadersEnabled={false}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 10, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    gap: 12,
+    alignItems: 'center',
+    backgroundColor: colors.faintWhite,
+    borderRadius: 12,
+    padding: 8,
+  },
+  past: { opacity: 0.5 },
+  picture: { width: 64, height: 64, borderRadius: 8, backgroundColor: colors.faintWhite },
+  texts: { flex: 1, gap: 2 },
+  title: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  detail: { color: colors.whiteMuted, fontSize: 14 },
+  section: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
+  empty: { color: colors.white, textAlign: 'center', fontSize: 16, marginTop: 40 },
+});
