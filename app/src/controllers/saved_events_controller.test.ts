@@ -1,0 +1,88 @@
+/** @jest-environment node */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { EventObject } from '../service/api_types';
+import type { UsersController } from './users_controller';
+
+// A real HTTP peer that keeps one member's saved list, or lacks the route.
+const peer = { hasRoute: true, list: [] as EventObject[], puts: [] as unknown[], gets: 0 };
+let server: Server;
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      const send = (status: number, value: unknown) => {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(value));
+      };
+      if (!peer.hasRoute || request.url !== '/api/saved') return send(404, { message: 'not found' });
+      if (request.method === 'GET') {
+        peer.gets += 1;
+        return send(200, peer.list);
+      }
+      const { ids } = JSON.parse(body) as { ids: number[] };
+      peer.puts.push(ids);
+      peer.list = ids.map((id) => ({ id, title: `Evento ${id}` }));
+      return send(200, peer.list);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(async () => {
+  Object.assign(peer, { hasRoute: true, list: [], puts: [], gets: 0 });
+  const storage = jest.requireMock('@react-native-async-storage/async-storage') as { clear: () => Promise<void> };
+  await storage.clear();
+});
+
+const event = (id: number): EventObject => ({ id, title: `Evento ${id}` });
+const member = (id: number) => ({ user: { id }, token: `tok-${id}` }) as unknown as UsersController;
+
+function newStore() {
+  const { SavedEventsController } = require('./saved_events_controller') as typeof import('./saved_events_controller');
+  return new SavedEventsController();
+}
+
+describe('saved events', () => {
+  test('saving and unsaving keep the device and the service alike, newest first', async () => {
+    const saved = newStore();
+    const ana = member(1);
+    await expect(saved.toggle(ana, event(5))).resolves.toBe(true);
+    await expect(saved.toggle(ana, event(7))).resolves.toBe(true);
+    await expect(saved.toggle(ana, event(5))).resolves.toBe(false);
+    expect(peer.puts).toEqual([[5], [7, 5], [7]]);
+    expect(peer.gets).toBe(1);
+    // A new run reads the device first, then takes the service's word.
+    const later = newStore();
+    await later.load(ana);
+    expect(later.events.map((e) => e.id)).toEqual([7]);
+    expect(later.isSaved(event(7))).toBe(true);
+  });
+
+  test("a new phone gets the service's list; another member on the same phone sees none of it", async () => {
+    peer.list = [event(3), event(2)];
+    const saved = newStore();
+    await saved.sync(member(1));
+    expect(saved.events.map((e) => e.id)).toEqual([3, 2]);
+    await saved.load(member(2));
+    expect(saved.events).toEqual([]);
+  });
+
+  test('without the route they stay on the device, and are joined with the service once it has them', async () => {
+    peer.hasRoute = false;
+    const saved = newStore();
+    const ana = member(1);
+    await saved.toggle(ana, event(4));
+    expect(saved.events.map((e) => e.id)).toEqual([4]);
+    expect(peer.puts).toEqual([]);
+    // The next run meets a service with the route: nothing saved on the device is lost.
+    peer.hasRoute = true;
+    peer.list = [event(9)];
+    const later = newStore();
+    await later.sync(ana);
+    expect(later.events.map((e) => e.id)).toEqual([4, 9]);
+    expect(peer.puts).toEqual([[4, 9]]);
+  });
+});
