@@ -8,7 +8,7 @@ import { useAppNavigation, type RootStackParamList } from '../../app/navigation'
 import type { EventObject } from '../../service/api_types';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
 import { bodyTextStyle, colors } from '../../shared/theme';
-import { SaveButton } from './components/save_button';
+import { EventActions } from './components/event_actions';
 import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
@@ -55,9 +55,7 @@ export function EventShowView() {
         <PictureBlock event={event} />
         <View style={styles.texts}>
           <Text style={styles.title}>{textOf(event.title)}</Text>
-          <View style={styles.actions}>
-            <SaveButton event={event} />
-          </View>
+          <EventActions event={event} />
           <Text style={styles.description}>{textOf(event.description)}</Text>
           <View style={styles.box}>
             <Text style={styles.label}>Data e hora de Início:</Text>
@@ -96,7 +94,6 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
   title: { color: colors.white, fontSize: 20, fontWeight: '500', textAlign: 'justify' },
   description: bodyTextStyle,
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   box: { backgroundColor: colors.faintWhite, borderRadius: 8, padding: 12 },
   place: {
     marginHorizontal: 20,

@@ -36,5 +36,5 @@ export const SaveButton = observer(function SaveButton({ event }: { event: Event
 });
 
 const styles = StyleSheet.create({
-  button: { borderColor: colors.whiteMuted, alignSelf: 'flex-start' },
+  button: { borderColor: colors.whiteMuted },
 });

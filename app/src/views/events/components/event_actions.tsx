@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { calendar } from '../../../platform/calendar';
+import { share } from '../../../platform/share';
+import { toast } from '../../../platform/toast';
+import type { EventObject } from '../../../service/api_types';
+import { colors } from '../../../shared/theme';
+import { calendarEntryOf, shareContentOf } from '../event_links';
+import { SaveButton } from './save_button';
+
+export const LINK_COPIED = 'Link copiado.';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function ActionButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
+      textColor={colors.white}
+      style={styles.button}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** What a member can do with an event: keep it, put it in the calendar, send it on. */
+export function EventActions({ event }: { event: EventObject }) {
+  const entry = calendarEntryOf(event);
+  const onShare = async () => {
+    if ((await share.share(shareContentOf(event))) === 'copied') toast.showLong(LINK_COPIED);
+  };
+  return (
+    <View style={styles.row}>
+      <SaveButton event={event} />
+      {entry && (
+        <ActionButton
+          icon="event"
+          label="Adicionar à agenda"
+          onPress={() => void calendar.addEvent(entry).catch(() => undefined)}
+        />
+      )}
+      <ActionButton icon="share" label="Compartilhar" onPress={() => void onShare().catch(() => undefined)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { borderColor: colors.whiteMuted },
+});
