@@ -12,6 +12,8 @@ import { HttpError } from './lib/validate.js';
 import { resetPages } from './resets.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
+import { eventDetailRoutes } from './routes/event_detail.js';
+import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
 import { artistPage, staticFiles } from './routes/pages.js';
 import { savedRoutes } from './routes/saved.js';
@@ -121,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         await eventCreateRoutes(members, ctx);
         await uploadRoutes(members, ctx);
         await savedRoutes(members, ctx);
+        await eventDetailRoutes(members, ctx);
       });
     },
     { prefix: '/api' },
@@ -128,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(async (site) => {
     await artistPage(site, ctx);
+    await eventPage(site, ctx);
     await resetPages(site, ctx);
   });
   await staticFiles(app, ctx);

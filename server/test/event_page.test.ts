@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { addDays, localDay } from '../src/lib/clock.js';
+import { backends, call, type Service, signIn, startService } from './helpers.js';
+
+type Json = Record<string, unknown>;
+
+const shown = (day: string) => day.split('-').reverse().join('/');
+
+for (const backend of await backends()) {
+  describe(`event links (${backend.name})`, { skip: backend.skip }, () => {
+    let svc: Service;
+    let webDir: string;
+    let token: string;
+    let event: Json;
+    before(async () => {
+      webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-web-'));
+      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Marivel app</title>');
+      svc = await startService(backend, { env: { WEB_DIR: webDir } });
+      token = await signIn(svc.base);
+      const created = await call<Json>(svc.base, 'POST', '/api/events/create', {
+        token,
+        json: {
+          image: null,
+          category: null,
+          date_start: shown(localDay(addDays(new Date(), 2))),
+          hour_start: '21:30',
+          duration: 2,
+          title: '<script>alert(1)</script> "Forró" & cia',
+          description: 'Noite de <b>forró</b>',
+          establishment: "Bar d'Ó",
+          city: 1,
+        },
+      });
+      assert.equal(created.status, 200);
+      event = created.body;
+    });
+    after(async () => {
+      await svc?.destroy();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    });
+
+    test('the public page shows the event with every text escaped, a card for messengers and a way into the app', async () => {
+      const page = await call(svc.base, 'GET', `/evento/${String(event.id)}`);
+      assert.equal(page.status, 200);
+      assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+      assert.ok(!page.text.includes('<script>alert(1)</script>'));
+      assert.ok(!page.text.includes('<b>forró</b>'));
+      const title = '&lt;script&gt;alert(1)&lt;/script&gt; &quot;Forró&quot; &amp; cia';
+      assert.ok(page.text.includes(`<meta property="og:title" content="${title}">`));
+      assert.ok(
+        page.text.includes(`<meta property="og:url" content="${svc.settings.publicUrl}/evento/${String(event.id)}">`),
+      );
+      assert.match(
+        page.text,
+        /<meta property="og:description" content="\d{2}\/\d{2}\/\d{4} 21:30 · Bar d&#39;Ó · [^"]+ \([A-Z]{2}\)">/,
+      );
+      assert.ok(
+        page.text.includes(`href="${svc.settings.publicUrl}/evento/${String(event.id)}?app=1">Abrir no app</a>`),
+      );
+    });
+
+    test('a browser that has the web app gets the app, which opens the event; an unknown or odd id is a 404 page', async () => {
+      for (const asked of [{ url: '?app=1' }, { url: '', cookie: 'marivel_app=1' }]) {
+        const app = await call(svc.base, 'GET', `/evento/${String(event.id)}${asked.url}`, {
+          headers: asked.cookie ? { cookie: asked.cookie } : {},
+        });
+        assert.equal(app.status, 200);
+        assert.equal(app.text, '<!doctype html><title>Marivel app</title>');
+      }
+      for (const id of ['999999', 'abc', '1e3', '-1', '99999999999']) {
+        const missing = await call(svc.base, 'GET', `/evento/${id}`);
+        assert.equal(missing.status, 404, id);
+        assert.match(missing.text, /Evento não encontrado/);
+      }
+    });
+
+    test('the app reads one event by its id, behind the token check', async () => {
+      const found = await call<Json>(svc.base, 'GET', `/api/events/${String(event.id)}`, { token });
+      assert.equal(found.status, 200);
+      assert.equal(found.body.title, event.title);
+      assert.equal((await call(svc.base, 'GET', '/api/events/999999', { token })).status, 404);
+      assert.equal((await call(svc.base, 'GET', `/api/events/${String(event.id)}`)).status, 401);
+    });
+  });
+}
