@@ -84,7 +84,6 @@ test('artists: grid, detail with genre, the public page, and a refetch after a c
 
 test('profile: the member, the information pages, and a sign-out that back cannot undo', async ({ page }) => {
   const { name } = await signInFollowingSaoPaulo(page);
-  const entries = await page.evaluate(() => history.length);
 
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await expect(page.getByText(name, { exact: true })).toBeVisible();
@@ -111,8 +110,9 @@ test('profile: the member, the information pages, and a sign-out that back canno
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   await expect(page.getByLabel('E-mail')).toBeVisible();
   await expect(page.getByText(DEMO.email, { exact: true })).toHaveCount(0);
-  // The app adds no browser history of its own, so back leaves it instead of showing the profile.
-  expect(await page.evaluate(() => history.length)).toBe(entries);
+  // The pushed pages are gone from the address and from the history before it, so
+  // back leaves the app instead of showing the profile.
+  expect(new URL(page.url()).pathname).toBe('/');
   await page.goBack();
   await expect(page.getByText(DEMO.email, { exact: true })).toHaveCount(0);
   await page.goForward();

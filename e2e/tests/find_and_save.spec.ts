@@ -208,7 +208,11 @@ test('a saved event stays saved across a reload, a city change and another brows
   await page.getByRole('button', { name: 'Salvar' }).click();
   await page.getByRole('button', { name: 'Salvo' }).click();
   await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
+  // A reload on the detail's address shows the same event, fetched by its id.
   await page.reload();
+  await expect(page.getByText(second!.title, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
+  await page.getByLabel('Voltar').click();
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await page.getByText('Eventos salvos').click();
   await expect(page.getByRole('button', { name: first!.title, exact: true })).toBeVisible();

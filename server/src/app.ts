@@ -12,7 +12,7 @@ import { HttpError } from './lib/validate.js';
 import { resetPages } from './resets.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
-import { eventDetailRoutes } from './routes/event_detail.js';
+import { detailRoutes } from './routes/details.js';
 import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
 import { artistPage, staticFiles } from './routes/pages.js';
@@ -123,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         await eventCreateRoutes(members, ctx);
         await uploadRoutes(members, ctx);
         await savedRoutes(members, ctx);
-        await eventDetailRoutes(members, ctx);
+        await detailRoutes(members, ctx);
       });
     },
     { prefix: '/api' },

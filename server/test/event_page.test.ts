@@ -78,7 +78,11 @@ for (const backend of await backends()) {
       }
     });
 
-    test('the app reads one event by its id, behind the token check', async () => {
+    test('the app reads one event by its id and one artist by its slug, behind the token check', async () => {
+      const [artist] = (await call<Json[]>(svc.base, 'GET', '/api/artists?city=1-2-3-4-5-', { token })).body;
+      const bySlug = await call<Json>(svc.base, 'GET', `/api/artists/${String(artist!.slug)}`, { token });
+      assert.deepEqual(bySlug.body, artist);
+      assert.equal((await call(svc.base, 'GET', '/api/artists/nobody-here', { token })).status, 404);
       const found = await call<Json>(svc.base, 'GET', `/api/events/${String(event.id)}`, { token });
       assert.equal(found.status, 200);
       assert.equal(found.body.title, event.title);

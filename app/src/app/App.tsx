@@ -3,12 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appMark } from '../platform/app_mark';
 import { GestureRoot } from '../platform/gesture_root';
 import { push } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { config } from '../shared/config';
 import { colors, theme } from '../shared/theme';
 import { AppNavigator } from './app_navigator';
+import { linking } from './links';
 import { createRootRegistry } from './root_stores';
 import { StoreProvider } from './store_registry';
 
@@ -26,7 +28,10 @@ export function initOneSignal(appId: string = config.oneSignalAppId): void {
 /** The root: push set-up, status bar, the stores and the material app around the gate. */
 export function App() {
   const [registry] = useState(createRootRegistry);
-  useEffect(() => initOneSignal(), []);
+  useEffect(() => {
+    initOneSignal();
+    appMark.markThisBrowser();
+  }, []);
   // Clipped, so the toast host waiting below the screen never makes the web page scroll.
   return (
     <GestureRoot style={{ flex: 1, overflow: 'hidden' }}>
@@ -35,7 +40,11 @@ export function App() {
         <StatusBar style="light" />
         <StoreProvider registry={registry}>
           <PaperProvider theme={theme}>
-            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Marivel' }}>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Marivel' }}
+            >
               <AppNavigator />
             </NavigationContainer>
             <ToastHost />

@@ -8,9 +8,11 @@ export type RootStackParamList = {
   SignupView: undefined;
   ResetPasswordView: undefined;
   ChooseCityView: undefined;
-  EventShowView: { event: EventObject };
+  /** The event whole from a list, or only its id from a link. */
+  EventShowView: { event: EventObject; id?: string } | { event?: undefined; id: string };
   ImageViewer: { title: string; image: string };
-  ArtistShowView: { artist: ArtistRecord };
+  /** The artist whole from a list, or only its slug from a link. */
+  ArtistShowView: { artist: ArtistRecord; slug?: string } | { artist?: undefined; slug: string };
   AboutUsView: undefined;
   TermsView: undefined;
   PrivacyPolicyView: undefined;

@@ -3,7 +3,7 @@ import { createHttpClient, type HttpClient } from '../service/http_client';
 import type { ArtistRecord } from '../service/api_types';
 import { asyncAction, wait } from '../shared/store/actions';
 import { textForm } from '../shared/store/text_form';
-import { asJsonList } from '../models/json_fields';
+import { asJsonList, asJsonObject } from '../models/json_fields';
 
 class _ArtistsControllerBase {
   /** Made at the first fetch and kept for the life of the app. */
@@ -16,6 +16,14 @@ class _ArtistsControllerBase {
     return asJsonList(answer.data) as ArtistRecord[];
   }
 
+  /** One artist by its slug, for a link that names only the slug. */
+  protected *getArtistBody(token: string | undefined, slug: string) {
+    this.client ??= createHttpClient();
+    const client = prepareBearer(this.client, () => token);
+    const answer = yield* wait(client.get<unknown>(`artists/${encodeURIComponent(slug)}`));
+    return asJsonObject(answer.data) as ArtistRecord;
+  }
+
   toString(): string {
     return textForm([]);
   }
@@ -25,6 +33,10 @@ class _ArtistsControllerBase {
 export class ArtistsController extends _ArtistsControllerBase {
   readonly getArtists = asyncAction('getArtists', (token: string | undefined, options: { city: string | undefined }) =>
     this.getArtistsBody(token, options),
+  );
+
+  readonly getArtist = asyncAction('getArtist', (token: string | undefined, slug: string) =>
+    this.getArtistBody(token, slug),
   );
 
   // Named for the artist's shows; nothing is fetched for them yet.

@@ -1,6 +1,6 @@
 import { CategoryModel } from '../models/category_model';
 import { CityModel } from '../models/city_model';
-import { asJsonList, isJsonObject } from '../models/json_fields';
+import { asJsonList, asJsonObject, isJsonObject } from '../models/json_fields';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker/types';
 import type { EventCreateBody, EventObject } from '../service/api_types';
@@ -46,6 +46,13 @@ class _EventsControllerBase {
     const client = prepareBearer(this.client, () => token);
     const answer = yield* wait(client.get<unknown>(`events?city=${city ?? 'null'}`));
     return asJsonList(answer.data) as EventObject[];
+  }
+
+  /** One event by its id, for a link that names only the id. */
+  protected *getEventBody(token: string | undefined, id: string) {
+    const client = prepareBearer(this.client, () => token);
+    const answer = yield* wait(client.get<unknown>(`events/${encodeURIComponent(id)}`));
+    return asJsonObject(answer.data) as EventObject;
   }
 
   protected *getCategoriesBody(token: string | undefined) {
@@ -175,6 +182,7 @@ export class EventsController extends _EventsControllerBase {
   readonly getEvents = asyncAction('getEvents', (token: string | undefined, options: { city: string | undefined }) =>
     this.getEventsBody(token, options),
   );
+  readonly getEvent = asyncAction('getEvent', (token: string | undefined, id: string) => this.getEventBody(token, id));
   readonly getCategories = asyncAction('getCategories', (token: string | undefined) => this.getCategoriesBody(token));
   readonly getCities = asyncAction('getCities', (token: string | undefined) => this.getCitiesBody(token));
   readonly getImageGallery = asyncAction('getImageGallery', () => this.getImageGalleryBody());

@@ -4,6 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
+import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { ArtistsController } from '../../controllers/artists_controller';
+import { UsersController } from '../../controllers/users_controller';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { ArtistRecord } from '../../service/api_types';
 import { config } from '../../shared/config';
@@ -41,19 +44,25 @@ function renderDetail(artist: ArtistRecord) {
   function Viewer() {
     return <Text>visualizador</Text>;
   }
+  // A detail handed its artist whole asks the stores for nothing.
+  const registry = new StoreRegistry()
+    .register(ArtistsController, () => new ArtistsController())
+    .register(UsersController, () => ({ token: 'tok' }) as unknown as UsersController);
   render(
-    <PaperProvider>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: 1, routes: [{ name: 'AppModule' }, { name: 'ArtistShowView', params: { artist } }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="AppModule" component={Grid} />
-          <Stack.Screen name="ArtistShowView" component={ArtistShowView} />
-          <Stack.Screen name="ImageViewer" component={Viewer} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <StoreProvider registry={registry}>
+      <PaperProvider>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: 1, routes: [{ name: 'AppModule' }, { name: 'ArtistShowView', params: { artist } }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="AppModule" component={Grid} />
+            <Stack.Screen name="ArtistShowView" component={ArtistShowView} />
+            <Stack.Screen name="ImageViewer" component={Viewer} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </StoreProvider>,
   );
   return navigation;
 }

@@ -6,8 +6,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { useStore } from '../../app/store_registry';
+import { ArtistsController } from '../../controllers/artists_controller';
+import { UsersController } from '../../controllers/users_controller';
 import type { ArtistRecord } from '../../service/api_types';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
+import { LinkedRecord } from '../../shared/components/linked_record';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { genreNameOf, openArtistSite, textOf } from './artist_texts';
 import { carrouselShowArtist } from './components/carrousel';
@@ -65,7 +69,21 @@ function ArtistPicture({ artist }: { artist: ArtistRecord }) {
 
 /** One artist in full: picture, name, description, genre and the link to the artist's page. */
 export function ArtistShowView() {
-  const { artist } = useRoute<RouteProp<RootStackParamList, 'ArtistShowView'>>().params;
+  const params = useRoute<RouteProp<RootStackParamList, 'ArtistShowView'>>().params;
+  const artists = useStore(ArtistsController);
+  const users = useStore(UsersController);
+  return (
+    <LinkedRecord
+      record={params.artist}
+      load={() => artists.getArtist(users.token, String(params.slug))}
+      missingText="Este artista não foi encontrado."
+    >
+      {(artist) => <ArtistDetail artist={artist} />}
+    </LinkedRecord>
+  );
+}
+
+function ArtistDetail({ artist }: { artist: ArtistRecord }) {
   // Kept for the artist's shows, which are not shown yet: nothing turns the flag on.
   const [shows] = useState({ visible: false, label: 'Ver shows do artista' });
   return (

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
+import { closeScreen } from '../authentication/close_screen';
 import { useStore } from '../../app/store_registry';
 import { CitiesController, type CityObject } from '../../controllers/cities_controller';
 import { UsersController } from '../../controllers/users_controller';
@@ -88,7 +89,9 @@ export function ChooseCityView() {
       return;
     }
     toast.showLong(message);
-    if (navigation.canGoBack()) navigation.goBack();
+    // Opened from the profile it closes; shown by the gate it stays, and whatever a
+    // waiting link opened above it since stays too.
+    closeScreen(navigation);
   };
 
   return (

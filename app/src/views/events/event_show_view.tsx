@@ -6,7 +6,11 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
 import type { EventObject } from '../../service/api_types';
+import { useStore } from '../../app/store_registry';
+import { EventsController } from '../../controllers/events_controller';
+import { UsersController } from '../../controllers/users_controller';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
+import { LinkedRecord } from '../../shared/components/linked_record';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { EventActions } from './components/event_actions';
 import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
@@ -48,7 +52,21 @@ function PictureBlock({ event }: { event: EventObject }) {
 
 /** One event in full: picture, texts, start, venue and the map link. */
 export function EventShowView() {
-  const { event } = useRoute<RouteProp<RootStackParamList, 'EventShowView'>>().params;
+  const params = useRoute<RouteProp<RootStackParamList, 'EventShowView'>>().params;
+  const events = useStore(EventsController);
+  const users = useStore(UsersController);
+  return (
+    <LinkedRecord
+      record={params.event}
+      load={() => events.getEvent(users.token, String(params.id))}
+      missingText="Este evento não foi encontrado."
+    >
+      {(event) => <EventDetail event={event} />}
+    </LinkedRecord>
+  );
+}
+
+function EventDetail({ event }: { event: EventObject }) {
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.screen}>

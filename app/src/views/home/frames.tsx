@@ -1,4 +1,8 @@
+import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { setHomeShown, takePendingLink } from '../../app/links';
+import { useAppNavigation } from '../../app/navigation';
 import { ActivityIndicator } from 'react-native-paper';
 import { appBarCustom } from '../../shared/components/app_bar';
 import { footerBarCustom } from '../../shared/components/footer_bar';
@@ -37,6 +41,14 @@ export function LoaderFrame() {
 
 /** The signed-in member's frame: app bar, the tab body on show, tab bar. */
 export function HomeFrame() {
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    setHomeShown(true);
+    // A link that came before sign-in (or before the start-up check) opens now.
+    const link = takePendingLink();
+    if (link) navigation.dispatch(StackActions.push(link.name, link.params));
+    return () => setHomeShown(false);
+  }, [navigation]);
   return (
     <GateScreen>
       <KeyboardAvoidingView style={styles.body} behavior="padding">
