@@ -1,5 +1,20 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Links to the site's event pages open the app when the site is served over https
+// (Android checks the site's /.well-known/assetlinks.json for the app's signature).
+const site = process.env.EXPO_PUBLIC_SITE_URL ? new URL(process.env.EXPO_PUBLIC_SITE_URL) : undefined;
+const appLinks =
+  site?.protocol === 'https:'
+    ? [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'https', host: site.host, pathPrefix: `${site.pathname.replace(/\/*$/, '/')}evento/` }],
+        },
+      ]
+    : [];
+
 const config: ExpoConfig = {
   name: 'Marivel',
   slug: 'marivel',
@@ -13,6 +28,11 @@ const config: ExpoConfig = {
     package: 'app.marivel',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#E43D7B' },
     permissions: ['INTERNET', 'POST_NOTIFICATIONS'],
+    intentFilters: [
+      // marivel://evento/<id>
+      { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'], data: [{ scheme: 'marivel', host: 'evento' }] },
+      ...appLinks,
+    ],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [

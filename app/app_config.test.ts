@@ -15,7 +15,7 @@ beforeAll(() => {
   }
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: 'https://eventos.marivel.app/' },
     stdio: 'pipe',
   });
 }, 120_000);
@@ -46,4 +46,15 @@ test('the push plugin leaves its notification icon, accent colour and location s
   expect(read('gradle.properties')).toMatch(/OneSignal.*=true/i);
   expect(() => read('app/src/main/res/drawable-mdpi/ic_stat_onesignal_default.png')).not.toThrow();
   expect(read('app/src/main/res/values/strings.xml')).toContain('Marivel');
+});
+
+test("event links open the app: marivel://evento/… and, verified, the site's own /evento/… pages", () => {
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const filters = [...manifest.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+  const appLink = filters.find((f) => f.includes('android:host="eventos.marivel.app"'));
+  expect(appLink).toContain('android:autoVerify="true"');
+  expect(appLink).toContain('android:scheme="https"');
+  expect(appLink).toContain('android:pathPrefix="/evento/"');
+  expect(appLink).toContain('android.intent.category.BROWSABLE');
+  expect(filters.some((f) => f.includes('android:scheme="marivel"') && f.includes('android:host="evento"'))).toBe(true);
 });

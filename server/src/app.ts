@@ -10,6 +10,7 @@ import { type Clock, systemClock } from './lib/clock.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { HttpError } from './lib/validate.js';
 import { resetPages } from './resets.js';
+import { appLinks } from './routes/app_links.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { detailRoutes } from './routes/details.js';
@@ -132,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(async (site) => {
     await artistPage(site, ctx);
     await eventPage(site, ctx);
+    await appLinks(site, ctx);
     await resetPages(site, ctx);
   });
   await staticFiles(app, ctx);

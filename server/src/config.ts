@@ -27,6 +27,9 @@ export interface Settings {
   corsOrigin: string;
   /** How long a listing answer is kept, in seconds; 0 keeps none. */
   listingCacheSeconds: number;
+  /** The Android app's package and signing certificates (SHA-256), for verified app links. */
+  androidPackage: string;
+  androidCertSha256: string[];
 }
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -66,5 +69,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     listingCacheSeconds: listingCacheSeconds(env),
+    androidPackage: text(env, 'ANDROID_PACKAGE') ?? 'app.marivel',
+    androidCertSha256: (text(env, 'ANDROID_CERT_SHA256') ?? '')
+      .split(',')
+      .map((fingerprint) => fingerprint.trim().toUpperCase())
+      .filter((fingerprint) => fingerprint !== ''),
   };
 }

@@ -91,3 +91,25 @@ for (const backend of await backends()) {
     });
   });
 }
+
+describe('verified app links', () => {
+  const sha = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
+  test('assetlinks.json names the app and its certificate only when one is set', async () => {
+    const [sqlite] = await backends();
+    const bare = await startService(sqlite!);
+    assert.equal((await call(bare.base, 'GET', '/.well-known/assetlinks.json')).status, 404);
+    await bare.destroy();
+    const set = await startService(sqlite!, {
+      env: { ANDROID_CERT_SHA256: `${sha.toLowerCase()}, not-a-fingerprint` },
+    });
+    const answer = await call<Json[]>(set.base, 'GET', '/.well-known/assetlinks.json');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'app.marivel', sha256_cert_fingerprints: [sha] },
+      },
+    ]);
+    await set.destroy();
+  });
+});
