@@ -193,6 +193,9 @@ test('a saved event stays saved across a reload, a city change and another brows
   await page.getByRole('button', { name: first!.title, exact: true }).click();
   const put = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/saved');
   await page.getByRole('button', { name: 'Salvar' }).click();
+  // The first save asks for the reminder that saved events get; it is not asked again.
+  await expect(page.getByText('Quer um lembrete deste evento?')).toBeVisible();
+  await page.getByRole('button', { name: 'Sem lembrete' }).click();
   expect((await put).postDataJSON()).toEqual({ ids: [first!.id] });
   await expect(page.getByRole('button', { name: 'Salvo' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('saved-detail.png') });

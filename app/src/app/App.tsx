@@ -5,12 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appMark } from '../platform/app_mark';
 import { GestureRoot } from '../platform/gesture_root';
+import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { config } from '../shared/config';
 import { colors, theme } from '../shared/theme';
 import { AppNavigator } from './app_navigator';
-import { linking } from './links';
+import { linking, navigationRef, openAddress } from './links';
 import { createRootRegistry } from './root_stores';
 import { StoreProvider } from './store_registry';
 
@@ -31,6 +32,8 @@ export function App() {
   useEffect(() => {
     initOneSignal();
     appMark.markThisBrowser();
+    // A tapped reminder opens its event, through the same address as an event link.
+    return notifications.onOpen((eventId) => openAddress(`evento/${encodeURIComponent(eventId)}`));
   }, []);
   // Clipped, so the toast host waiting below the screen never makes the web page scroll.
   return (
@@ -41,6 +44,7 @@ export function App() {
         <StoreProvider registry={registry}>
           <PaperProvider theme={theme}>
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
               linking={linking}
               documentTitle={{ formatter: () => 'Marivel' }}

@@ -1,4 +1,6 @@
 import {
+  StackActions,
+  createNavigationContainerRef,
   getPathFromState,
   getStateFromPath,
   type LinkingOptions,
@@ -61,6 +63,18 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return getStateFromPath('', pathOptions);
   },
 };
+
+/** The app's navigation, for links that come from outside a page (a tapped notification). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Opens an address such as "evento/501" now, or once the home frame shows. */
+export function openAddress(path: string): void {
+  pending.path = path;
+  if (pending.homeShown && navigationRef.isReady()) {
+    const link = takePendingLink();
+    if (link) navigationRef.dispatch(StackActions.push(link.name, link.params));
+  }
+}
 
 /** The home frame is up (or gone again, at sign-out). */
 export function setHomeShown(shown: boolean): void {

@@ -4,6 +4,12 @@ import type { AddressInfo } from 'node:net';
 import type { EventObject } from '../service/api_types';
 import type { UsersController } from './users_controller';
 
+jest.mock('../platform/notifications', () => ({
+  notifications: { schedule: jest.fn(async () => undefined), cancel: jest.fn(async () => undefined) },
+}));
+const reminders = (jest.requireMock('../platform/notifications') as { notifications: Record<string, jest.Mock> })
+  .notifications;
+
 // A real HTTP peer that keeps one member's saved list, or lacks the route.
 const peer = { hasRoute: true, list: [] as EventObject[], puts: [] as unknown[], gets: 0 };
 let server: Server;
@@ -33,6 +39,8 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(async () => {
   Object.assign(peer, { hasRoute: true, list: [], puts: [], gets: 0 });
+  reminders.schedule!.mockClear();
+  reminders.cancel!.mockClear();
   const storage = jest.requireMock('@react-native-async-storage/async-storage') as { clear: () => Promise<void> };
   await storage.clear();
 });
@@ -84,5 +92,62 @@ describe('saved events', () => {
     await later.sync(ana);
     expect(later.events.map((e) => e.id)).toEqual([4, 9]);
     expect(peer.puts).toEqual([[4, 9]]);
+  });
+});
+
+describe('reminders of saved events', () => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  // A start stated without a zone, some hours from now on the device's clock.
+  const startIn = (hours: number) => {
+    const at = new Date(Date.now() + hours * 3600_000);
+    at.setSeconds(0, 0);
+    const text = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
+    return { at, text };
+  };
+  const scheduled = () => reminders.schedule!.mock.calls.map(([r]) => [r.id, (r.at as Date).getTime()]);
+
+  test('the chosen lead time sets one reminder per saved event; unsaving or "Sem lembrete" cancels it', async () => {
+    const saved = newStore();
+    const ana = member(1);
+    const soon = startIn(30);
+    await saved.chooseReminder(ana, 'hours');
+    await saved.toggle(ana, { ...event(5), date_start: soon.text, establishment: 'Bar' });
+    expect(scheduled()).toEqual([['lembrete-5', soon.at.getTime() - 2 * 3600_000]]);
+    expect(reminders.schedule!.mock.calls[0]![0]).toMatchObject({ title: 'Lembrete: Evento 5', eventId: '5' });
+    // Another choice moves every reminder; "Sem lembrete" takes it away.
+    await saved.chooseReminder(ana, 'day');
+    expect(scheduled()[1]).toEqual(['lembrete-5', soon.at.getTime() - 24 * 3600_000]);
+    await saved.chooseReminder(ana, 'none');
+    expect(reminders.cancel).toHaveBeenLastCalledWith('lembrete-5');
+    expect(reminders.schedule).toHaveBeenCalledTimes(2);
+    await saved.chooseReminder(ana, 'day');
+    await saved.toggle(ana, event(5));
+    expect(reminders.cancel).toHaveBeenLastCalledWith('lembrete-5');
+    // Too late for a reminder: an event starting within the lead time gets none.
+    reminders.schedule!.mockClear();
+    await saved.toggle(ana, { ...event(7), date_start: startIn(3).text });
+    expect(reminders.schedule).not.toHaveBeenCalled();
+    const later = newStore();
+    await later.load(ana);
+    expect(later.reminder).toBe('day');
+  });
+
+  test('a start changed on the service moves the reminder; an event gone from it loses its reminder', async () => {
+    const saved = newStore();
+    const ana = member(1);
+    const first = startIn(50);
+    await saved.chooseReminder(ana, 'hours');
+    await saved.toggle(ana, { ...event(5), date_start: first.text });
+    await saved.toggle(ana, { ...event(6), date_start: first.text });
+    const moved = startIn(80);
+    // A listing fetched later brings the new start of event 5.
+    await saved.refreshFrom([{ ...event(5), date_start: moved.text }]);
+    expect(scheduled().at(-1)).toEqual(['lembrete-5', moved.at.getTime() - 2 * 3600_000]);
+    // The next run: the service no longer lists event 6 (hidden or deleted).
+    peer.list = [{ ...event(5), date_start: moved.text }];
+    const later = newStore();
+    await later.sync(ana);
+    expect(later.events.map((e) => e.id)).toEqual([5]);
+    expect(reminders.cancel).toHaveBeenCalledWith('lembrete-6');
   });
 });

@@ -1,4 +1,5 @@
 import { asJsonList, isJsonObject } from '../models/json_fields';
+import { notifications } from '../platform/notifications';
 import { preferences } from '../platform/preferences';
 import type { EventObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
@@ -7,17 +8,21 @@ import { createHttpClient, type HttpClient } from '../service/http_client';
 import { asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
+import { REMINDER_CHOICES, reminderTexts, reminderTime, type ReminderChoice } from './reminder_time';
 import type { UsersController } from './users_controller';
 
 const BASE = '_SavedEventsControllerBase';
 /** More than a member keeps; the oldest go first past it. */
 const MOST_SAVED = 500;
 
-/** What the device keeps per member: the events whole, and whether the service still lacks a change. */
+/** What the device keeps per member: the events whole, whether the service still lacks a change, the reminder chosen. */
 interface Kept {
   events: EventObject[];
   unsent: boolean;
+  reminder: ReminderChoice | undefined;
 }
+
+const CHOICES = new Set<unknown>(REMINDER_CHOICES.map(([choice]) => choice));
 
 const keyOf = (member: string) => `saved_events_${member}`;
 const idOf = (event: EventObject) => String(event.id);
@@ -26,12 +31,16 @@ function readKept(text: string | null): Kept {
   try {
     const value: unknown = text === null ? null : JSON.parse(text);
     if (isJsonObject(value) && Array.isArray(value.events)) {
-      return { events: value.events.filter(isJsonObject) as EventObject[], unsent: value.unsent === true };
+      return {
+        events: value.events.filter(isJsonObject) as EventObject[],
+        unsent: value.unsent === true,
+        reminder: CHOICES.has(value.reminder) ? (value.reminder as ReminderChoice) : undefined,
+      };
     }
   } catch {
     // A damaged copy counts as nothing saved.
   }
-  return { events: [], unsent: false };
+  return { events: [], unsent: false, reminder: undefined };
 }
 
 function numericIds(events: readonly EventObject[]): number[] {
@@ -43,6 +52,8 @@ class _SavedEventsControllerBase {
   @cell(BASE) accessor member: string | undefined = undefined;
   /** The saved events, most recently saved first, kept whole so they show from any city. */
   @cell(BASE) accessor events: readonly EventObject[] = [];
+  /** The reminder the member chose at the first save; every saved event gets it. */
+  @cell(BASE) accessor reminder: ReminderChoice | undefined = undefined;
 
   /** Whether the service keeps saved events too; a peer without the route keeps them on the device only. */
   private remote: 'unknown' | 'yes' | 'no' = 'unknown';
@@ -71,12 +82,15 @@ class _SavedEventsControllerBase {
     this.member = member;
     this.events = kept.events;
     this.unsent = kept.unsent;
+    this.reminder = kept.reminder;
     this.remote = 'unknown';
+    // The browser forgets its timers at each start; the phone replaces what it has.
+    yield* this.remindAll();
     return member;
   }
 
   private async store(member: string): Promise<void> {
-    const kept: Kept = { events: [...this.events], unsent: this.unsent };
+    const kept: Kept = { events: [...this.events], unsent: this.unsent, reminder: this.reminder };
     await preferences.setString(keyOf(member), JSON.stringify(kept));
   }
 
@@ -100,6 +114,7 @@ class _SavedEventsControllerBase {
     }
     if (member !== this.member) return;
     this.remote = 'yes';
+    const before = this.events;
     if (this.unsent) {
       const listedIds = new Set(this.events.map(idOf));
       this.events = [...this.events, ...listed.filter((event) => !listedIds.has(idOf(event)))].slice(0, MOST_SAVED);
@@ -108,6 +123,57 @@ class _SavedEventsControllerBase {
       this.events = listed.slice(0, MOST_SAVED);
       yield* wait(this.store(member));
     }
+    // An event changed on the service moves its reminder; one gone from it (hidden, deleted) loses it.
+    yield* this.forgetReminders(before.filter((event) => !this.isSaved(event)));
+    yield* this.remindAll();
+  }
+
+  /** Newer copies of saved events, from a listing just fetched: their reminders follow a new start. */
+  protected *refreshFromBody(listed: readonly EventObject[]) {
+    const member = this.member;
+    if (member === undefined) return;
+    const fresh = new Map(listed.map((event) => [idOf(event), event]));
+    const changed = this.events.filter((event) => {
+      const copy = fresh.get(idOf(event));
+      return copy !== undefined && JSON.stringify(copy) !== JSON.stringify(event);
+    });
+    if (changed.length === 0) return;
+    this.events = this.events.map((event) => fresh.get(idOf(event)) ?? event);
+    yield* wait(this.store(member));
+    for (const event of changed) yield* this.remind(fresh.get(idOf(event))!);
+  }
+
+  protected *remind(event: EventObject) {
+    const at = reminderTime(event, this.reminder ?? 'none', new Date());
+    const id = `lembrete-${idOf(event)}`;
+    try {
+      if (at) yield* wait(notifications.schedule({ id, at, eventId: idOf(event), ...reminderTexts(event) }));
+      else yield* wait(notifications.cancel(id));
+    } catch {
+      // A device that can't set the reminder keeps the event saved all the same.
+    }
+  }
+
+  protected *remindAll() {
+    for (const event of this.events) yield* this.remind(event);
+  }
+
+  protected *forgetReminders(events: readonly EventObject[]) {
+    for (const event of events) {
+      try {
+        yield* wait(notifications.cancel(`lembrete-${idOf(event)}`));
+      } catch {
+        // Nothing was set for it.
+      }
+    }
+  }
+
+  protected *chooseReminderBody(users: UsersController, choice: ReminderChoice) {
+    const member = yield* this.loadBody(users);
+    if (member === undefined) return;
+    this.reminder = choice;
+    yield* wait(this.store(member));
+    yield* this.remindAll();
   }
 
   protected *sendBody(users: UsersController, member: string) {
@@ -134,6 +200,8 @@ class _SavedEventsControllerBase {
       ? [event, ...this.events].slice(0, MOST_SAVED)
       : this.events.filter((kept) => idOf(kept) !== idOf(event));
     yield* this.sendBody(users, member);
+    if (saved) yield* this.remind(event);
+    else yield* this.forgetReminders([event]);
     return saved;
   }
 
@@ -155,4 +223,10 @@ export class SavedEventsController extends _SavedEventsControllerBase {
   readonly toggle = asyncAction('toggle', (users: UsersController, event: EventObject) =>
     this.toggleBody(users, event),
   );
+  /** The reminder for every saved event, remembered for the next saves. */
+  readonly chooseReminder = asyncAction('chooseReminder', (users: UsersController, choice: ReminderChoice) =>
+    this.chooseReminderBody(users, choice),
+  );
+  /** Takes the newer copies of saved events from a listing just fetched. */
+  readonly refreshFrom = asyncAction('refreshFrom', (listed: readonly EventObject[]) => this.refreshFromBody(listed));
 }

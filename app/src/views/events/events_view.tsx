@@ -56,6 +56,7 @@ function EventsView() {
   const eventsStore = useStore(EventsController);
   const users = useStore(UsersController);
   const cities = useStore(CitiesController);
+  const saved = useStore(SavedEventsController);
   const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   // Each request of this body has its own number: the first one starts when the
@@ -69,7 +70,11 @@ function EventsView() {
     eventsStore
       .getEvents(users.token, { city: cities.chooseCity })
       .then(
-        (events) => latest && setFetch({ state: 'done', events }),
+        (events) => {
+          if (latest) setFetch({ state: 'done', events });
+          // Saved events listed here may have changed: their copies and reminders follow.
+          void saved.load(users).then(() => saved.refreshFrom(events));
+        },
         () => latest && setFetch({ state: 'failed' }),
       )
       .finally(() => latest && setRefreshing(false));
@@ -77,7 +82,7 @@ function EventsView() {
     return () => {
       latest = false;
     };
-  }, [eventsStore, users, cities, requestNumber]);
+  }, [eventsStore, users, cities, saved, requestNumber]);
 
   /** Pull-to-refresh: asks again with the current token and cities; the pull indicator stays until the answer. */
   const _refreshEvents = () => {

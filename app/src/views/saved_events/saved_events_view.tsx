@@ -1,15 +1,18 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
+import { REMINDER_CHOICES } from '../../controllers/reminder_time';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import type { EventObject } from '../../service/api_types';
 import { appBarCustom } from '../../shared/components/app_bar';
 import { colors } from '../../shared/theme';
 import { startDateText, textOf, venueText } from '../events/event_texts';
+import { ReminderDialog } from '../events/components/reminder_dialog';
 import { startDay } from '../events/filters';
 
 export const SAVED_TITLE = 'Eventos salvos';
@@ -70,7 +73,9 @@ export const SavedEventsView = observer(function SavedEventsView() {
   useEffect(() => {
     void saved.sync(users);
   }, [saved, users]);
+  const [choosing, setChoosing] = useState(false);
   const { upcoming, past } = splitByDay(saved.events, new Date());
+  const reminderLabel = REMINDER_CHOICES.find(([choice]) => choice === (saved.reminder ?? 'none'))?.[1];
   const sections = [
     { key: 'upcoming', title: undefined, past: false, data: upcoming },
     { key: 'past', title: PAST_TITLE, past: true, data: past },
@@ -89,10 +94,26 @@ export const SavedEventsView = observer(function SavedEventsView() {
             </Text>
           ) : null
         }
+        ListHeaderComponent={
+          <View style={styles.reminder}>
+            <Text style={styles.detail}>{`Lembrete: ${reminderLabel ?? ''}`}</Text>
+            <Button textColor={colors.brand} onPress={() => setChoosing(true)}>
+              Alterar
+            </Button>
+          </View>
+        }
         ListEmptyComponent={<Text style={styles.empty}>{NOTHING_SAVED}</Text>}
         contentContainerStyle={styles.list}
         stickySectionHeadersEnabled={false}
       />
+      {choosing && (
+        <ReminderDialog
+          onChoose={(choice) => {
+            setChoosing(false);
+            void saved.chooseReminder(users, choice);
+          }}
+        />
+      )}
     </View>
   );
 });
@@ -114,5 +135,6 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 16, fontWeight: '500' },
   detail: { color: colors.whiteMuted, fontSize: 14 },
   section: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
+  reminder: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   empty: { color: colors.white, textAlign: 'center', fontSize: 16, marginTop: 40 },
 });

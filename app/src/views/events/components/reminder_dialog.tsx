@@ -1,0 +1,50 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { REMINDER_CHOICES, type ReminderChoice } from '../../../controllers/reminder_time';
+import { colors } from '../../../shared/theme';
+
+export const REMINDER_QUESTION = 'Quer um lembrete deste evento?';
+export const PERMISSION_REASON =
+  'Para avisar você antes dos eventos que salvou, o Marivel precisa da sua permissão para mostrar notificações.';
+
+/** Asked at the first save: which reminder every saved event gets. */
+export function ReminderDialog({ onChoose }: { onChoose: (choice: ReminderChoice) => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onChoose('none')} style={styles.dialog}>
+        <Dialog.Title style={styles.text}>{REMINDER_QUESTION}</Dialog.Title>
+        <Dialog.Actions style={styles.choices}>
+          {REMINDER_CHOICES.map(([choice, label]) => (
+            <Button key={choice} textColor={colors.white} onPress={() => onChoose(choice)}>
+              {label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Said in the app's own words before the system asks for permission to notify. */
+export function PermissionDialog({ onContinue }: { onContinue: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onContinue} style={styles.dialog}>
+        <Dialog.Content>
+          <Text style={styles.text}>{PERMISSION_REASON}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.white} onPress={onContinue}>
+            Continuar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#2B2B2B' },
+  text: { color: colors.white },
+  choices: { flexDirection: 'column', alignItems: 'stretch' },
+});
