@@ -9,6 +9,7 @@ import { migrate } from './db/migrations.js';
 import { type Clock, systemClock } from './lib/clock.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { HttpError } from './lib/validate.js';
+import { ListingCache } from './listing_cache.js';
 import { resetPages } from './resets.js';
 import { appLinks } from './routes/app_links.js';
 import { authRoutes } from './routes/auth.js';
@@ -30,7 +31,7 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when logging (default: standard output). */
   logStream?: NodeJS.WritableStream;
-  /** Fill an empty database with the demo data (default true). */
+  /** Fill an empty database with the demo data (default true; never in production). */
   seed?: boolean;
 }
 
@@ -59,12 +60,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     settings,
     clock: options.clock ?? systemClock,
     mailer: options.mailer ?? defaultMailer(settings),
+    listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
   };
 
   let seed: SeedReport | undefined;
   try {
     await migrate(database.db, database.engine);
-    if (options.seed !== false) {
+    if (options.seed !== false && !settings.production) {
       seed = await seedIfEmpty(ctx);
       await redatedDemoEvents(ctx);
     }
@@ -85,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
           }
         : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
   });
 
   app.decorateRequest('member', null);

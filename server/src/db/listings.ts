@@ -68,6 +68,7 @@ export async function listEvents(db: Kysely<Database>, cityIds: number[], fromDa
   if (cityIds.length === 0) return [];
   const rows = await eventQuery(db)
     .where('e.city_id', 'in', cityIds)
+    .where('e.hidden', '=', 0)
     .where('e.date_start', '>=', `${fromDay} 00:00:00`)
     .orderBy('e.date_start')
     .orderBy('e.id')
@@ -129,7 +130,15 @@ export function presentArtist(row: ArtistRow, publicUrl: string) {
 export async function listArtists(db: Kysely<Database>, cityIds: number[], publicUrl: string) {
   if (cityIds.length === 0) return [];
   const rows = await artistQuery(db)
-    .where('a.city_id', 'in', cityIds)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('artist_cities as ac')
+          .select('ac.artist_id')
+          .whereRef('ac.artist_id', '=', 'a.id')
+          .where('ac.city_id', 'in', cityIds),
+      ),
+    )
     .orderBy('a.name')
     .orderBy('a.id')
     .limit(500)

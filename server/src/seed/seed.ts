@@ -13,7 +13,7 @@ export interface SeedReport {
   demoEmail: string;
 }
 
-function slugify(name: string): string {
+export function slugify(name: string): string {
   return name
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -83,7 +83,9 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
     for (const [i, artist] of ARTISTS.entries()) {
       const slug = slugify(artist.name);
       const image = pictures.add(`artist-${slug}.png`, () => portraitPng(i + 1, artist.name, artist.genre));
-      await trx
+      // Spread over the cities, a few cities with two or three artists.
+      const cityId = pick(cityIds, (i * 5) % cityIds.length);
+      const row = await trx
         .insertInto('artists')
         .values({
           name: artist.name,
@@ -91,11 +93,12 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
           description: artist.description,
           image_profile: image,
           genre_id: genreIds.get(artist.genre) ?? 1,
-          // Spread over the cities, a few cities with two or three artists.
-          city_id: pick(cityIds, (i * 5) % cityIds.length),
+          city_id: cityId,
           created_at: stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('artist_cities').values({ artist_id: row.id, city_id: cityId }).execute();
     }
 
     for (let i = 0; i < 63; i++) {
