@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/index.js';
 import type { Settings } from './config.js';
 import type { Ctx } from './context.js';
 import { openDatabase } from './db/connect.js';
@@ -11,6 +12,7 @@ import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { HttpError } from './lib/validate.js';
 import { ListingCache } from './listing_cache.js';
 import { resetPages } from './resets.js';
+import { accountRoutes } from './routes/account.js';
 import { appLinks } from './routes/app_links.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -19,6 +21,7 @@ import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
 import { artistPage, staticFiles } from './routes/pages.js';
 import { savedRoutes } from './routes/saved.js';
+import { reportRoutes } from './routes/reports.js';
 import { uploadRoutes } from './routes/upload.js';
 import { redatedDemoEvents, seedIfEmpty, type SeedReport } from './seed/seed.js';
 import { checkToken } from './sessions.js';
@@ -127,7 +130,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         await uploadRoutes(members, ctx);
         await savedRoutes(members, ctx);
         await detailRoutes(members, ctx);
+        await accountRoutes(members, ctx);
+        await reportRoutes(members, ctx);
       });
+      await api.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/admin' });
     },
     { prefix: '/api' },
   );

@@ -7,7 +7,11 @@ import { emailKey } from './lib/validate.js';
 import { revokeSessions } from './sessions.js';
 
 /** A one-time link to the page that sets the member's password. */
-export async function newPasswordLink(ctx: Ctx, userId: number, minutes: number): Promise<string> {
+export async function newPasswordLink(
+  ctx: Pick<Ctx, 'db' | 'clock' | 'settings'>,
+  userId: number,
+  minutes: number,
+): Promise<string> {
   const now = ctx.clock();
   const { token, hash } = newToken();
   await ctx.db

@@ -93,6 +93,12 @@ export async function listSavedEvents(db: Kysely<Database>, userId: number, publ
   return rows.map((row) => presentEvent(row, publicUrl));
 }
 
+/** Every event the member published, hidden ones too, for their own copy of their data. */
+export async function listMemberEvents(db: Kysely<Database>, userId: number, publicUrl: string) {
+  const rows = await eventQuery(db).where('e.user_id', '=', userId).orderBy('e.id').execute();
+  return rows.map((row) => presentEvent(row, publicUrl));
+}
+
 function artistQuery(db: Kysely<Database>) {
   return db
     .selectFrom('artists as a')

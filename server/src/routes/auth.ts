@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { hashPassword } from '../lib/passwords.js';
-import { MAX_PASSWORD, memberByPassword } from '../members.js';
+import { MAX_PASSWORD, userByPassword } from '../members.js';
 import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
 import { presentUser } from '../present.js';
 import { checkToken, issueToken } from '../sessions.js';
@@ -25,8 +25,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const email = field(body, 'email');
     const password = field(body, 'password');
     const refused = { message: 'E-mail ou senha inválidos.' };
-    const user = await memberByPassword(ctx, email, password);
-    if (!user) return refused;
+    const user = await userByPassword(ctx, email, password);
+    if (!user || user.disabled) return refused;
 
     const token = await issueToken(ctx, user.id);
     return { user: presentUser(user, settings.publicUrl), token };

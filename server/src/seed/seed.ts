@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.js';
 import { addDays, localDay } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
+import { slugify } from '../lib/slug.js';
 import { emailKey } from '../lib/validate.js';
 import { uploadsRoot } from '../routes/upload.js';
 import { portraitPng, posterPng } from './art.js';
@@ -11,16 +12,6 @@ import { ARTISTS, CATEGORIES, CITIES, EVENT_DESCRIPTIONS, EVENT_TITLES, GENRES, 
 
 export interface SeedReport {
   demoEmail: string;
-}
-
-export function slugify(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/&/g, 'e')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 }
 
 const pick = <T>(list: T[], i: number): T => list[i % list.length] as T;

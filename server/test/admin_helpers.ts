@@ -1,0 +1,55 @@
+import { call, type Service, uniqueEmail } from './helpers.js';
+
+type Json = Record<string, unknown>;
+
+export interface Member {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** A member signed up through the app's own request. */
+export async function newMember(svc: Service, name = 'Ana Lima'): Promise<Member> {
+  const email = uniqueEmail();
+  const password = 'segredo1';
+  const res = await call<{ user: { id: number }; token: string }>(svc.base, 'POST', '/api/register', {
+    json: { social_name: name, email, password, password_confirmation: password },
+  });
+  if (res.status !== 200) throw new Error(`sign-up refused: ${res.text}`);
+  return { id: res.body.user.id, email, password, token: res.body.token };
+}
+
+/** A member made operator straight in the database, as the operator command does. */
+export async function newOperator(svc: Service): Promise<Member> {
+  const member = await newMember(svc, 'Olga Operadora');
+  await svc.server.ctx.db.updateTable('users').set({ role: 'operator' }).where('id', '=', member.id).execute();
+  return member;
+}
+
+export interface Console {
+  cookie: string;
+  /** A request of the console's own page: same origin, with the session cookie. */
+  send<T = Json>(method: string, url: string, json?: unknown): ReturnType<typeof call<T>>;
+}
+
+export function consoleOf(svc: Service, cookie: string): Console {
+  return {
+    cookie,
+    send: (method, url, json) =>
+      call(svc.base, method, `/api/admin${url}`, {
+        headers: { cookie, origin: svc.base },
+        ...(json === undefined ? {} : { json }),
+      }),
+  };
+}
+
+export async function signInConsole(svc: Service, who: Member): Promise<Console> {
+  const res = await call(svc.base, 'POST', '/api/admin/session', {
+    headers: { origin: svc.base },
+    json: { email: who.email, password: who.password },
+  });
+  const cookie = res.headers.get('set-cookie')?.split(';')[0];
+  if (res.status !== 200 || !cookie) throw new Error(`console sign-in refused: ${res.text}`);
+  return consoleOf(svc, cookie);
+}
