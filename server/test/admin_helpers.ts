@@ -53,3 +53,29 @@ export async function signInConsole(svc: Service, who: Member): Promise<Console>
   if (res.status !== 200 || !cookie) throw new Error(`console sign-in refused: ${res.text}`);
   return consoleOf(svc, cookie);
 }
+
+/** Publishes an event through the app's request, ten days from now unless told otherwise. */
+export async function publishEvent(
+  svc: Service,
+  member: Member,
+  fields: { title: string; city: number; day?: Date },
+): Promise<Json> {
+  const day = fields.day ?? new Date(Date.now() + 10 * 86_400_000);
+  const date = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
+  const res = await call<Json>(svc.base, 'POST', '/api/events/create', {
+    token: member.token,
+    json: {
+      image: null,
+      category: null,
+      date_start: date,
+      hour_start: '21:30',
+      duration: 2,
+      title: fields.title,
+      description: '',
+      establishment: 'Bar do Zé',
+      city: fields.city,
+    },
+  });
+  if (!res.body || typeof res.body.id !== 'number') throw new Error(`event not created: ${res.text}`);
+  return res.body;
+}
