@@ -19,7 +19,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import { detailRoutes } from './routes/details.js';
 import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
-import { artistPage, staticFiles } from './routes/pages.js';
+import { accountDeletionPage, artistPage, staticFiles } from './routes/pages.js';
 import { savedRoutes } from './routes/saved.js';
 import { reportRoutes } from './routes/reports.js';
 import { uploadRoutes } from './routes/upload.js';
@@ -143,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     await eventPage(site, ctx);
     await appLinks(site, ctx);
     await resetPages(site, ctx);
+    await accountDeletionPage(site, ctx);
   });
   await staticFiles(app, ctx);
 
