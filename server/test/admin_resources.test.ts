@@ -161,10 +161,19 @@ for (const backend of await backends()) {
       assert.equal(record.local, 'Bar do Zé');
       assert.equal(record.hidden, false);
 
+      const saved = await call(svc.base, 'PUT', '/api/saved', { token: member.token, json: { ids: [event.id] } });
+      assert.equal(saved.status, 200);
+      const places = [`/api/events/${String(event.id)}`, `/evento/${String(event.id)}`];
+      for (const place of places)
+        assert.equal((await call(svc.base, 'GET', place, { token: member.token })).status, 200);
       assert.ok((await appList(`events?city=${city}-`)).some((e) => e.id === event.id));
+
       const hidden = await ops.send<Json>('PUT', `/events/${String(event.id)}`, { ...record, hidden: true });
       assert.equal(hidden.body.hidden, true);
       assert.ok(!(await appList(`events?city=${city}-`)).some((e) => e.id === event.id));
+      assert.deepEqual(await appList('saved'), []);
+      for (const place of places)
+        assert.equal((await call(svc.base, 'GET', place, { token: member.token })).status, 404);
       assert.ok((await found({ status: 'hidden', q: 'samba' })).body.some((e) => e.id === event.id));
       const report = await call(svc.base, 'POST', `/api/events/${String(event.id)}/report`, {
         token: member.token,

@@ -78,7 +78,7 @@ export async function listEvents(db: Kysely<Database>, cityIds: number[], fromDa
 }
 
 export async function findEvent(db: Kysely<Database>, id: number, publicUrl: string) {
-  const row = await eventQuery(db).where('e.id', '=', id).executeTakeFirst();
+  const row = await eventQuery(db).where('e.id', '=', id).where('e.hidden', '=', 0).executeTakeFirst();
   return row ? presentEvent(row, publicUrl) : null;
 }
 
@@ -87,6 +87,7 @@ export async function listSavedEvents(db: Kysely<Database>, userId: number, publ
   const rows = await eventQuery(db)
     .innerJoin('saved_events as s', 's.event_id', 'e.id')
     .where('s.user_id', '=', userId)
+    .where('e.hidden', '=', 0)
     .orderBy('s.saved_at', 'desc')
     .orderBy('e.id')
     .execute();
