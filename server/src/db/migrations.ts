@@ -182,7 +182,7 @@ function operatorConsole(engine: Engine): Migration {
   };
 }
 
-class Migrations implements MigrationProvider {
+export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
