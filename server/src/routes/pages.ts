@@ -80,11 +80,11 @@ function deletionForm(message = '', email = ''): string {
     'Excluir conta · Marivel',
     `<h1>Excluir sua conta Marivel</h1>
 <p>A exclusão apaga sua conta, suas sessões, suas denúncias e seus dados salvos. Os eventos que você publicou continuam no ar, sem autor. Não é possível desfazer.</p>
-${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
+${message ? `<p role="alert" style="color:#e43d7b">${escapeHtml(message)}</p>` : ''}
 <form method="post">
   <label>E-mail<input type="email" name="email" value="${escapeHtml(email)}" required autocomplete="email"></label>
   <label>Senha<input type="password" name="password" required autocomplete="current-password"></label>
-  <label><input type="checkbox" name="confirm" value="yes" required style="display:inline;width:auto;margin-right:8px">Entendo que a exclusão não pode ser desfeita.</label>
+  <label style="display:flex;gap:12px;align-items:flex-start;margin-bottom:24px"><input type="checkbox" name="confirm" value="yes" required style="width:auto;margin:4px 0 0">Entendo que a exclusão não pode ser desfeita.</label>
   <button type="submit">Excluir conta</button>
 </form>`,
   );
