@@ -93,6 +93,8 @@ for (const backend of await backends()) {
       });
       assert.equal(upload.status, 200);
       assert.equal((await fetch(upload.body.url)).status, 200);
+      const [logged] = (await ops.send<Json[]>('GET', '/audit?range=[0,0]')).body;
+      assert.deepEqual([logged?.action, logged?.resource, logged?.summary], ['upload', 'uploads', upload.body.url]);
       const notPicture = await call(svc.base, 'POST', '/api/admin/uploads', {
         headers: { cookie: ops.cookie, origin: svc.base },
         body: imageForm(Buffer.from('<svg/>'), 'x.png', 'file'),

@@ -7,7 +7,7 @@ export interface AuditEntry {
   operator: UserRow;
   action: string;
   resource: string;
-  recordId: number;
+  recordId: number | null;
   summary: string;
 }
 

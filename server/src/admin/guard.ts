@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { UserRow } from '../db/schema.js';
+import { HttpError } from '../lib/validate.js';
 import { operatorOfSession, SESSION_COOKIE } from './session.js';
 
 declare module 'fastify' {
@@ -17,4 +18,10 @@ export function operatorGuard(ctx: Ctx) {
     if (!operator) return reply.code(401).send({ error: 'Entre no console.' });
     request.operator = operator;
   };
+}
+
+/** The operator the guard let through. */
+export function operatorOf(request: FastifyRequest): UserRow {
+  if (!request.operator) throw new HttpError(401, 'Entre no console.');
+  return request.operator;
 }

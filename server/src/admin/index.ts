@@ -9,7 +9,7 @@ import { artistsResource } from './artists.js';
 import { auditResource } from './audit_log.js';
 import { citiesResource } from './cities.js';
 import { eventsResource } from './events.js';
-import { operatorGuard } from './guard.js';
+import { operatorGuard, operatorOf } from './guard.js';
 import { membersResource } from './members.js';
 import { reportsResource } from './reports.js';
 import { resourceRoutes } from './rest.js';
@@ -72,7 +72,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   await app.register(async (console) => {
     console.addHook('onRequest', operatorGuard(ctx));
 
-    console.get('/session', async (request) => presentOperator(request.operator as UserRow));
+    console.get('/session', async (request) => presentOperator(operatorOf(request)));
     console.delete('/session', async (request, reply) => {
       await closeOperatorSession(ctx, request.cookies[SESSION_COOKIE]);
       reply.clearCookie(SESSION_COOKIE, { path: '/' });

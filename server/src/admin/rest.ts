@@ -4,6 +4,7 @@ import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { bodyOf, HttpError, isRecord } from '../lib/validate.js';
 import { writeAudit } from './audit_log.js';
+import { operatorOf } from './guard.js';
 
 // The console speaks react-admin's simple REST dialect:
 // GET /<resource>?sort=["title","ASC"]&range=[0,24]&filter={"q":"samba"}
@@ -155,8 +156,7 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
   const path = `/${def.name}`;
 
   async function write(request: FastifyRequest, action: string, change: (db: Db) => Promise<[R, string]>) {
-    const operator = request.operator;
-    if (!operator) throw new HttpError(401, 'Entre no console.');
+    const operator = operatorOf(request);
     const record = await ctx.db.transaction().execute(async (trx) => {
       const [done, summary] = await change(trx);
       await writeAudit(trx, ctx, { operator, action, resource: def.name, recordId: done.id, summary });
