@@ -5,7 +5,7 @@ import { HttpError } from '../lib/validate.js';
 import { publicAddress, storedAddress } from '../present.js';
 import { slugify } from '../lib/slug.js';
 import { given, idField, nullableText, textField } from './fields.js';
-import { contains, idFilter, idsFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { contains, idFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
 
 type Db = Kysely<Database>;
 
@@ -110,8 +110,6 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
     name: 'artists',
     async list(db, query) {
       let base = selectArtists(db);
-      const ids = idsFilter(query.filter);
-      if (ids) base = base.where('id', 'in', ids.length ? ids : [0]);
       const q = textFilter(query.filter, 'q');
       if (q) base = base.where(contains('name', q));
       const genre = idFilter(query.filter, 'genre_id');

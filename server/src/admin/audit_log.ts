@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database, UserRow } from '../db/schema.js';
-import { idsFilter, type ListQuery, type Page, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { type ListQuery, type Page, pageOf, type ResourceDef, textFilter } from './rest.js';
 
 export interface AuditEntry {
   operator: UserRow;
@@ -49,8 +49,6 @@ export const auditResource: ResourceDef<AuditRecord> = {
   name: 'audit',
   async list(db, list: ListQuery): Promise<Page<AuditRecord>> {
     let base = selectAudit(db);
-    const ids = idsFilter(list.filter);
-    if (ids) base = base.where('id', 'in', ids.length ? ids : [0]);
     const resource = textFilter(list.filter, 'resource');
     if (resource) base = base.where('resource', '=', resource);
     // Newest first, unless the console asks for another order.

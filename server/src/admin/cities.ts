@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { boolField, given, numberField, oneOf, textField } from './fields.js';
-import { contains, idsFilter, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
 import { STATE_CODES, STATES } from './states.js';
 
 type Db = Kysely<Database>;
@@ -48,8 +48,6 @@ export const citiesResource: ResourceDef<CityRecord> = {
   name: 'cities',
   async list(db, query) {
     let base = selectCities(db);
-    const ids = idsFilter(query.filter);
-    if (ids) base = base.where('id', 'in', ids.length ? ids : [0]);
     const q = textFilter(query.filter, 'q');
     if (q) base = base.where(contains('name', q));
     const state = textFilter(query.filter, 'state');

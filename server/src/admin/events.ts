@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress, storedAddress } from '../present.js';
 import { boolField, given, idField, nullableText, numberField, textField } from './fields.js';
-import { contains, idFilter, idsFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { contains, idFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
 
 type Db = Kysely<Database>;
 
@@ -113,8 +113,6 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
     async list(db, query) {
       const { filter } = query;
       let base = selectEvents(db);
-      const ids = idsFilter(filter);
-      if (ids) base = base.where('id', 'in', ids.length ? ids : [0]);
       const q = textFilter(filter, 'q');
       if (q) base = base.where(contains('title', q));
       const city = idFilter(filter, 'city_id');

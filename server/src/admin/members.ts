@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import { deleteMember } from '../members.js';
 import { revokeSessions } from '../sessions.js';
 import { boolField, given, oneOf } from './fields.js';
-import { contains, idsFilter, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
 
 type Db = Kysely<Database>;
 
@@ -46,8 +46,6 @@ export const membersResource: ResourceDef<MemberRecord> = {
   name: 'members',
   async list(db, query) {
     let base = selectMembers(db);
-    const ids = idsFilter(query.filter);
-    if (ids) base = base.where('id', 'in', ids.length ? ids : [0]);
     const q = textFilter(query.filter, 'q');
     if (q) base = base.where(sql<SqlBool>`(${contains('social_name', q)} or ${contains('email', q)})`);
     const role = textFilter(query.filter, 'role');

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { hideEvent } from './events.js';
 import { oneOf } from './fields.js';
-import { idFilter, idsFilter, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { idFilter, pageOf, type ResourceDef, textFilter } from './rest.js';
 
 type Db = Kysely<Database>;
 
@@ -45,8 +45,6 @@ export const reportsResource: ResourceDef<ReportRecord> = {
   name: 'reports',
   async list(db, query) {
     let base = selectReports(db);
-    const ids = idsFilter(query.filter);
-    if (ids) base = base.where('r.id', 'in', ids.length ? ids : [0]);
     const status = textFilter(query.filter, 'status');
     if (status === 'open' || status === 'hidden' || status === 'dismissed') base = base.where('r.status', '=', status);
     const event = idFilter(query.filter, 'event_id');

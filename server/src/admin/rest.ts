@@ -57,7 +57,7 @@ export function readListQuery(query: Record<string, unknown>): ListQuery {
 }
 
 /** The ids of a getMany (filter {"id": [1, 2]}) or of a single-id filter. */
-export function idsFilter(filter: Record<string, unknown>): number[] | undefined {
+function idsFilter(filter: Record<string, unknown>): number[] | undefined {
   const raw = filter.id;
   if (raw === undefined) return undefined;
   const list = Array.isArray(raw) ? raw : [raw];
@@ -83,8 +83,9 @@ export interface Page<R> {
 }
 
 /**
- * Counts the filtered rows and reads one page of them. `columns` maps each sortable field
- * to its column; nothing from the request reaches the SQL but through this map.
+ * Counts the filtered rows and reads one page of them, of the ids asked for when the filter
+ * names some. `columns` maps each sortable field to its column; nothing from the request
+ * reaches the SQL but through this map.
  */
 export async function pageOf<DB, TB extends keyof DB, O>(
   base: SelectQueryBuilder<DB, TB, O>,
@@ -96,6 +97,11 @@ export async function pageOf<DB, TB extends keyof DB, O>(
   const column = columns[sort.field];
   if (!column) throw new HttpError(400, `Não é possível ordenar por ${sort.field}.`);
   const idColumn = columns.id ?? 'id';
+  const ids = idsFilter(query.filter);
+  if (ids) {
+    const list = ids.length > 0 ? ids : [0];
+    base = base.where(sql<SqlBool>`${sql.ref(idColumn)} in (${sql.join(list)})`);
+  }
   const counted = (await base
     .clearSelect()
     .select(sql<number | string>`count(*)`.as('total'))

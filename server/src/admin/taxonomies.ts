@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { textField } from './fields.js';
-import { contains, idsFilter, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
 
 type Db = Kysely<Database>;
 
@@ -17,8 +17,6 @@ export const genresResource: ResourceDef<NamedRecord> = {
   name: 'genres',
   async list(db, query) {
     let base = db.selectFrom('genres').select(['id', 'name']);
-    const ids = idsFilter(query.filter);
-    if (ids) base = base.where('id', 'in', ids.length ? ids : [0]);
     const q = textFilter(query.filter, 'q');
     if (q) base = base.where(contains('name', q));
     return pageOf(base, query, COLUMNS, { field: 'name', descending: false });
@@ -50,8 +48,6 @@ export const categoriesResource: ResourceDef<NamedRecord> = {
   name: 'categories',
   async list(db, query) {
     let base = selectCategories(db);
-    const ids = idsFilter(query.filter);
-    if (ids) base = base.where('id', 'in', ids.length ? ids : [0]);
     const q = textFilter(query.filter, 'q');
     if (q) base = base.where(contains('title', q));
     return pageOf(base, query, { id: 'id', name: 'title' }, { field: 'name', descending: false });

@@ -7,6 +7,7 @@ import { migrate } from '../db/migrations.js';
 import { systemClock } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
 import { emailKey, isEmail } from '../lib/validate.js';
+import { newUserRow } from '../members.js';
 import { newPasswordLink } from '../resets.js';
 
 const LINK_HOURS = 24;
@@ -46,21 +47,12 @@ try {
       const row = await db
         .insertInto('users')
         .values({
-          email: email.trim(),
-          email_key: key,
-          password_hash: await hashPassword(randomBytes(24).toString('hex')),
-          social_name: email.trim().split('@')[0] as string,
-          image_profile: null,
-          cpf: null,
-          contact: null,
-          date_of_birth: null,
-          access_group: 'member',
-          display_key: randomBytes(6).toString('hex'),
-          activated: 1,
-          betatester: 0,
-          city_id: null,
-          created_at: now,
-          updated_at: now,
+          ...newUserRow({
+            email,
+            socialName: email.trim().split('@')[0] as string,
+            passwordHash: await hashPassword(randomBytes(24).toString('hex')),
+            now,
+          }),
           role: 'operator',
         })
         .returning('id')

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { hashPassword } from '../lib/passwords.js';
-import { MAX_PASSWORD, userByPassword } from '../members.js';
+import { MAX_PASSWORD, newUserRow, userByPassword } from '../members.js';
 import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
 import { presentUser } from '../present.js';
 import { checkToken, issueToken } from '../sessions.js';
@@ -55,23 +54,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     try {
       user = await ctx.db
         .insertInto('users')
-        .values({
-          email: email.trim(),
-          email_key: key,
-          password_hash: await hashPassword(password),
-          social_name: socialName,
-          image_profile: null,
-          cpf: null,
-          contact: null,
-          date_of_birth: null,
-          access_group: 'member',
-          display_key: randomBytes(6).toString('hex'),
-          activated: 1,
-          betatester: 0,
-          city_id: null,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(newUserRow({ email, socialName, passwordHash: await hashPassword(password), now }))
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (err) {

@@ -1,11 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.js';
 import { addDays, localDay } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
 import { slugify } from '../lib/slug.js';
 import { emailKey } from '../lib/validate.js';
+import { newUserRow } from '../members.js';
 import { uploadsRoot } from '../routes/upload.js';
 import { portraitPng, posterPng } from './art.js';
 import { ARTISTS, CATEGORIES, CITIES, EVENT_DESCRIPTIONS, EVENT_TITLES, GENRES, VENUES } from './demo_data.js';
@@ -140,23 +140,15 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
     if (!existing) {
       await trx
         .insertInto('users')
-        .values({
-          email: settings.demoEmail,
-          email_key: emailKey(settings.demoEmail),
-          password_hash: await hashPassword(settings.demoPassword),
-          social_name: 'Maria Vitória Demo',
-          image_profile: null,
-          cpf: null,
-          contact: null,
-          date_of_birth: null,
-          access_group: 'member',
-          display_key: randomBytes(6).toString('hex'),
-          activated: 1,
-          betatester: 0,
-          city_id: pick(cityIds, 0),
-          created_at: stamp,
-          updated_at: stamp,
-        })
+        .values(
+          newUserRow({
+            email: settings.demoEmail,
+            socialName: 'Maria Vitória Demo',
+            passwordHash: await hashPassword(settings.demoPassword),
+            now: stamp,
+            cityId: pick(cityIds, 0),
+          }),
+        )
         .execute();
     }
     await pictures.settled();
