@@ -59,6 +59,8 @@ for (const backend of await backends()) {
       const member = await newMember(svc);
       const event = await publishEvent(svc, member, { title: 'Forró de quinta', city });
       const reported = await publishEvent(svc, await newMember(svc), { title: 'Outro evento', city });
+      const saved = await call(svc.base, 'PUT', '/api/saved', { token: member.token, json: { ids: [reported.id] } });
+      assert.equal(saved.status, 200);
       await call(svc.base, 'POST', `/api/events/${String(reported.id)}/report`, {
         token: member.token,
         json: { reason: 'Spam' },
@@ -87,6 +89,8 @@ for (const backend of await backends()) {
       assert.ok(listed.body.some((e) => e.id === event.id));
       const reports = (await ops.send<Json[]>('GET', `/reports?filter={"event_id":${String(reported.id)}}`)).body;
       assert.deepEqual(reports, []);
+      const { db } = svc.server.ctx;
+      assert.deepEqual(await db.selectFrom('saved_events').selectAll().where('user_id', '=', member.id).execute(), []);
       assert.equal((await ops.send('GET', `/members/${member.id}`)).status, 404);
 
       // The same e-mail may sign up again, as somebody new.

@@ -128,9 +128,11 @@ for (const backend of await backends()) {
 
       const moved = await ops.send<Json>('PUT', `/artists/${String(made.body.id)}`, {
         ...made.body,
+        slug: null,
+        name: 'Zélia Cardoso',
         city_ids: [third],
       });
-      assert.deepEqual(moved.body.city_ids, [third]);
+      assert.deepEqual([moved.body.slug, moved.body.city_ids], ['zelia-cardoso', [third]]);
       assert.ok(!(await appList(`artists?city=${first}-`)).some((a) => a.id === made.body.id));
       assert.ok((await appList(`artists?city=${third}-`)).some((a) => a.id === made.body.id));
 
@@ -186,6 +188,7 @@ for (const backend of await backends()) {
       const edited = await ops.send<Json>('PUT', `/events/${String(event.id)}`, {
         ...record,
         title: 'Roda de Samba',
+        description: null,
         date_start: `${iso}T20:00`,
         hidden: false,
       });
@@ -193,6 +196,7 @@ for (const backend of await backends()) {
       const listed = (await appList(`events?city=${city}-`)).find((e) => e.id === event.id);
       assert.equal(listed?.title, 'Roda de Samba');
       assert.equal(listed?.hour_start, '20:00');
+      assert.equal(listed?.description, '');
       for (const bad of [
         { date_start: '2024-13-01 10:00' },
         { date_start: '2024-05-01T10:00:00Z' },

@@ -88,11 +88,14 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
     return row && (await withCities(db, [row], publicUrl))[0];
   };
 
-  function readArtist(body: Record<string, unknown>, creating: boolean) {
+  /** The fields given; `before` is the artist being changed, none when creating. */
+  function readArtist(body: Record<string, unknown>, before?: ArtistRecord) {
+    const creating = before === undefined;
     const name = textField(body, 'name', 200, creating || body.name !== undefined);
     const slugText = nullableText(body, 'slug', 100);
     // A blank slug is made from the name.
-    const slug = slugText === null || (slugText === undefined && creating) ? slugify(name ?? '') : slugText;
+    const blank = slugText === null || (slugText === undefined && creating);
+    const slug = blank ? slugify(name ?? before?.name ?? '') : slugText;
     if (slug !== undefined && !SLUG.test(slug)) {
       throw new HttpError(422, 'O slug deve ter só letras minúsculas, números e hífens.');
     }
@@ -119,7 +122,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
     },
     get,
     async create(db, body) {
-      const fields = readArtist(body, true);
+      const fields = readArtist(body);
       await mustExist(db, 'genres', fields.genre_id);
       await slugFree(db, fields.slug as string, null);
       const row = await db
@@ -139,7 +142,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
       return (await get(db, row.id)) as ArtistRecord;
     },
     async update(db, before, body) {
-      const fields = readArtist(body, false);
+      const fields = readArtist(body, before);
       await mustExist(db, 'genres', fields.genre_id);
       if (fields.slug !== undefined) await slugFree(db, fields.slug, before.id);
       if (Object.keys(fields).length > 0) {

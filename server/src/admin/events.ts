@@ -129,10 +129,12 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
     get,
     async update(db, before, body) {
       const image = nullableText(body, 'image', 2048);
+      // A cleared text field comes as null; the app reads an empty description.
+      const description = nullableText(body, 'description', 5000);
       const hidden = boolField(body, 'hidden');
       const changes = given({
         title: textField(body, 'title', 200, body.title !== undefined),
-        description: textField(body, 'description', 5000),
+        description: description === null ? '' : description,
         establishment: textField(body, 'local', 200, body.local !== undefined),
         category_id: idField(body, 'category_id'),
         city_id: idField(body, 'city_id'),
