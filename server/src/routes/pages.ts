@@ -66,7 +66,7 @@ export async function staticFiles(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    const ownPath = /^\/(api|uploads|artist|reset|evento|\.well-known)(\/|\?|$)/.test(url);
+    const ownPath = /^\/(api|uploads|artist|reset|evento|excluir-conta|\.well-known)(\/|\?|$)/.test(url);
     if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !ownPath) {
       // A reload on one of the app's own routes gets the single-page app.
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
