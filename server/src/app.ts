@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/index.js';
 import type { Settings } from './config.js';
 import type { Ctx } from './context.js';
 import { openDatabase } from './db/connect.js';
@@ -9,15 +10,18 @@ import { migrate } from './db/migrations.js';
 import { type Clock, systemClock } from './lib/clock.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { HttpError } from './lib/validate.js';
+import { ListingCache } from './listing_cache.js';
 import { resetPages } from './resets.js';
+import { accountRoutes } from './routes/account.js';
 import { appLinks } from './routes/app_links.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { detailRoutes } from './routes/details.js';
 import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
-import { artistPage, staticFiles } from './routes/pages.js';
+import { accountDeletionPage, artistPage, staticFiles } from './routes/pages.js';
 import { savedRoutes } from './routes/saved.js';
+import { reportRoutes } from './routes/reports.js';
 import { uploadRoutes } from './routes/upload.js';
 import { redatedDemoEvents, seedIfEmpty, type SeedReport } from './seed/seed.js';
 import { checkToken } from './sessions.js';
@@ -30,7 +34,7 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when logging (default: standard output). */
   logStream?: NodeJS.WritableStream;
-  /** Fill an empty database with the demo data (default true). */
+  /** Fill an empty database with the demo data (default true; never in production). */
   seed?: boolean;
 }
 
@@ -59,12 +63,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     settings,
     clock: options.clock ?? systemClock,
     mailer: options.mailer ?? defaultMailer(settings),
+    listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
   };
 
   let seed: SeedReport | undefined;
   try {
     await migrate(database.db, database.engine);
-    if (options.seed !== false) {
+    if (options.seed !== false && !settings.production) {
       seed = await seedIfEmpty(ctx);
       await redatedDemoEvents(ctx);
     }
@@ -85,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
           }
         : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
   });
 
   app.decorateRequest('member', null);
@@ -125,7 +130,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         await uploadRoutes(members, ctx);
         await savedRoutes(members, ctx);
         await detailRoutes(members, ctx);
+        await accountRoutes(members, ctx);
+        await reportRoutes(members, ctx);
       });
+      await api.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/admin' });
     },
     { prefix: '/api' },
   );
@@ -135,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     await eventPage(site, ctx);
     await appLinks(site, ctx);
     await resetPages(site, ctx);
+    await accountDeletionPage(site, ctx);
   });
   await staticFiles(app, ctx);
 

@@ -5,6 +5,8 @@ import { listingCacheSeconds } from './listing_cache.js';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface Settings {
+  /** NODE_ENV=production: no demo data, mail through SMTP only. */
+  production: boolean;
   port: number;
   host: string;
   dataDir: string;
@@ -30,7 +32,12 @@ export interface Settings {
   /** The Android app's package and signing certificates (SHA-256), for verified app links. */
   androidPackage: string;
   androidCertSha256: string[];
+  /** Which proxies' X-Forwarded-* headers are believed (Fastify's trustProxy). */
+  trustProxy: boolean | string;
 }
+
+/** The settings a production start can't do without. */
+const REQUIRED_IN_PRODUCTION = ['PUBLIC_URL', 'SMTP_URL'];
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -47,10 +54,23 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
 }
 
+/** "true" (any proxy), or the proxies' addresses and CIDR ranges separated by commas. */
+function trustProxy(env: NodeJS.ProcessEnv): boolean | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  return raw === 'true' ? true : raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const missing = production ? REQUIRED_IN_PRODUCTION.filter((name) => text(env, name) === undefined) : [];
+  if (missing.length > 0) {
+    throw new Error(`NODE_ENV=production needs these settings, which are not set: ${missing.join(', ')}`);
+  }
   const port = num(env, 'PORT', 8080);
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, '.data'));
   return {
+    production,
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
@@ -74,5 +94,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((fingerprint) => fingerprint.trim().toUpperCase())
       .filter((fingerprint) => fingerprint !== ''),
+    trustProxy: trustProxy(env),
   };
 }

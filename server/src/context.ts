@@ -4,6 +4,7 @@ import type { Engine } from './db/connect.js';
 import type { Database, UserRow } from './db/schema.js';
 import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
+import type { ListingCache } from './listing_cache.js';
 
 export interface Ctx {
   db: Kysely<Database>;
@@ -11,6 +12,8 @@ export interface Ctx {
   settings: Settings;
   clock: Clock;
   mailer: Mailer;
+  /** The events and artists answers; every accepted write empties it. */
+  listings: ListingCache;
 }
 
 declare module 'fastify' {

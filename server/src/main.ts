@@ -1,13 +1,21 @@
 import { buildServer } from './app.js';
 import { readSettings } from './config.js';
 
-const settings = readSettings();
+let settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+}
 const server = await buildServer({ settings, logger: process.env.LOG_REQUESTS === '1' });
 const address = await server.app.listen({ port: settings.port, host: settings.host });
 
 const where = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
 console.log(`Marivel service listening on ${address} (public address ${settings.publicUrl}), data: ${where}`);
-console.log(`Demo login: ${settings.demoEmail}; its password is the DEMO_PASSWORD setting (default: see README.md).`);
+if (!settings.production) {
+  console.log(`Demo login: ${settings.demoEmail}; its password is the DEMO_PASSWORD setting (default: see README.md).`);
+}
 if (!settings.smtpUrl) console.log('No SMTP_URL set: password reset mails are printed here.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,6 +4,28 @@ import { escapeHtml, page } from './lib/html.js';
 import { hashPassword } from './lib/passwords.js';
 import { hashToken, newToken } from './lib/secrets.js';
 import { emailKey } from './lib/validate.js';
+import { revokeSessions } from './sessions.js';
+
+/** A one-time link to the page that sets the member's password. */
+export async function newPasswordLink(
+  ctx: Pick<Ctx, 'db' | 'clock' | 'settings'>,
+  userId: number,
+  minutes: number,
+): Promise<string> {
+  const now = ctx.clock();
+  const { token, hash } = newToken();
+  await ctx.db
+    .insertInto('password_resets')
+    .values({
+      user_id: userId,
+      token_hash: hash,
+      expires_at: new Date(now.getTime() + minutes * 60_000).toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return `${ctx.settings.publicUrl}/reset/${token}`;
+}
 
 /** Makes a one-time link for the member of this address, if there is one, and mails it. */
 export async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogger): Promise<void> {
@@ -15,21 +37,8 @@ export async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogg
   if (!user) return;
 
   const now = ctx.clock();
-  const { token, hash } = newToken();
-  const expires = new Date(now.getTime() + ctx.settings.resetTtlMinutes * 60_000);
-  await ctx.db
-    .insertInto('password_resets')
-    .values({
-      user_id: user.id,
-      token_hash: hash,
-      expires_at: expires.toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
-
+  const link = await newPasswordLink(ctx, user.id, ctx.settings.resetTtlMinutes);
   const subject = 'Marivel: redefinição de senha';
-  const link = `${ctx.settings.publicUrl}/reset/${token}`;
   const text = [
     'Recebemos um pedido para redefinir a senha da sua conta Marivel.',
     `Para escolher uma nova senha, abra este link em até ${ctx.settings.resetTtlMinutes} minutos:`,
@@ -129,7 +138,7 @@ export async function resetPages(app: FastifyInstance, ctx: Ctx): Promise<void> 
           .where('id', '=', open.user_id)
           .execute();
         // Whoever held the old password loses their sessions with it.
-        await trx.deleteFrom('session_tokens').where('user_id', '=', open.user_id).execute();
+        await revokeSessions(trx, open.user_id);
         return true;
       });
       if (!changed) return reply.code(404).send(INVALID);

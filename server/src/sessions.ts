@@ -1,5 +1,6 @@
 import type { Ctx } from './context.js';
-import type { UserRow } from './db/schema.js';
+import type { Kysely } from 'kysely';
+import type { Database, UserRow } from './db/schema.js';
 import { hashToken, newToken } from './lib/secrets.js';
 
 export const TOKEN_NOT_FOUND = 'Authorization Token not found';
@@ -24,7 +25,14 @@ export async function checkToken(ctx: Ctx, header: string | undefined): Promise<
   if (!row) return { refusal: TOKEN_NOT_FOUND };
   if (row.expires_at <= ctx.clock().toISOString()) return { refusal: TOKEN_EXPIRED };
   const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirst();
-  return user ? { user } : { refusal: TOKEN_NOT_FOUND };
+  // A disabled member's sessions are revoked when they are disabled; this covers a sign-in under way then.
+  return user && !user.disabled ? { user } : { refusal: TOKEN_NOT_FOUND };
+}
+
+/** Ends every session of the member, in the app and in the console. */
+export async function revokeSessions(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('session_tokens').where('user_id', '=', userId).execute();
+  await db.deleteFrom('operator_sessions').where('user_id', '=', userId).execute();
 }
 
 export async function issueToken(ctx: Ctx, userId: number): Promise<string> {

@@ -67,13 +67,13 @@ export interface StartOptions {
   log?: boolean;
 }
 
-interface Storage {
+export interface Storage {
   backend: Backend;
   dataDir: string;
   databaseUrl?: string;
 }
 
-async function newStorage(backend: Backend): Promise<Storage> {
+export async function newStorage(backend: Backend): Promise<Storage> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-test-'));
   if (backend.name === 'sqlite' || !backend.adminUrl) return { backend, dataDir };
   const name = `marivel_test_${randomBytes(6).toString('hex')}`;
@@ -89,7 +89,7 @@ async function newStorage(backend: Backend): Promise<Storage> {
   return { backend, dataDir, databaseUrl: url.toString() };
 }
 
-async function dropStorage(storage: Storage): Promise<void> {
+export async function dropStorage(storage: Storage): Promise<void> {
   fs.rmSync(storage.dataDir, { recursive: true, force: true });
   if (!storage.databaseUrl || !storage.backend.adminUrl) return;
   const name = new URL(storage.databaseUrl).pathname.slice(1);

@@ -125,7 +125,8 @@ for (const backend of await backends()) {
       const list = async () =>
         (await call<Json[]>(svc.base, 'GET', `/api/artists?city=${a}-`, { token })).body.map((x) => x.slug);
       await list();
-      await svc.server.ctx.db
+      const { db } = svc.server.ctx;
+      const artist = await db
         .insertInto('artists')
         .values({
           name: 'Banda de Fora',
@@ -136,7 +137,9 @@ for (const backend of await backends()) {
           city_id: a,
           created_at: new Date().toISOString(),
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.insertInto('artist_cities').values({ artist_id: artist.id, city_id: a }).execute();
       assert.ok(!(await list()).includes(`banda-de-fora-${backend.name}`), 'still the kept answer');
       await sleep(2100);
       assert.ok((await list()).includes(`banda-de-fora-${backend.name}`));
@@ -166,7 +169,8 @@ for (const backend of await backends()) {
         const slugs = async () =>
           (await call<Json[]>(svc.base, 'GET', '/api/artists?city=1-', { token })).body.map((x) => x.slug);
         await slugs();
-        await svc.server.ctx.db
+        const { db } = svc.server.ctx;
+        const artist = await db
           .insertInto('artists')
           .values({
             name: 'Sem Espera',
@@ -177,7 +181,9 @@ for (const backend of await backends()) {
             city_id: 1,
             created_at: new Date().toISOString(),
           })
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await db.insertInto('artist_cities').values({ artist_id: artist.id, city_id: 1 }).execute();
         assert.ok((await slugs()).includes('sem-espera'));
       } finally {
         await svc.destroy();

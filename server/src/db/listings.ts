@@ -68,6 +68,7 @@ export async function listEvents(db: Kysely<Database>, cityIds: number[], fromDa
   if (cityIds.length === 0) return [];
   const rows = await eventQuery(db)
     .where('e.city_id', 'in', cityIds)
+    .where('e.hidden', '=', 0)
     .where('e.date_start', '>=', `${fromDay} 00:00:00`)
     .orderBy('e.date_start')
     .orderBy('e.id')
@@ -77,7 +78,7 @@ export async function listEvents(db: Kysely<Database>, cityIds: number[], fromDa
 }
 
 export async function findEvent(db: Kysely<Database>, id: number, publicUrl: string) {
-  const row = await eventQuery(db).where('e.id', '=', id).executeTakeFirst();
+  const row = await eventQuery(db).where('e.id', '=', id).where('e.hidden', '=', 0).executeTakeFirst();
   return row ? presentEvent(row, publicUrl) : null;
 }
 
@@ -86,9 +87,16 @@ export async function listSavedEvents(db: Kysely<Database>, userId: number, publ
   const rows = await eventQuery(db)
     .innerJoin('saved_events as s', 's.event_id', 'e.id')
     .where('s.user_id', '=', userId)
+    .where('e.hidden', '=', 0)
     .orderBy('s.saved_at', 'desc')
     .orderBy('e.id')
     .execute();
+  return rows.map((row) => presentEvent(row, publicUrl));
+}
+
+/** Every event the member published, hidden ones too, for their own copy of their data. */
+export async function listMemberEvents(db: Kysely<Database>, userId: number, publicUrl: string) {
+  const rows = await eventQuery(db).where('e.user_id', '=', userId).orderBy('e.id').execute();
   return rows.map((row) => presentEvent(row, publicUrl));
 }
 
@@ -129,7 +137,15 @@ export function presentArtist(row: ArtistRow, publicUrl: string) {
 export async function listArtists(db: Kysely<Database>, cityIds: number[], publicUrl: string) {
   if (cityIds.length === 0) return [];
   const rows = await artistQuery(db)
-    .where('a.city_id', 'in', cityIds)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('artist_cities as ac')
+          .select('ac.artist_id')
+          .whereRef('ac.artist_id', '=', 'a.id')
+          .where('ac.city_id', 'in', cityIds),
+      ),
+    )
     .orderBy('a.name')
     .orderBy('a.id')
     .limit(500)

@@ -116,10 +116,80 @@ const savedEvents: Migration = {
   },
 };
 
-class Migrations implements MigrationProvider {
+// Roles, hidden events, an artist in several cities, reports, the operators' sessions and their log.
+function operatorConsole(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('role', 'text', (c) => c.notNull().defaultTo('member'))
+        .execute();
+      await db.schema
+        .alterTable('users')
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('events')
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('artist_cities')
+        .addColumn('artist_id', 'integer', (c) => c.notNull().references('artists.id').onDelete('cascade'))
+        .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.id'))
+        .addPrimaryKeyConstraint('artist_cities_pk', ['artist_id', 'city_id'])
+        .execute();
+      await db.schema.createIndex('artist_cities_city').on('artist_cities').column('city_id').execute();
+      await db
+        .insertInto('artist_cities' as never)
+        .columns(['artist_id', 'city_id'] as never)
+        .expression(
+          db
+            .selectFrom('artists' as never)
+            .select(['id', 'city_id'] as never)
+            .where('city_id' as never, 'is not', null),
+        )
+        .execute();
+
+      await withId(engine, db.schema.createTable('reports'))
+        .addColumn('event_id', 'integer', (c) => c.notNull().references('events.id').onDelete('cascade'))
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('text', 'text')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('reports_once', ['event_id', 'member_id'])
+        .execute();
+
+      await withId(engine, db.schema.createTable('operator_sessions'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('last_used_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      // The log outlives the operator: their address is copied, their id goes null.
+      await withId(engine, db.schema.createTable('audit_log'))
+        .addColumn('operator_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('operator_email', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('resource', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'integer')
+        .addColumn('summary', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.engine), '0002_saved_events': savedEvents };
+    return {
+      '0001_initial': initial(this.engine),
+      '0002_saved_events': savedEvents,
+      '0003_operator_console': operatorConsole(this.engine),
+    };
   }
 }
 

@@ -22,7 +22,11 @@ export interface UsersTable {
   city_id: number | null;
   created_at: string;
   updated_at: string;
+  role: Generated<Role>;
+  disabled: Generated<number>;
 }
+
+export type Role = 'member' | 'operator';
 
 export interface SessionTokensTable {
   id: Generated<number>;
@@ -70,7 +74,45 @@ export interface ArtistsTable {
   /** A path under /uploads/ or an absolute address. */
   image_profile: string | null;
   genre_id: number;
+  /** The first of the artist's cities, the one the artist's page names. */
   city_id: number | null;
+  created_at: string;
+}
+
+/** Every city where an artist is listed. */
+export interface ArtistCitiesTable {
+  artist_id: number;
+  city_id: number;
+}
+
+export type ReportStatus = 'open' | 'hidden' | 'dismissed';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  event_id: number;
+  member_id: number;
+  reason: string;
+  text: string | null;
+  status: ReportStatus;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  last_used_at: string;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  operator_email: string;
+  action: string;
+  resource: string;
+  record_id: number | null;
+  summary: string;
   created_at: string;
 }
 
@@ -90,6 +132,8 @@ export interface EventsTable {
   /** Days after the seeding day, for demo events only: they are re-dated at start. */
   demo_offset_days: number | null;
   created_at: string;
+  /** 1 once an operator takes the event down: it is listed nowhere. */
+  hidden: Generated<number>;
 }
 
 export interface OutboxTable {
@@ -117,6 +161,10 @@ export interface Database {
   events: EventsTable;
   outbox: OutboxTable;
   saved_events: SavedEventsTable;
+  artist_cities: ArtistCitiesTable;
+  reports: ReportsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

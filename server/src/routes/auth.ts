@@ -1,13 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords.js';
+import { hashPassword } from '../lib/passwords.js';
+import { MAX_PASSWORD, newUserRow, userByPassword } from '../members.js';
 import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
 import { presentUser } from '../present.js';
 import { checkToken, issueToken } from '../sessions.js';
 import { requestReset } from '../resets.js';
-
-const MAX_PASSWORD = 1024;
 
 function perMinute(max: number) {
   return { rateLimit: { max, timeWindow: '1 minute' } };
@@ -26,15 +24,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const email = field(body, 'email');
     const password = field(body, 'password');
     const refused = { message: 'E-mail ou senha inválidos.' };
-    if (!email || !password || password.length > MAX_PASSWORD) return refused;
-
-    const user = await ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where('email_key', '=', emailKey(email))
-      .executeTakeFirst();
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !matches) return refused;
+    const user = await userByPassword(ctx, email, password);
+    if (!user || user.disabled) return refused;
 
     const token = await issueToken(ctx, user.id);
     return { user: presentUser(user, settings.publicUrl), token };
@@ -63,23 +54,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     try {
       user = await ctx.db
         .insertInto('users')
-        .values({
-          email: email.trim(),
-          email_key: key,
-          password_hash: await hashPassword(password),
-          social_name: socialName,
-          image_profile: null,
-          cpf: null,
-          contact: null,
-          date_of_birth: null,
-          access_group: 'member',
-          display_key: randomBytes(6).toString('hex'),
-          activated: 1,
-          betatester: 0,
-          city_id: null,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(newUserRow({ email, socialName, passwordHash: await hashPassword(password), now }))
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (err) {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listArtists, listEvents, parseCityFilter } from '../db/listings.js';
 import { localDay } from '../lib/clock.js';
-import { acceptsGzip, type EncodedAnswer, ListingCache } from '../listing_cache.js';
+import { acceptsGzip, type EncodedAnswer } from '../listing_cache.js';
 import { presentCity } from '../present.js';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -34,7 +34,7 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // for a few seconds. Any write through this part of the service (they all sit
   // behind the same token check) forgets them, so members see their own changes at once;
   // the lifetime covers changes made to the database by other means.
-  const listings = new ListingCache({ seconds: ctx.settings.listingCacheSeconds });
+  const { listings } = ctx;
   app.addHook('onSend', async (request) => {
     if (WRITES.has(request.method)) listings.clear();
   });

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findArtistBySlug } from '../db/listings.js';
 import { escapeHtml, page } from '../lib/html.js';
+import { isSameOrigin } from '../lib/same_origin.js';
+import { deleteMember, userByPassword } from '../members.js';
 import { uploadsRoot } from './upload.js';
 
 export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -64,11 +66,57 @@ export async function staticFiles(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    const ownPath = /^\/(api|uploads|artist|reset|evento|\.well-known)(\/|\?|$)/.test(url);
+    const ownPath = /^\/(api|uploads|artist|reset|evento|excluir-conta|\.well-known)(\/|\?|$)/.test(url);
     if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !ownPath) {
       // A reload on one of the app's own routes gets the single-page app.
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
     }
     return reply.code(404).send({ message: 'Não encontrado.' });
   });
+}
+
+function deletionForm(message = '', email = ''): string {
+  return page(
+    'Excluir conta · Marivel',
+    `<h1>Excluir sua conta Marivel</h1>
+<p>A exclusão apaga sua conta, suas sessões, suas denúncias e seus dados salvos. Os eventos que você publicou continuam no ar, sem autor. Não é possível desfazer.</p>
+${message ? `<p role="alert" style="color:#e43d7b">${escapeHtml(message)}</p>` : ''}
+<form method="post">
+  <label>E-mail<input type="email" name="email" value="${escapeHtml(email)}" required autocomplete="email"></label>
+  <label>Senha<input type="password" name="password" required autocomplete="current-password"></label>
+  <label style="display:flex;gap:12px;align-items:flex-start;margin-bottom:24px"><input type="checkbox" name="confirm" value="yes" required style="width:auto;margin:4px 0 0">Entendo que a exclusão não pode ser desfeita.</label>
+  <button type="submit">Excluir conta</button>
+</form>`,
+  );
+}
+
+/** Deleting an account without the app, at the address the app stores ask for. */
+export async function accountDeletionPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.get('/excluir-conta', async (_request, reply) => {
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+    return deletionForm();
+  });
+
+  app.post<{ Body: Record<string, string> | undefined }>(
+    '/excluir-conta',
+    { config: { rateLimit: { max: ctx.settings.loginRateLimit, timeWindow: '1 minute' } } },
+    async (request, reply) => {
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+      if (!isSameOrigin(request, ctx.settings.publicUrl)) {
+        return reply
+          .code(403)
+          .send(page('Pedido recusado', '<h1>Pedido recusado</h1><p>Abra esta página no site do Marivel.</p>'));
+      }
+      const body = request.body ?? {};
+      const email = typeof body.email === 'string' ? body.email : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (body.confirm !== 'yes') {
+        return reply.code(422).send(deletionForm('Confirme que entende que a exclusão não pode ser desfeita.', email));
+      }
+      const user = await userByPassword(ctx, email, password);
+      if (!user || user.disabled) return reply.code(403).send(deletionForm('E-mail ou senha incorretos.', email));
+      await deleteMember(ctx.db, user.id);
+      return page('Conta excluída', '<h1>Conta excluída</h1><p>Sua conta Marivel e seus dados foram apagados.</p>');
+    },
+  );
 }

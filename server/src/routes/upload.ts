@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { detectImageType } from '../lib/image_type.js';
 import { HttpError } from '../lib/validate.js';
@@ -13,30 +13,35 @@ export function uploadsRoot(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
+/** Stores the picture of the request's multipart field in the folder, under a name of our own; answers its address. */
+export async function storePicture(ctx: Ctx, request: FastifyRequest, field: string, dir: string): Promise<string> {
+  if (!request.isMultipart()) throw new HttpError(400, 'Envie a imagem como formulário multipart.');
+
+  const part = await request.file();
+  if (!part || part.fieldname !== field) throw new HttpError(400, `Envie a imagem no campo "${field}".`);
+  // Throws a 413 when the file passes the size limit.
+  const bytes = await part.toBuffer();
+  const type = detectImageType(bytes.subarray(0, 16));
+  if (!type) throw new HttpError(415, 'O arquivo não é uma imagem JPEG, PNG, WebP ou GIF.');
+
+  // Our own random name: nothing of the client's file name reaches the disk.
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+  const folder = path.join(uploadsRoot(ctx.settings.dataDir), dir);
+  await fs.mkdir(folder, { recursive: true });
+  // Written aside and renamed into place: a crash mid-write leaves no half picture
+  // under a name we hand out (dot files are never served).
+  const partial = path.join(folder, `.${name}.part`);
+  await fs.writeFile(partial, bytes, { flag: 'wx' });
+  await fs.rename(partial, path.join(folder, name));
+  return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;
+}
+
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.post<{ Querystring: { dir?: unknown } }>('/upload', async (request, reply) => {
     const dir = typeof request.query.dir === 'string' ? request.query.dir : 'events';
     if (!UPLOAD_DIRS.has(dir)) throw new HttpError(400, 'Pasta de envio desconhecida.');
-    if (!request.isMultipart()) throw new HttpError(400, 'Envie a imagem como formulário multipart.');
-
-    const part = await request.file();
-    if (!part || part.fieldname !== 'image') throw new HttpError(400, 'Envie a imagem no campo "image".');
-    // Throws a 413 when the file passes the size limit.
-    const bytes = await part.toBuffer();
-    const type = detectImageType(bytes.subarray(0, 16));
-    if (!type) throw new HttpError(415, 'O arquivo não é uma imagem JPEG, PNG, WebP ou GIF.');
-
-    // Our own random name: nothing of the client's file name reaches the disk.
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    const folder = path.join(uploadsRoot(ctx.settings.dataDir), dir);
-    await fs.mkdir(folder, { recursive: true });
-    // Written aside and renamed into place: a crash mid-write leaves no half picture
-    // under a name we hand out (dot files are never served).
-    const partial = path.join(folder, `.${name}.part`);
-    await fs.writeFile(partial, bytes, { flag: 'wx' });
-    await fs.rename(partial, path.join(folder, name));
-
+    const address = await storePicture(ctx, request, 'image', dir);
     reply.type('text/plain; charset=utf-8');
-    return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;
+    return address;
   });
 }

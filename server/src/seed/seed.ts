@@ -1,26 +1,17 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.js';
 import { addDays, localDay } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
+import { slugify } from '../lib/slug.js';
 import { emailKey } from '../lib/validate.js';
+import { newUserRow } from '../members.js';
 import { uploadsRoot } from '../routes/upload.js';
 import { portraitPng, posterPng } from './art.js';
 import { ARTISTS, CATEGORIES, CITIES, EVENT_DESCRIPTIONS, EVENT_TITLES, GENRES, VENUES } from './demo_data.js';
 
 export interface SeedReport {
   demoEmail: string;
-}
-
-function slugify(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/&/g, 'e')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 }
 
 const pick = <T>(list: T[], i: number): T => list[i % list.length] as T;
@@ -83,7 +74,9 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
     for (const [i, artist] of ARTISTS.entries()) {
       const slug = slugify(artist.name);
       const image = pictures.add(`artist-${slug}.png`, () => portraitPng(i + 1, artist.name, artist.genre));
-      await trx
+      // Spread over the cities, a few cities with two or three artists.
+      const cityId = pick(cityIds, (i * 5) % cityIds.length);
+      const row = await trx
         .insertInto('artists')
         .values({
           name: artist.name,
@@ -91,11 +84,12 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
           description: artist.description,
           image_profile: image,
           genre_id: genreIds.get(artist.genre) ?? 1,
-          // Spread over the cities, a few cities with two or three artists.
-          city_id: pick(cityIds, (i * 5) % cityIds.length),
+          city_id: cityId,
           created_at: stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('artist_cities').values({ artist_id: row.id, city_id: cityId }).execute();
     }
 
     for (let i = 0; i < 63; i++) {
@@ -146,23 +140,15 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
     if (!existing) {
       await trx
         .insertInto('users')
-        .values({
-          email: settings.demoEmail,
-          email_key: emailKey(settings.demoEmail),
-          password_hash: await hashPassword(settings.demoPassword),
-          social_name: 'Maria Vitória Demo',
-          image_profile: null,
-          cpf: null,
-          contact: null,
-          date_of_birth: null,
-          access_group: 'member',
-          display_key: randomBytes(6).toString('hex'),
-          activated: 1,
-          betatester: 0,
-          city_id: pick(cityIds, 0),
-          created_at: stamp,
-          updated_at: stamp,
-        })
+        .values(
+          newUserRow({
+            email: settings.demoEmail,
+            socialName: 'Maria Vitória Demo',
+            passwordHash: await hashPassword(settings.demoPassword),
+            now: stamp,
+            cityId: pick(cityIds, 0),
+          }),
+        )
         .execute();
     }
     await pictures.settled();

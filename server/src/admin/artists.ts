@@ -1,0 +1,160 @@
+import type { Kysely } from 'kysely';
+import type { Ctx } from '../context.js';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../lib/validate.js';
+import { publicAddress, storedAddress } from '../present.js';
+import { slugify } from '../lib/slug.js';
+import { given, idField, nullableText, textField } from './fields.js';
+import { contains, idFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
+
+type Db = Kysely<Database>;
+
+const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
+const COLUMNS = { id: 'id', name: 'name', slug: 'slug', genre_id: 'genre_id' };
+
+function selectArtists(db: Db) {
+  return db.selectFrom('artists').select(['id', 'name', 'slug', 'description', 'image_profile', 'genre_id']);
+}
+
+type ArtistRow = Awaited<ReturnType<ReturnType<typeof selectArtists>['executeTakeFirstOrThrow']>>;
+
+interface ArtistRecord {
+  id: number;
+  name: string;
+  slug: string;
+  description: string | null;
+  image: string | null;
+  genre_id: number;
+  city_ids: number[];
+}
+
+async function withCities(db: Db, rows: ArtistRow[], publicUrl: string): Promise<ArtistRecord[]> {
+  const ids = rows.map((row) => row.id);
+  const links = ids.length
+    ? await db.selectFrom('artist_cities').select(['artist_id', 'city_id']).where('artist_id', 'in', ids).execute()
+    : [];
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    description: row.description,
+    image: publicAddress(publicUrl, row.image_profile),
+    genre_id: row.genre_id,
+    city_ids: links
+      .filter((link) => link.artist_id === row.id)
+      .map((link) => link.city_id)
+      .sort((a, b) => a - b),
+  }));
+}
+
+function cityIdsField(body: Record<string, unknown>): number[] | undefined {
+  const value = body.city_ids;
+  if (value === undefined) return undefined;
+  if (value === null) return [];
+  const valid = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0 && v < 2 ** 31;
+  if (!Array.isArray(value) || value.length > 500 || !value.every(valid)) {
+    throw new HttpError(422, 'O campo city_ids é inválido.');
+  }
+  return [...new Set(value as number[])];
+}
+
+async function slugFree(db: Db, slug: string, exceptId: number | null): Promise<void> {
+  const taken = await db.selectFrom('artists').select('id').where('slug', '=', slug).executeTakeFirst();
+  if (taken && taken.id !== exceptId) throw new HttpError(409, `O slug "${slug}" já é de outro artista.`);
+}
+
+async function saveCities(db: Db, artistId: number, cityIds: number[]): Promise<void> {
+  for (const cityId of cityIds) await mustExist(db, 'cities', cityId);
+  await db.deleteFrom('artist_cities').where('artist_id', '=', artistId).execute();
+  if (cityIds.length > 0) {
+    await db
+      .insertInto('artist_cities')
+      .values(cityIds.map((cityId) => ({ artist_id: artistId, city_id: cityId })))
+      .execute();
+  }
+  // The first city is the one the artist's page names.
+  await db
+    .updateTable('artists')
+    .set({ city_id: cityIds[0] ?? null })
+    .where('id', '=', artistId)
+    .execute();
+}
+
+export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
+  const { publicUrl } = ctx.settings;
+  const get = async (db: Db, id: number) => {
+    const row = await selectArtists(db).where('id', '=', id).executeTakeFirst();
+    return row && (await withCities(db, [row], publicUrl))[0];
+  };
+
+  /** The fields given; `before` is the artist being changed, none when creating. */
+  function readArtist(body: Record<string, unknown>, before?: ArtistRecord) {
+    const creating = before === undefined;
+    const name = textField(body, 'name', 200, creating || body.name !== undefined);
+    const slugText = nullableText(body, 'slug', 100);
+    // A blank slug is made from the name.
+    const blank = slugText === null || (slugText === undefined && creating);
+    const slug = blank ? slugify(name ?? before?.name ?? '') : slugText;
+    if (slug !== undefined && !SLUG.test(slug)) {
+      throw new HttpError(422, 'O slug deve ter só letras minúsculas, números e hífens.');
+    }
+    const image = nullableText(body, 'image', 2048);
+    return given({
+      name,
+      slug,
+      description: nullableText(body, 'description', 5000),
+      image_profile: image === undefined || image === null ? image : storedAddress(publicUrl, image),
+      genre_id: idField(body, 'genre_id', creating) ?? undefined,
+    });
+  }
+
+  return {
+    name: 'artists',
+    async list(db, query) {
+      let base = selectArtists(db);
+      const q = textFilter(query.filter, 'q');
+      if (q) base = base.where(contains('name', q));
+      const genre = idFilter(query.filter, 'genre_id');
+      if (genre !== undefined) base = base.where('genre_id', '=', genre);
+      const page = await pageOf(base, query, COLUMNS, { field: 'name', descending: false });
+      return { rows: await withCities(db, page.rows, publicUrl), total: page.total };
+    },
+    get,
+    async create(db, body) {
+      const fields = readArtist(body);
+      await mustExist(db, 'genres', fields.genre_id);
+      await slugFree(db, fields.slug as string, null);
+      const row = await db
+        .insertInto('artists')
+        .values({
+          name: fields.name as string,
+          slug: fields.slug as string,
+          description: fields.description ?? null,
+          image_profile: fields.image_profile ?? null,
+          genre_id: fields.genre_id as number,
+          city_id: null,
+          created_at: ctx.clock().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await saveCities(db, row.id, cityIdsField(body) ?? []);
+      return (await get(db, row.id)) as ArtistRecord;
+    },
+    async update(db, before, body) {
+      const fields = readArtist(body, before);
+      await mustExist(db, 'genres', fields.genre_id);
+      if (fields.slug !== undefined) await slugFree(db, fields.slug, before.id);
+      if (Object.keys(fields).length > 0) {
+        await db.updateTable('artists').set(fields).where('id', '=', before.id).execute();
+      }
+      const cityIds = cityIdsField(body);
+      if (cityIds) await saveCities(db, before.id, cityIds);
+      return (await get(db, before.id)) as ArtistRecord;
+    },
+    async remove(db, record) {
+      await db.deleteFrom('artists').where('id', '=', record.id).execute();
+    },
+    label: (record) => `"${record.name}"`,
+  };
+}

@@ -1,0 +1,59 @@
+import type { Kysely } from 'kysely';
+import type { Ctx } from '../context.js';
+import type { Database, UserRow } from '../db/schema.js';
+import { type ListQuery, type Page, pageOf, type ResourceDef, textFilter } from './rest.js';
+
+export interface AuditEntry {
+  operator: UserRow;
+  action: string;
+  resource: string;
+  recordId: number | null;
+  summary: string;
+}
+
+export async function writeAudit(db: Kysely<Database>, ctx: Ctx, entry: AuditEntry): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      operator_id: entry.operator.id,
+      operator_email: entry.operator.email,
+      action: entry.action,
+      resource: entry.resource,
+      record_id: entry.recordId,
+      summary: entry.summary.slice(0, 2000),
+      created_at: ctx.clock().toISOString(),
+    })
+    .execute();
+}
+
+const COLUMNS: Record<string, string> = {
+  id: 'id',
+  operator_id: 'operator_id',
+  operator_email: 'operator_email',
+  action: 'action',
+  resource: 'resource',
+  record_id: 'record_id',
+  created_at: 'created_at',
+};
+
+function selectAudit(db: Kysely<Database>) {
+  return db
+    .selectFrom('audit_log')
+    .select(['id', 'operator_id', 'operator_email', 'action', 'resource', 'record_id', 'summary', 'created_at']);
+}
+
+type AuditRecord = Awaited<ReturnType<ReturnType<typeof selectAudit>['executeTakeFirstOrThrow']>>;
+
+/** Read-only: the log has no create, update or delete route. */
+export const auditResource: ResourceDef<AuditRecord> = {
+  name: 'audit',
+  async list(db, list: ListQuery): Promise<Page<AuditRecord>> {
+    let base = selectAudit(db);
+    const resource = textFilter(list.filter, 'resource');
+    if (resource) base = base.where('resource', '=', resource);
+    // Newest first, unless the console asks for another order.
+    return pageOf(base, list, COLUMNS, { field: 'id', descending: true });
+  },
+  get: (db, id) => selectAudit(db).where('id', '=', id).executeTakeFirst(),
+  label: (record) => `#${record.id}`,
+};

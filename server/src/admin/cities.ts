@@ -1,0 +1,98 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../lib/validate.js';
+import { boolField, given, numberField, oneOf, textField } from './fields.js';
+import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { STATE_CODES, STATES } from './states.js';
+
+type Db = Kysely<Database>;
+
+function selectCities(db: Db) {
+  return db.selectFrom('cities').select(['id', 'name', 'state', 'activated', 'lat', 'lng']);
+}
+
+type CityRow = Awaited<ReturnType<ReturnType<typeof selectCities>['executeTakeFirstOrThrow']>>;
+
+function present(row: CityRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    state: row.state,
+    activated: Boolean(row.activated),
+    lat: Number(row.lat),
+    lng: Number(row.lng),
+  };
+}
+
+type CityRecord = ReturnType<typeof present>;
+
+const COLUMNS = { id: 'id', name: 'name', state: 'state', activated: 'activated' };
+
+async function get(db: Db, id: number): Promise<CityRecord | undefined> {
+  const row = await selectCities(db).where('id', '=', id).executeTakeFirst();
+  return row && present(row);
+}
+
+function readCity(body: Record<string, unknown>, creating: boolean) {
+  const activated = boolField(body, 'activated');
+  return given({
+    name: textField(body, 'name', 100, creating || body.name !== undefined),
+    state: oneOf(body, 'state', STATE_CODES),
+    activated: activated === undefined ? undefined : Number(activated),
+    lat: numberField(body, 'lat', -90, 90) ?? undefined,
+    lng: numberField(body, 'lng', -180, 180) ?? undefined,
+  });
+}
+
+export const citiesResource: ResourceDef<CityRecord> = {
+  name: 'cities',
+  async list(db, query) {
+    let base = selectCities(db);
+    const q = textFilter(query.filter, 'q');
+    if (q) base = base.where(contains('name', q));
+    const state = textFilter(query.filter, 'state');
+    if (state) base = base.where('state', '=', state);
+    const page = await pageOf(base, query, COLUMNS, { field: 'name', descending: false });
+    return { rows: page.rows.map(present), total: page.total };
+  },
+  get,
+  async create(db, body) {
+    const fields = readCity(body, true);
+    if (!fields.state) throw new HttpError(422, 'O campo state é obrigatório.');
+    const state = STATES[fields.state] as (typeof STATES)[string];
+    const row = await db
+      .insertInto('cities')
+      .values({
+        name: fields.name as string,
+        state: fields.state,
+        country: 'Brasil',
+        zone: state.zone,
+        activated: fields.activated ?? 1,
+        // Without its own centre, a city starts at its state capital's.
+        lat: fields.lat ?? state.lat,
+        lng: fields.lng ?? state.lng,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await get(db, row.id)) as CityRecord;
+  },
+  async update(db, before, body) {
+    const { state, ...rest } = readCity(body, false);
+    const changes = state ? { ...rest, state, zone: (STATES[state] as (typeof STATES)[string]).zone } : rest;
+    if (Object.keys(changes).length > 0) {
+      await db.updateTable('cities').set(changes).where('id', '=', before.id).execute();
+    }
+    return (await get(db, before.id)) as CityRecord;
+  },
+  async remove(db, record) {
+    const event = await db.selectFrom('events').select('id').where('city_id', '=', record.id).executeTakeFirst();
+    const artist = await db
+      .selectFrom('artist_cities')
+      .select('artist_id')
+      .where('city_id', '=', record.id)
+      .executeTakeFirst();
+    if (event || artist) throw new HttpError(409, 'Há eventos ou artistas nesta cidade.');
+    await db.deleteFrom('cities').where('id', '=', record.id).execute();
+  },
+  label: (record) => `"${record.name} (${record.state})"`,
+};

@@ -1,0 +1,164 @@
+import type { Kysely } from 'kysely';
+import type { Ctx } from '../context.js';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../lib/validate.js';
+import { publicAddress, storedAddress } from '../present.js';
+import { boolField, given, idField, nullableText, numberField, textField } from './fields.js';
+import { contains, idFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
+
+type Db = Kysely<Database>;
+
+const COLUMNS: Record<string, string> = {
+  id: 'id',
+  title: 'title',
+  local: 'establishment',
+  category_id: 'category_id',
+  city_id: 'city_id',
+  date_start: 'date_start',
+  duration: 'duration',
+  author_id: 'user_id',
+  hidden: 'hidden',
+  created_at: 'created_at',
+};
+
+function selectEvents(db: Db) {
+  return db
+    .selectFrom('events')
+    .select([
+      'id',
+      'title',
+      'description',
+      'establishment',
+      'category_id',
+      'city_id',
+      'date_start',
+      'duration',
+      'image',
+      'geolat',
+      'geolng',
+      'user_id',
+      'hidden',
+      'created_at',
+    ]);
+}
+
+type EventRow = Awaited<ReturnType<ReturnType<typeof selectEvents>['executeTakeFirstOrThrow']>>;
+
+function present(row: EventRow, publicUrl: string) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    local: row.establishment,
+    category_id: row.category_id,
+    city_id: row.city_id,
+    date_start: row.date_start,
+    duration: row.duration,
+    image: publicAddress(publicUrl, row.image),
+    lat: row.geolat === null || row.geolat === '' ? null : Number(row.geolat),
+    lng: row.geolng === null || row.geolng === '' ? null : Number(row.geolng),
+    author_id: row.user_id,
+    hidden: Boolean(row.hidden),
+    created_at: row.created_at,
+  };
+}
+
+export type EventRecord = ReturnType<typeof present>;
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function dayFilter(filter: Record<string, unknown>, key: string): string | undefined {
+  const day = textFilter(filter, key);
+  if (day !== undefined && !DAY.test(day)) throw new HttpError(400, `Filtro ${key} inválido: use AAAA-MM-DD.`);
+  return day;
+}
+
+/** "2024-05-01 21:30", with a "T" or with seconds, to the stored "2024-05-01 21:30:00" (local time). */
+function startField(body: Record<string, unknown>): string | undefined {
+  const value = body.date_start;
+  if (value === undefined) return undefined;
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value) : null;
+  if (!m) throw new HttpError(422, 'O campo date_start é inválido: use AAAA-MM-DD HH:MM, no horário local.');
+  const [, y, mo, d, h, mi, s = '00'] = m as unknown as [string, string, string, string, string, string, string?];
+  const probe = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)));
+  if (probe.getUTCMonth() !== Number(mo) - 1 || probe.getUTCDate() !== Number(d) || +h > 23 || +mi > 59 || +s > 59) {
+    throw new HttpError(422, 'O campo date_start não é uma data válida.');
+  }
+  return `${y}-${mo}-${d} ${h}:${mi}:${s}`;
+}
+
+function coordinate(value: number | null | undefined): string | null | undefined {
+  return value === undefined || value === null ? value : value.toFixed(6);
+}
+
+/** Takes the event down, and closes its open reports with it. */
+export async function hideEvent(db: Db, eventId: number): Promise<void> {
+  await db.updateTable('events').set({ hidden: 1 }).where('id', '=', eventId).execute();
+  await db
+    .updateTable('reports')
+    .set({ status: 'hidden' })
+    .where('event_id', '=', eventId)
+    .where('status', '=', 'open')
+    .execute();
+}
+
+export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
+  const { publicUrl } = ctx.settings;
+  const get = async (db: Db, id: number) => {
+    const row = await selectEvents(db).where('id', '=', id).executeTakeFirst();
+    return row && present(row, publicUrl);
+  };
+  return {
+    name: 'events',
+    async list(db, query) {
+      const { filter } = query;
+      let base = selectEvents(db);
+      const q = textFilter(filter, 'q');
+      if (q) base = base.where(contains('title', q));
+      const city = idFilter(filter, 'city_id');
+      if (city !== undefined) base = base.where('city_id', '=', city);
+      const from = dayFilter(filter, 'date_gte');
+      if (from) base = base.where('date_start', '>=', `${from} 00:00:00`);
+      const to = dayFilter(filter, 'date_lte');
+      if (to) base = base.where('date_start', '<=', `${to} 23:59:59`);
+      const status = textFilter(filter, 'status');
+      if (status === 'published' || status === 'hidden') base = base.where('hidden', '=', status === 'hidden' ? 1 : 0);
+      const page = await pageOf(base, query, COLUMNS, { field: 'date_start', descending: true });
+      return { rows: page.rows.map((row) => present(row, publicUrl)), total: page.total };
+    },
+    get,
+    async update(db, before, body) {
+      const image = nullableText(body, 'image', 2048);
+      // A cleared text field comes as null; the app reads an empty description.
+      const description = nullableText(body, 'description', 5000);
+      const hidden = boolField(body, 'hidden');
+      const changes = given({
+        title: textField(body, 'title', 200, body.title !== undefined),
+        description: description === null ? '' : description,
+        establishment: textField(body, 'local', 200, body.local !== undefined),
+        category_id: idField(body, 'category_id'),
+        city_id: idField(body, 'city_id'),
+        date_start: startField(body),
+        duration: numberField(body, 'duration', 1, 168) ?? undefined,
+        image: image === undefined || image === null ? image : storedAddress(publicUrl, image),
+        geolat: coordinate(numberField(body, 'lat', -90, 90)),
+        geolng: coordinate(numberField(body, 'lng', -180, 180)),
+        hidden: hidden === undefined ? undefined : Number(hidden),
+      });
+      if (changes.duration !== undefined && !Number.isInteger(changes.duration)) {
+        throw new HttpError(422, 'O campo duration é inválido.');
+      }
+      await mustExist(db, 'categories', changes.category_id);
+      await mustExist(db, 'cities', changes.city_id);
+      if (Object.keys(changes).length > 0) {
+        await db.updateTable('events').set(changes).where('id', '=', before.id).execute();
+      }
+      if (hidden && !before.hidden) await hideEvent(db, before.id);
+      return (await get(db, before.id)) as EventRecord;
+    },
+    async remove(db, record) {
+      await db.deleteFrom('events').where('id', '=', record.id).execute();
+    },
+    label: (record) => `"${record.title}"`,
+  };
+}

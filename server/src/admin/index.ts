@@ -1,0 +1,92 @@
+import cookie from '@fastify/cookie';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import type { UserRow } from '../db/schema.js';
+import { isSameOrigin } from '../lib/same_origin.js';
+import { bodyOf, HttpError } from '../lib/validate.js';
+import { userByPassword } from '../members.js';
+import { artistsResource } from './artists.js';
+import { auditResource } from './audit_log.js';
+import { citiesResource } from './cities.js';
+import { eventsResource } from './events.js';
+import { operatorGuard, operatorOf } from './guard.js';
+import { membersResource } from './members.js';
+import { reportsResource } from './reports.js';
+import { resourceRoutes } from './rest.js';
+import { closeOperatorSession, openOperatorSession, SESSION_COOKIE } from './session.js';
+import { categoriesResource, genresResource } from './taxonomies.js';
+import { adminUploadRoutes } from './uploads.js';
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function presentOperator(user: UserRow) {
+  return { id: user.id, name: user.social_name, email: user.email, role: user.role };
+}
+
+function text(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The operator console's API, under /api/admin; its session is a cookie. */
+export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await app.register(cookie);
+  app.decorateRequest('operator', null);
+
+  // react-admin shows "message"; "error" is what the console's other callers read.
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error.message }, 'console request failed');
+    const message = status >= 500 ? 'Erro interno do serviço.' : error.message;
+    return reply.code(status >= 500 ? 500 : status).send({ error: message, message });
+  });
+
+  // The session cookie is SameSite=Strict; the Origin check covers what it can't.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!READS.has(request.method) && !isSameOrigin(request, ctx.settings.publicUrl)) {
+      return reply.code(403).send({ error: 'Origem não permitida.' });
+    }
+  });
+
+  app.post(
+    '/session',
+    { config: { rateLimit: { max: ctx.settings.loginRateLimit, timeWindow: '1 minute' } } },
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = bodyOf(request.body);
+      const user = await userByPassword(ctx, text(body, 'email'), text(body, 'password'));
+      if (!user) return reply.code(401).send({ error: 'E-mail ou senha inválidos.' });
+      if (user.role !== 'operator' || user.disabled) {
+        return reply.code(403).send({ error: 'Esta conta não tem acesso ao console.' });
+      }
+      const token = await openOperatorSession(ctx, user.id);
+      reply.setCookie(SESSION_COOKIE, token, {
+        httpOnly: true,
+        sameSite: 'strict',
+        path: '/',
+        secure: request.protocol === 'https',
+      });
+      return presentOperator(user);
+    },
+  );
+
+  await app.register(async (console) => {
+    console.addHook('onRequest', operatorGuard(ctx));
+
+    console.get('/session', async (request) => presentOperator(operatorOf(request)));
+    console.delete('/session', async (request, reply) => {
+      await closeOperatorSession(ctx, request.cookies[SESSION_COOKIE]);
+      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      return { status: 'signed_out' };
+    });
+
+    resourceRoutes(console, ctx, eventsResource(ctx));
+    resourceRoutes(console, ctx, reportsResource);
+    resourceRoutes(console, ctx, artistsResource(ctx));
+    resourceRoutes(console, ctx, citiesResource);
+    resourceRoutes(console, ctx, categoriesResource);
+    resourceRoutes(console, ctx, genresResource);
+    resourceRoutes(console, ctx, membersResource);
+    resourceRoutes(console, ctx, auditResource);
+    await adminUploadRoutes(console, ctx);
+  });
+}

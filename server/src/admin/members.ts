@@ -1,0 +1,76 @@
+import { type Kysely, sql, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { deleteMember } from '../members.js';
+import { revokeSessions } from '../sessions.js';
+import { boolField, given, oneOf } from './fields.js';
+import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
+
+type Db = Kysely<Database>;
+
+const COLUMNS = {
+  id: 'id',
+  name: 'social_name',
+  social_name: 'social_name',
+  email: 'email',
+  role: 'role',
+  disabled: 'disabled',
+  created_at: 'created_at',
+};
+
+function selectMembers(db: Db) {
+  return db.selectFrom('users').select(['id', 'social_name', 'email', 'role', 'disabled', 'created_at']);
+}
+
+type MemberRow = Awaited<ReturnType<ReturnType<typeof selectMembers>['executeTakeFirstOrThrow']>>;
+
+function present(row: MemberRow) {
+  return {
+    id: row.id,
+    name: row.social_name,
+    social_name: row.social_name,
+    email: row.email,
+    role: row.role,
+    disabled: Boolean(row.disabled),
+    created_at: row.created_at,
+  };
+}
+
+type MemberRecord = ReturnType<typeof present>;
+
+async function get(db: Db, id: number): Promise<MemberRecord | undefined> {
+  const row = await selectMembers(db).where('id', '=', id).executeTakeFirst();
+  return row && present(row);
+}
+
+export const membersResource: ResourceDef<MemberRecord> = {
+  name: 'members',
+  async list(db, query) {
+    let base = selectMembers(db);
+    const q = textFilter(query.filter, 'q');
+    if (q) base = base.where(sql<SqlBool>`(${contains('social_name', q)} or ${contains('email', q)})`);
+    const role = textFilter(query.filter, 'role');
+    if (role === 'member' || role === 'operator') base = base.where('role', '=', role);
+    const page = await pageOf(base, query, COLUMNS, { field: 'created_at', descending: true });
+    return { rows: page.rows.map(present), total: page.total };
+  },
+  get,
+  async update(db, before, body) {
+    const disabled = boolField(body, 'disabled');
+    const changes = given({
+      role: oneOf(body, 'role', ['member', 'operator'] as const),
+      disabled: disabled === undefined ? undefined : Number(disabled),
+    });
+    if (Object.keys(changes).length > 0) {
+      await db.updateTable('users').set(changes).where('id', '=', before.id).execute();
+    }
+    // Refused from the very next request: a disabled member loses every session,
+    // a demoted operator the console's.
+    if (disabled && !before.disabled) await revokeSessions(db, before.id);
+    if (changes.role === 'member' && before.role === 'operator') {
+      await db.deleteFrom('operator_sessions').where('user_id', '=', before.id).execute();
+    }
+    return (await get(db, before.id)) as MemberRecord;
+  },
+  remove: (db, record) => deleteMember(db, record.id),
+  label: (record) => record.email,
+};

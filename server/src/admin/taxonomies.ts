@@ -1,0 +1,72 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../lib/validate.js';
+import { textField } from './fields.js';
+import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
+
+type Db = Kysely<Database>;
+
+interface NamedRecord {
+  id: number;
+  name: string;
+}
+
+const COLUMNS = { id: 'id', name: 'name' };
+
+export const genresResource: ResourceDef<NamedRecord> = {
+  name: 'genres',
+  async list(db, query) {
+    let base = db.selectFrom('genres').select(['id', 'name']);
+    const q = textFilter(query.filter, 'q');
+    if (q) base = base.where(contains('name', q));
+    return pageOf(base, query, COLUMNS, { field: 'name', descending: false });
+  },
+  get: (db, id) => db.selectFrom('genres').select(['id', 'name']).where('id', '=', id).executeTakeFirst(),
+  async create(db, body) {
+    const name = textField(body, 'name', 100, true) as string;
+    return db.insertInto('genres').values({ name }).returning(['id', 'name']).executeTakeFirstOrThrow();
+  },
+  async update(db, before, body) {
+    const name = textField(body, 'name', 100, true) as string;
+    await db.updateTable('genres').set({ name }).where('id', '=', before.id).execute();
+    return { id: before.id, name };
+  },
+  async remove(db, record) {
+    const used = await db.selectFrom('artists').select('id').where('genre_id', '=', record.id).executeTakeFirst();
+    if (used) throw new HttpError(409, 'Há artistas deste gênero.');
+    await db.deleteFrom('genres').where('id', '=', record.id).execute();
+  },
+  label: (record) => `"${record.name}"`,
+};
+
+// Categories are stored with a "title", which is what the app reads; the console calls it "name".
+function selectCategories(db: Db) {
+  return db.selectFrom('categories').select(['id', 'title as name']);
+}
+
+export const categoriesResource: ResourceDef<NamedRecord> = {
+  name: 'categories',
+  async list(db, query) {
+    let base = selectCategories(db);
+    const q = textFilter(query.filter, 'q');
+    if (q) base = base.where(contains('title', q));
+    return pageOf(base, query, { id: 'id', name: 'title' }, { field: 'name', descending: false });
+  },
+  get: (db, id) => selectCategories(db).where('id', '=', id).executeTakeFirst(),
+  async create(db, body) {
+    const title = textField(body, 'name', 100, true) as string;
+    const row = await db.insertInto('categories').values({ title }).returning('id').executeTakeFirstOrThrow();
+    return { id: row.id, name: title };
+  },
+  async update(db, before, body) {
+    const title = textField(body, 'name', 100, true) as string;
+    await db.updateTable('categories').set({ title }).where('id', '=', before.id).execute();
+    return { id: before.id, name: title };
+  },
+  async remove(db, record) {
+    const used = await db.selectFrom('events').select('id').where('category_id', '=', record.id).executeTakeFirst();
+    if (used) throw new HttpError(409, 'Há eventos desta categoria.');
+    await db.deleteFrom('categories').where('id', '=', record.id).execute();
+  },
+  label: (record) => `"${record.name}"`,
+};

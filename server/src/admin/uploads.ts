@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { storePicture } from '../routes/upload.js';
+import { writeAudit } from './audit_log.js';
+import { operatorOf } from './guard.js';
+
+/** Artist portraits: the same checks as a member's picture, in a folder of their own. */
+export async function adminUploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.post('/uploads', async (request) => {
+    const url = await storePicture(ctx, request, 'file', 'artists');
+    const operator = operatorOf(request);
+    await writeAudit(ctx.db, ctx, { operator, action: 'upload', resource: 'uploads', recordId: null, summary: url });
+    return { url };
+  });
+}

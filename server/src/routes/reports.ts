@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { bodyOf, HttpError } from '../lib/validate.js';
+
+export const REPORT_REASONS = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
+
+export async function reportRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.post<{ Params: { id: string } }>('/events/:id/report', async (request, reply) => {
+    const member = request.member;
+    if (!member) return reply.code(401).send({ error: 'Entre novamente.' });
+    const body = bodyOf(request.body);
+    const { reason, text } = body;
+    if (typeof reason !== 'string' || !REPORT_REASONS.includes(reason)) {
+      throw new HttpError(422, 'Escolha o motivo da denúncia.');
+    }
+    if (text !== undefined && text !== null && (typeof text !== 'string' || text.length > 2000)) {
+      throw new HttpError(422, 'O texto da denúncia é inválido.');
+    }
+
+    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    const event = await ctx.db
+      .selectFrom('events')
+      .select('id')
+      .where('id', '=', id)
+      .where('hidden', '=', 0)
+      .executeTakeFirst();
+    if (!event) return reply.code(404).send({ error: 'Evento não encontrado.' });
+
+    const already = () =>
+      ctx.db
+        .selectFrom('reports')
+        .select('id')
+        .where('event_id', '=', event.id)
+        .where('member_id', '=', member.id)
+        .executeTakeFirst();
+    if (await already()) return reply.code(409).send({ status: 'already_reported' });
+    try {
+      await ctx.db
+        .insertInto('reports')
+        .values({
+          event_id: event.id,
+          member_id: member.id,
+          reason,
+          text: typeof text === 'string' && text !== '' ? text : null,
+          status: 'open',
+          created_at: ctx.clock().toISOString(),
+        })
+        .execute();
+    } catch (err) {
+      // Two reports at the same moment: the unique key keeps one.
+      if (await already()) return reply.code(409).send({ status: 'already_reported' });
+      throw err;
+    }
+    return reply.code(201).send({ status: 'reported' });
+  });
+}
