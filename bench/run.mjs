@@ -1,10 +1,10 @@
 // npm run bench: every figure is a ratio of two things measured side by side in
-// this run. Options: --only=service,start,grid,requests  --app-dir=<existing web export>
+// this run. Options: --only=service,start,grid,filters,requests  --app-dir=<existing web export>
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './lib/builds.mjs';
 
-const PARTS = ['service', 'start', 'grid', 'requests'];
+const PARTS = ['service', 'start', 'grid', 'filters', 'requests'];
 const LIMIT_MS = 20 * 60_000;
 
 function option(name) {
@@ -69,6 +69,12 @@ if (needsApp && appDir) {
   if (only.includes('grid')) {
     const { gridBench } = await import('./grid.mjs');
     await part('2. Events grid with 100 and with 10,000 events', () => gridBench({ log, appDir }));
+  }
+  if (only.includes('filters')) {
+    const { filtersBench } = await import('./filters.mjs');
+    await part('5. Events chips and search with 100 and with 10,000 events fetched', () =>
+      filtersBench({ log, appDir }),
+    );
   }
   if (only.includes('requests')) {
     const { requestsBench } = await import('./requests.mjs');

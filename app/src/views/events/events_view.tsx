@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from '../../app/store_registry';
@@ -45,6 +45,10 @@ const FilteredEvents = observer(function FilteredEvents({ events, cityValue, ...
       filterEvents(events, { day, categories, savedOnly, query }, { now: new Date(), savedIds: savedIds ?? new Set() }),
     [events, day, categories, savedOnly, query, savedIds],
   );
+  // Marks each grid put on the page after a change of chips or search (read by the bench).
+  useLayoutEffect(() => {
+    globalThis.performance?.mark?.('events-filtered');
+  }, [shown]);
   return createEventsTable(shown, {
     ...refresh,
     header: <FilterBar cityValue={cityValue} />,
