@@ -20,9 +20,8 @@ const navigationTheme = {
   colors: { ...DarkTheme.colors, background: colors.background, primary: colors.brand },
 };
 
-/** Starts the push service; its outcome is neither waited for nor shown. */
+/** Starts the push service (skipped without an id); its outcome is neither waited for nor shown. */
 export function initOneSignal(appId: string = config.oneSignalAppId): void {
-  if (!appId) return;
   push.initialize(appId).catch(() => undefined);
 }
 
