@@ -5,7 +5,7 @@ import { push } from '../platform/push';
 import { securePreferences } from '../platform/secure_preferences';
 import type { LoginBody, RegisterBody, ResetPasswordBody } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { describeFailure, failureText, isClientFailure } from '../service/failure';
+import { describeError, failureText, isClientFailure } from '../service/failure';
 import type { HttpClient } from '../service/http_client';
 import { config } from '../shared/config';
 import { asyncAction, wait } from '../shared/store/actions';
@@ -22,12 +22,6 @@ export const SIGN_UP_WITHOUT_USER = 'ERROR: User undefined.';
 
 // What the service answers on GET user when it does not accept the token.
 const REFUSED_TOKEN_STATUSES: readonly unknown[] = ['', 'Authorization Token not found', 'Token is Expired'];
-
-/** The text of a failure for the member: the client's description, or the error's own message. */
-function descriptionOf(error: unknown): string {
-  if (isClientFailure(error)) return describeFailure(error);
-  return error instanceof Error ? error.message : String(error);
-}
 
 // Fire-and-forget work whose outcome nobody waits for; its failure must not
 // surface as an unhandled rejection either.
@@ -68,7 +62,7 @@ class _UsersControllerBase {
         this.message = SIGNED_IN;
       }
     } catch (error) {
-      this.message = `ERROR: ${descriptionOf(error)}`;
+      this.message = `ERROR: ${describeError(error)}`;
       this.isLoader = false;
     }
     return this.message;

@@ -92,8 +92,8 @@ test('the fetch carries the session token and the chosen-city value, once per bu
   expect(seen).toEqual([{ url: '/api/artists?city=12-34-', authorization: 'Bearer tok-artists' }]);
 });
 
-test('an empty list shows the empty state', async () => {
-  answer = { status: 200, body: [] };
+test.each([[[]], [[null]]])('the list %j shows the empty state', async (body) => {
+  answer = { status: 200, body };
   const { noArtists } = await renderTab();
   expect(noArtists).toBe('Nenhum artista cadastrado para esta região.');
   expect(screen.getByText(noArtists)).toBeTruthy();
@@ -111,12 +111,12 @@ test.each([
   expect(screen.queryAllByText(/./)).toEqual([]);
 });
 
-test('the grid has one cell per artist in order, and a tap opens that artist', async () => {
+test('the grid has one cell per artist in order, skipping what is not a record, and a tap opens that artist', async () => {
   const artists = [
     { id: 8, name: 'Banda Lua', image_profile: 'http://127.0.0.1/lua.jpg', slug: 'banda-lua' },
     { id: 3, name: 'Zé do Pife', image_profile: 'http://127.0.0.1/ze.jpg', slug: 'ze-do-pife' },
   ];
-  answer = { status: 200, body: artists };
+  answer = { status: 200, body: [null, artists[0], 1, 'x', [], artists[1]] };
   const { navigation } = await renderTab();
   const cells = screen.getAllByTestId('picture-cell');
   expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual(['Banda Lua', 'Zé do Pife']);
