@@ -159,6 +159,7 @@ describe('sign-in', () => {
     expect(users.isLoader).toBe(false);
     expect(users.token).toBe('tok-new');
     expect(users.message).toBe('Usuário autenticado com sucesso.');
+    expect(users.typedEmail).toBeUndefined();
     expect(secureValues.get('token')).toBe('tok-new');
     expect(await AsyncStorage.getItem('token')).toBeNull();
     expect(setId).toHaveBeenCalledWith('7');
@@ -179,6 +180,8 @@ describe('sign-in', () => {
     const users = await started();
     expect(await users.authenticate('ana@marivel.app', 'wrong')).toBe(text);
     expect(users.message).toBe(text);
+    // For the login screen that comes back.
+    expect(users.typedEmail).toBe('ana@marivel.app');
     expect(users.isLoader).toBe(false);
     expect(users.isAuthenticated).toBe(false);
     expect(secureValues.has('token')).toBe(false);

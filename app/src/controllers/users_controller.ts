@@ -36,10 +36,13 @@ class _UsersControllerBase {
   @cell(BASE) accessor isLoader = true;
   @cell(BASE) accessor _endpoint = config.serviceUrl;
   @cell(BASE) accessor token: string | undefined = undefined;
+  /** The e-mail of a sign-in that has not succeeded: the login screen that comes back starts with it. */
+  @cell(BASE) accessor typedEmail: string | undefined = undefined;
 
   constructor(protected readonly client: HttpClient) {}
 
   protected *authenticateBody(email: string, password: string) {
+    this.typedEmail = email;
     this.isLoader = true;
     try {
       const body: LoginBody = { email, password };
@@ -59,6 +62,7 @@ class _UsersControllerBase {
         this.isAuthenticated = true;
         this.isLoader = false;
         this.tellPush(user);
+        this.typedEmail = undefined;
         this.message = SIGNED_IN;
       }
     } catch (error) {

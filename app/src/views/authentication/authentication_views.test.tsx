@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
@@ -119,6 +119,55 @@ describe('login screen', () => {
     await press(button);
     expect(current()).toBe(page);
     expect(screen.queryByText('Campo obrigatório!')).toBeNull();
+  });
+});
+
+describe('login screen behind the gate', () => {
+  // The real gate and session store; the service refuses the sign-in.
+  test.each([
+    ['refused', { data: { message: 'E-mail ou senha inválidos.' } }],
+    ['unreachable', new Error('Network Error')],
+  ])('back after a %s sign-in, it keeps the e-mail typed and not the password', async (_, reply) => {
+    const { AppModule } = require('../../app/app_module') as typeof import('../../app/app_module');
+    const { CitiesController } =
+      require('../../controllers/cities_controller') as typeof import('../../controllers/cities_controller');
+    const { FooterNavigation } =
+      require('../../shared/navigations/footer_navigation') as typeof import('../../shared/navigations/footer_navigation');
+    const { createHttpClient } = require('../../service/http_client') as typeof import('../../service/http_client');
+    // The answer waits until the gate has put the loader in place of the screen.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const client = createHttpClient();
+    client.defaults.adapter = async (config) => {
+      await answered;
+      if (reply instanceof Error) throw reply;
+      return { ...reply, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    const registry = new StoreRegistry()
+      .register(UsersController, () => new UsersController(client))
+      .register(CitiesController, () => new CitiesController())
+      .register(FooterNavigation, () => new FooterNavigation());
+    render(
+      <StoreProvider registry={registry}>
+        <PaperProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="AppModule" component={AppModule} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </StoreProvider>,
+    );
+    await screen.findByLabelText('E-mail');
+    type('E-mail', 'Ana@Marivel.app');
+    type('Senha', 'errada1');
+    await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'Entrar' })));
+    expect(await screen.findByLabelText('Carregando')).toBeTruthy();
+    expect(screen.queryByLabelText('E-mail')).toBeNull();
+    await act(async () => answer());
+    await waitFor(() => expect(showLong).toHaveBeenCalled());
+    expect((await screen.findByLabelText('E-mail')).props.value).toBe('Ana@Marivel.app');
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
   });
 });
 
