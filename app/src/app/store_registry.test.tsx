@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { when } from 'mobx';
 import { Text } from 'react-native';
@@ -54,7 +52,7 @@ jest.mock('../controllers/shrprefs_controller', () =>
 
 test("the app's registry makes only what the gate's first build looks up; the other stores don't exist", async () => {
   const { createRootRegistry } = require('./root_stores') as typeof import('./root_stores');
-  const { AppModule } = require('./app_module') as typeof import('./app_module');
+  const { renderGate } = require('../test_support/render_gate') as typeof import('../test_support/render_gate');
   const { CitiesController } =
     require('../controllers/cities_controller') as typeof import('../controllers/cities_controller');
   const { UsersController } =
@@ -64,16 +62,7 @@ test("the app's registry makes only what the gate's first build looks up; the ot
   const registry = createRootRegistry();
   const made = () => [UsersController, CitiesController, FooterNavigation].filter((type) => registry.isCreated(type));
   expect(made()).toEqual([]);
-  const Stack = createNativeStackNavigator();
-  render(
-    <StoreProvider registry={registry}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="AppModule" component={AppModule} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </StoreProvider>,
-  );
+  renderGate(registry);
   // The gate's first build shows the loader frame, whose tab bar looks up the tab store.
   expect(made()).toEqual([UsersController, CitiesController, FooterNavigation]);
   await act(() => when(() => !registry.lookup(UsersController).isLoader));

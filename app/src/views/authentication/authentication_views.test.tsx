@@ -9,6 +9,7 @@ import { UsersController } from '../../controllers/users_controller';
 import { LoginView, BUTTON_WAIT_MS } from './login_view';
 import { ResetPasswordView, RESET_INSTRUCTION } from './reset_password_view';
 import { SignupView } from './signup_view';
+import { gateStores, renderGate } from '../../test_support/render_gate';
 
 jest.mock('../../platform/toast', () => ({ toast: { showLong: jest.fn() } }));
 const showLong: jest.Mock = require('../../platform/toast').toast.showLong;
@@ -128,35 +129,15 @@ describe('login screen behind the gate', () => {
     ['refused', { data: { message: 'E-mail ou senha inválidos.' } }],
     ['unreachable', new Error('Network Error')],
   ])('back after a %s sign-in, it keeps the e-mail typed and not the password', async (_, reply) => {
-    const { AppModule } = require('../../app/app_module') as typeof import('../../app/app_module');
-    const { CitiesController } =
-      require('../../controllers/cities_controller') as typeof import('../../controllers/cities_controller');
-    const { FooterNavigation } =
-      require('../../shared/navigations/footer_navigation') as typeof import('../../shared/navigations/footer_navigation');
-    const { createHttpClient } = require('../../service/http_client') as typeof import('../../service/http_client');
     // The answer waits until the gate has put the loader in place of the screen.
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    const client = createHttpClient();
-    client.defaults.adapter = async (config) => {
-      await answered;
-      if (reply instanceof Error) throw reply;
-      return { ...reply, status: 200, statusText: 'OK', headers: {}, config };
-    };
-    const registry = new StoreRegistry()
-      .register(UsersController, () => new UsersController(client))
-      .register(CitiesController, () => new CitiesController())
-      .register(FooterNavigation, () => new FooterNavigation());
-    render(
-      <StoreProvider registry={registry}>
-        <PaperProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="AppModule" component={AppModule} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </StoreProvider>,
+    renderGate(
+      gateStores(async (config) => {
+        await answered;
+        if (reply instanceof Error) throw reply;
+        return { ...reply, status: 200, statusText: 'OK', headers: {}, config };
+      }),
     );
     await screen.findByLabelText('E-mail');
     type('E-mail', 'Ana@Marivel.app');

@@ -1,15 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
-import { PaperProvider } from 'react-native-paper';
-import { AppModule } from '../../app/app_module';
-import { StoreProvider, StoreRegistry } from '../../app/store_registry';
-import { CitiesController } from '../../controllers/cities_controller';
 import { UsersController } from '../../controllers/users_controller';
-import { createHttpClient } from '../../service/http_client';
-import { FooterNavigation } from '../../shared/navigations/footer_navigation';
+import { gateStores, renderGate } from '../../test_support/render_gate';
 
 // The real gate, loader frame, home frame and tab bar; each tab body is a
 // marker, since these tests are about which one is on show.
@@ -35,31 +28,12 @@ const adapter: AxiosAdapter = async (config) => {
   return { data, status: 200, statusText: 'OK', headers: {}, config };
 };
 
-const Stack = createNativeStackNavigator();
-
 /** Starts the app as a member with a stored session and a stored city. */
 async function start() {
   secureValues.set('token', 'tok-1');
   await AsyncStorage.setItem('city', '12-');
-  const registry = new StoreRegistry()
-    .register(UsersController, () => {
-      const client = createHttpClient();
-      client.defaults.adapter = adapter;
-      return new UsersController(client);
-    })
-    .register(CitiesController, () => new CitiesController())
-    .register(FooterNavigation, () => new FooterNavigation());
-  render(
-    <StoreProvider registry={registry}>
-      <PaperProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="AppModule" component={AppModule} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </StoreProvider>,
-  );
+  const registry = gateStores(adapter);
+  renderGate(registry);
   return { users: registry.lookup(UsersController) };
 }
 
