@@ -26,9 +26,21 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('react-native-onesignal', () => ({
-  OneSignal: { initialize: jest.fn(), login: jest.fn(), User: { addEmail: jest.fn() } },
-}));
+// Like the native SDK, it throws when it is called before it was initialised.
+jest.mock('react-native-onesignal', () => {
+  let initialised = false;
+  const needsInit = (name: string) =>
+    jest.fn(() => {
+      if (!initialised) throw new Error(`Must call 'initWithContext' before '${name}'`);
+    });
+  return {
+    OneSignal: {
+      initialize: jest.fn(() => void (initialised = true)),
+      login: needsInit('login'),
+      User: { addEmail: needsInit('addEmail') },
+    },
+  };
+});
 
 // Local notifications: the native module is not there under Jest.
 jest.mock('expo-notifications', () => ({

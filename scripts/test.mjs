@@ -1,6 +1,9 @@
-// `npm test`: typecheck, lint and formatting, the app's and the service's tests,
-// then the browser journeys against a freshly seeded service.
-import { ensureInstalled, ensureWebBuild, findChromium, run } from './lib.mjs';
+// `npm test`: typecheck, lint and formatting, the app's tests, the Android bundle,
+// the service's tests, then the browser journeys against a freshly seeded service.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureInstalled, ensureWebBuild, findChromium, root, run } from './lib.mjs';
 
 ensureInstalled();
 const chromium = findChromium();
@@ -14,6 +17,11 @@ run('npm', ['run', 'typecheck', '-w', 'server']);
 run('npm', ['run', 'lint', '-w', 'app']);
 run('npx', ['prettier', '--check', '.']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
+// The Android bundle: an import that fails only there (a native twin reaching for a
+// web-only module, a missing native module) stops the run here.
+const androidBundle = mkdtempSync(join(tmpdir(), 'marivel-android-'));
+run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidBundle], { cwd: join(root, 'app') });
+rmSync(androidBundle, { recursive: true, force: true });
 run('npm', ['test', '-w', 'server']);
 ensureWebBuild({ force: true });
 run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -12,17 +12,19 @@ import { config } from '../shared/config';
 import { colors, theme } from '../shared/theme';
 import { AppNavigator } from './app_navigator';
 import { linking, navigationRef, openAddress } from './links';
+import { RootErrorBoundary } from './root_error_boundary';
 import { createRootRegistry } from './root_stores';
 import { StoreProvider } from './store_registry';
+
+const GATE_ONLY = { routes: [{ name: 'AppModule' as const }] };
 
 const navigationTheme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: colors.background, primary: colors.brand },
 };
 
-/** Starts the push service; its outcome is neither waited for nor shown. */
+/** Starts the push service (skipped without an id); its outcome is neither waited for nor shown. */
 export function initOneSignal(appId: string = config.oneSignalAppId): void {
-  if (!appId) return;
   push.initialize(appId).catch(() => undefined);
 }
 
@@ -43,14 +45,20 @@ export function App() {
         <StatusBar style="light" />
         <StoreProvider registry={registry}>
           <PaperProvider theme={theme}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Marivel' }}
-            >
-              <AppNavigator />
-            </NavigationContainer>
+            <RootErrorBoundary>
+              {(rebuilt) => (
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={linking}
+                  // Built again after a fault: back to the gate, not to the address that failed.
+                  initialState={rebuilt ? GATE_ONLY : undefined}
+                  documentTitle={{ formatter: () => 'Marivel' }}
+                >
+                  <AppNavigator />
+                </NavigationContainer>
+              )}
+            </RootErrorBoundary>
             <ToastHost />
           </PaperProvider>
         </StoreProvider>

@@ -47,12 +47,30 @@ async function readyStore() {
   return cities;
 }
 
+test.each([
+  ['12-34-', '34', true],
+  ['12-34-', '3', false],
+  ['0x1-', '1', false],
+  [' 1-', '1', false],
+  ['1e0-', '1', false],
+  ['', '1', false],
+  [undefined, '1', false],
+])('the value %p holds city %p: %p', (value, id, held) => {
+  const { hasCity } = stores();
+  expect(hasCity(value, id)).toBe(held);
+});
+
 describe('setTempCity', () => {
   test.each([
     ['ticks in order', '', ['12', '34'], '12-34-'],
     ['unticking the first keeps the rest', '', ['12', '34', '12'], '34-'],
     ['unticks a whole entry, not a text inside another', '21-1-', ['1'], '21-'],
     ['the same, the other way round', '1-21-', ['1'], '21-'],
+    ['the same, among three', '21-5-1-', ['1'], '21-5-'],
+    // Entries are compared as texts: these only look like the number 1.
+    ['"0x1" is not city 1', '0x1-', ['1'], '0x1-1-'],
+    ['" 1" is not city 1', ' 1-', ['1'], ' 1-1-'],
+    ['"1e0" is not city 1', '1e0-', ['1'], '1e0-1-'],
     ['a prefix of a ticked id is a city of its own', '12-', ['1'], '12-1-'],
     ['a double tap restores the selection', '5-7-', ['9', '9'], '5-7-'],
     ['re-ticking moves the entry to the end', '5-7-9-', ['5', '5'], '7-9-5-'],

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
 import type { PickedImage } from '../platform/image_picker/types';
 
 jest.mock('../platform/image_picker', () => ({
@@ -52,11 +53,16 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+// Every console line, objects inspected all the way down (an error's request headers included).
 let logs: string[];
 beforeEach(() => {
   seen = [];
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+  const keep = (...args: unknown[]) =>
+    void logs.push(args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: Infinity }))).join(' '));
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation(keep);
+  }
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -157,10 +163,30 @@ describe('uploadImage', () => {
   });
 
   test.each([
+    ['http://pics.example/events/abc.png', 'http://pics.example/events/abc.png'],
+    ['/uploads/events/abc.jpg', '/uploads/events/abc.jpg'],
+    ['uploads/events/abc.jpg', '/uploads/events/abc.jpg'],
+    ['"/uploads/events/abc.jpg"', '/uploads/events/abc.jpg'],
+  ])('the answer %p becomes the picture address %p, a path taken from the service', async (answer, address) => {
+    const { events, users } = stores();
+    reply = (_request, response) => text(response, 200, answer);
+    events.image = photo;
+    await events.uploadImage(users);
+    await until(() => events.urlImage !== undefined);
+    const origin = new URL(base).origin;
+    expect(events.urlImage).toBe(address.startsWith('/') ? origin + address : address);
+    expect(events.image).toBeUndefined();
+  });
+
+  test.each([
     ['a refused status', (response: ServerResponse) => json(response, 500, { error: 'x' }), 'Http status error [500]'],
     ['an answer that is not text', (response: ServerResponse) => json(response, 200, { url: 'x' }), 'not a picture'],
     ['a text page', (response: ServerResponse) => text(response, 200, '<html>Wi-Fi login</html>'), 'not a picture'],
     ['an empty 304', (response: ServerResponse) => text(response, 304, ''), 'not a picture'],
+    ['a bare word', (response: ServerResponse) => text(response, 200, 'OK'), 'not a picture'],
+    ['another scheme', (response: ServerResponse) => text(response, 200, 'javascript:alert(1)'), 'not a picture'],
+    ['another host', (response: ServerResponse) => text(response, 200, '//pics.example/a.png'), 'not a picture'],
+    ['a cut-off answer', (response: ServerResponse) => text(response, 200, '{"url":"http://pics.'), 'not a picture'],
   ])('%s only reaches the console', async (_name, answer, text) => {
     const { events, users } = stores();
     reply = (_request, response) => answer(response);
@@ -231,13 +257,29 @@ describe('eventPost', () => {
   });
 
   test.each([
+    ['true', true],
+    ['an id', 42],
+    ['a JSON text', 'criado'],
+    ['a list', [{ id: 1 }]],
+    ['an empty object', {}],
+  ])('answered with %s it counts as created', async (_name, body) => {
+    const { events } = stores();
+    reply = (_request, response) => json(response, 200, body);
+    fill(events);
+    expect(await events.eventPost('t')).toBe('Seu evento foi criado com sucesso.');
+    expect(events.step).toBe(0);
+    expect(events.currentTitle).toBeUndefined();
+  });
+
+  test.each([
     ['a JSON null', (response: ServerResponse) => json(response, 200, null), 'ERROR: Evento undefined.'],
-    ['a JSON list', (response: ServerResponse) => json(response, 200, [{ id: 1 }]), 'ERROR: Evento undefined.'],
+    ['an empty body', (response: ServerResponse) => text(response, 200, ''), 'ERROR: Evento undefined.'],
     [
       'a text page',
       (response: ServerResponse) => text(response, 200, '<html>Wi-Fi login</html>'),
       'ERROR: Evento undefined.',
     ],
+    ['a cut-off answer', (response: ServerResponse) => text(response, 200, '{"id":9,"tit'), 'ERROR: Evento undefined.'],
     ['an empty 304', (response: ServerResponse) => text(response, 304, ''), 'ERROR: Evento undefined.'],
     ['status 404', (response: ServerResponse) => json(response, 404, {}), 'ERROR: 404 Http status error [404]'],
     ['status 500', (response: ServerResponse) => json(response, 500, {}), 'ERROR: Http status error [500]'],

@@ -1,12 +1,13 @@
 import { CategoryModel } from '../models/category_model';
 import { CityModel } from '../models/city_model';
-import { asJsonList, asJsonObject, isJsonObject } from '../models/json_fields';
+import { asJsonList, asJsonObject, decodeJson } from '../models/json_fields';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker/types';
 import type { EventCreateBody, EventObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { describeFailure, failureText, isClientFailure } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
+import { pictureAddress } from '../service/picture_address';
 import { config } from '../shared/config';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
@@ -14,7 +15,6 @@ import { textForm } from '../shared/store/text_form';
 import type { UsersController } from './users_controller';
 
 const BASE = '_EventsControllerBase';
-const PICTURE_ADDRESS = /^https?:\/\/\S+$/;
 
 class _EventsControllerBase {
   /** Wizard step on show: 0 upload, 1 details, 2 date. */
@@ -83,13 +83,13 @@ class _EventsControllerBase {
     yield* wait(imagePicker.appendToForm(form, 'image', image));
     const onAnswer = this.actions.stretch((data: unknown) => {
       console.log(typeof data === 'string' ? data : JSON.stringify(data));
-      // Only a web address is a picture address: an HTML page, a cut-off answer or
-      // an empty 304 would otherwise become the event's picture.
-      if (typeof data !== 'string' || !PICTURE_ADDRESS.test(data)) {
+      // An HTML page, a cut-off answer or an empty 304 would otherwise become the event's picture.
+      const address = pictureAddress(data);
+      if (address === undefined) {
         console.log('Upload failed: the answer is not a picture address');
         return;
       }
-      this.urlImage = data;
+      this.urlImage = address;
       this.image = undefined;
     });
     // Only the description goes to the console: the failure object carries the
@@ -123,12 +123,14 @@ class _EventsControllerBase {
       city: this.currentCity ?? null,
     };
     try {
-      const answer = yield* wait(client.post<unknown>('events/create', body));
-      console.log(JSON.stringify(answer.data));
-      // The service answers the created event; anything but an object (null, a
-      // list, a text page, an empty 304) means nothing was created, and the
+      // Read as text and decoded here: a body that is no JSON at all must not pass for an answer.
+      const answer = yield* wait(client.post<unknown>('events/create', body, { responseType: 'text' }));
+      console.log(answer.data);
+      // Any answer counts as created; no answer at all (an empty body, JSON null,
+      // a text page, a cut-off answer, an empty 304) means nothing was, and the
       // pending event must not be thrown away as if it had been.
-      if (!isJsonObject(answer.data)) {
+      const created = decodeJson(answer.data);
+      if (created === undefined || created === null) {
         message = 'ERROR: Evento undefined.';
       } else {
         this.clearAll();

@@ -122,6 +122,22 @@ describe('start-up check', () => {
   });
 });
 
+describe('push in a build without an application id', () => {
+  // The stand-in SDK throws, as the native one does, when called before it was initialised.
+  test('neither a restored session nor a sign-in calls the SDK', async () => {
+    const { OneSignal } = require('react-native-onesignal') as typeof import('react-native-onesignal');
+    const sdkCalls = [OneSignal.initialize, OneSignal.login, OneSignal.User.addEmail].map((call) => jest.mocked(call));
+    sdkCalls.forEach((call) => call.mockClear());
+    secureValues.set('token', 'tok-good');
+    replies['GET /api/user'] = { body: { user: demoUser } };
+    replies['POST /api/login'] = { body: { user: demoUser, token: 'tok-new' } };
+    const users = await started();
+    expect(users.isAuthenticated).toBe(true);
+    expect(await users.authenticate('ana@marivel.app', 'secret1')).toBe('Usuário autenticado com sucesso.');
+    for (const call of sdkCalls) expect(call).not.toHaveBeenCalled();
+  });
+});
+
 describe('sign-in', () => {
   test('an accepted sign-in signs in, keeps the token encrypted and tells the push service', async () => {
     const { push } = modules();
@@ -143,6 +159,7 @@ describe('sign-in', () => {
     expect(users.isLoader).toBe(false);
     expect(users.token).toBe('tok-new');
     expect(users.message).toBe('Usuário autenticado com sucesso.');
+    expect(users.typedEmail).toBeUndefined();
     expect(secureValues.get('token')).toBe('tok-new');
     expect(await AsyncStorage.getItem('token')).toBeNull();
     expect(setId).toHaveBeenCalledWith('7');
@@ -163,6 +180,8 @@ describe('sign-in', () => {
     const users = await started();
     expect(await users.authenticate('ana@marivel.app', 'wrong')).toBe(text);
     expect(users.message).toBe(text);
+    // For the login screen that comes back.
+    expect(users.typedEmail).toBe('ana@marivel.app');
     expect(users.isLoader).toBe(false);
     expect(users.isAuthenticated).toBe(false);
     expect(secureValues.has('token')).toBe(false);

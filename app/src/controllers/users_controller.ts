@@ -5,7 +5,7 @@ import { push } from '../platform/push';
 import { securePreferences } from '../platform/secure_preferences';
 import type { LoginBody, RegisterBody, ResetPasswordBody } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { describeFailure, failureText, isClientFailure } from '../service/failure';
+import { describeError, failureText, isClientFailure } from '../service/failure';
 import type { HttpClient } from '../service/http_client';
 import { config } from '../shared/config';
 import { asyncAction, wait } from '../shared/store/actions';
@@ -23,12 +23,6 @@ export const SIGN_UP_WITHOUT_USER = 'ERROR: User undefined.';
 // What the service answers on GET user when it does not accept the token.
 const REFUSED_TOKEN_STATUSES: readonly unknown[] = ['', 'Authorization Token not found', 'Token is Expired'];
 
-/** The text of a failure for the member: the client's description, or the error's own message. */
-function descriptionOf(error: unknown): string {
-  if (isClientFailure(error)) return describeFailure(error);
-  return error instanceof Error ? error.message : String(error);
-}
-
 // Fire-and-forget work whose outcome nobody waits for; its failure must not
 // surface as an unhandled rejection either.
 function ignoreOutcome(work: Promise<unknown>): void {
@@ -42,10 +36,13 @@ class _UsersControllerBase {
   @cell(BASE) accessor isLoader = true;
   @cell(BASE) accessor _endpoint = config.serviceUrl;
   @cell(BASE) accessor token: string | undefined = undefined;
+  /** The e-mail of a sign-in that has not succeeded: the login screen that comes back starts with it. */
+  @cell(BASE) accessor typedEmail: string | undefined = undefined;
 
   constructor(protected readonly client: HttpClient) {}
 
   protected *authenticateBody(email: string, password: string) {
+    this.typedEmail = email;
     this.isLoader = true;
     try {
       const body: LoginBody = { email, password };
@@ -65,10 +62,11 @@ class _UsersControllerBase {
         this.isAuthenticated = true;
         this.isLoader = false;
         this.tellPush(user);
+        this.typedEmail = undefined;
         this.message = SIGNED_IN;
       }
     } catch (error) {
-      this.message = `ERROR: ${descriptionOf(error)}`;
+      this.message = `ERROR: ${describeError(error)}`;
       this.isLoader = false;
     }
     return this.message;

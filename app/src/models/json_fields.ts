@@ -34,3 +34,16 @@ export function asJsonList(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw new TypeError('expected a JSON list');
   return value;
 }
+
+/**
+ * A JSON text decoded; undefined when there is no text or it is not JSON (an HTML
+ * page, a cut-off answer). A value a transport has already decoded stays as it is.
+ */
+export function decodeJson(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

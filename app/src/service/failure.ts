@@ -18,3 +18,9 @@ export function failureText(error: ClientFailure): string {
   const status = error.response?.status;
   return status === 404 ? `ERROR: ${status} ${describeFailure(error)}` : `ERROR: ${describeFailure(error)}`;
 }
+
+/** The text of any failure: the client's description, or the error's own message. */
+export function describeError(error: unknown): string {
+  if (isClientFailure(error)) return describeFailure(error);
+  return error instanceof Error ? error.message : String(error);
+}

@@ -42,11 +42,14 @@ test('a prepared GET carries exactly the bearer header and goes to base + "/" + 
   expect(request.headers!.authorization).toBe('Bearer tok-1');
 });
 
-test('the token is read when each request is sent, and a new set-up replaces the old one', async () => {
+test('a new set-up replaces the old one, and the token is read when each request is sent', async () => {
   const { createHttpClient, prepareBearer } = service();
-  let token = 'first';
-  const client = prepareBearer(createHttpClient(), () => token);
+  const client = prepareBearer(createHttpClient(), () => 'tok-old');
+  let token = 'tok-new';
   prepareBearer(client, () => token);
+  await client.get('user');
+  expect(seen.at(-1)!.headers!.authorization).toBe('Bearer tok-new');
+
   token = '';
   const answer = await client.get('user');
   // "Bearer " and an empty token: HTTP carries no trailing blank in a header value.

@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
@@ -107,14 +107,13 @@ test('a device that cannot open the page changes nothing on screen', async () =>
   const before = screen.toJSON();
   // The failure reaches only the diagnostic console.
   const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('No Site'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
-  expect(launch).not.toHaveBeenCalled();
-  expect(consoleError).toHaveBeenCalledWith(
-    expect.objectContaining({ message: `Could not launch ${config.siteUrl}artist/banda-lua` }),
+  fireEvent.press(screen.getByLabelText('No Site'));
+  await waitFor(() =>
+    expect(consoleError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: `Could not launch ${config.siteUrl}artist/banda-lua` }),
+    ),
   );
+  expect(launch).not.toHaveBeenCalled();
   consoleError.mockRestore();
   expect(screen.toJSON()).toEqual(before);
   expect(navigation.getCurrentRoute()?.name).toBe('ArtistShowView');

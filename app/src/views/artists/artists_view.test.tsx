@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { when } from 'mobx';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
@@ -49,15 +51,16 @@ function load() {
 
 async function renderTab() {
   const app = load();
+  await AsyncStorage.setItem('city', '12-34-');
   const users = new app.UsersController(app.createHttpClient());
   const cities = new app.CitiesController();
   // Both stores read what the device stored when they are created; let that finish first.
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(users.isLoader).toBe(false);
+  await when(() => !users.isLoader && cities.chooseCity === '12-34-');
   users.token = 'tok-artists';
-  cities.chooseCity = '12-34-';
+  const artists = new app.ArtistsController();
+  const getArtists = jest.spyOn(artists, 'getArtists');
   const registry: Registry = new app.StoreRegistry()
-    .register(app.ArtistsController, () => new app.ArtistsController())
+    .register(app.ArtistsController, () => artists)
     .register(app.UsersController, () => users)
     .register(app.CitiesController, () => cities);
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -79,21 +82,22 @@ async function renderTab() {
   );
   const view = render(tree);
   expect(screen.getByLabelText('Carregando artistas')).toBeTruthy();
-  // Lets the request reach the local server and its answer come back.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  return { navigation, rerender: () => view.rerender(tree), noArtists: app.NO_ARTISTS };
+  // The answer has come back once the spinner is gone.
+  await waitFor(() => expect(screen.queryByLabelText('Carregando artistas')).toBeNull());
+  return { navigation, getArtists, rerender: () => view.rerender(tree), noArtists: app.NO_ARTISTS };
 }
 
 test('the fetch carries the session token and the chosen-city value, once per build', async () => {
   answer = { status: 200, body: [] };
-  const { rerender } = await renderTab();
-  rerender();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const { rerender, getArtists } = await renderTab();
   expect(seen).toEqual([{ url: '/api/artists?city=12-34-', authorization: 'Bearer tok-artists' }]);
+  // A request would start in the effects that the new render runs.
+  rerender();
+  expect(getArtists).toHaveBeenCalledTimes(1);
 });
 
-test('an empty list shows the empty state', async () => {
-  answer = { status: 200, body: [] };
+test.each([[[]], [[null]]])('the list %j shows the empty state', async (body) => {
+  answer = { status: 200, body };
   const { noArtists } = await renderTab();
   expect(noArtists).toBe('Nenhum artista cadastrado para esta região.');
   expect(screen.getByText(noArtists)).toBeTruthy();
@@ -111,12 +115,12 @@ test.each([
   expect(screen.queryAllByText(/./)).toEqual([]);
 });
 
-test('the grid has one cell per artist in order, and a tap opens that artist', async () => {
+test('the grid has one cell per artist in order, skipping what is not a record, and a tap opens that artist', async () => {
   const artists = [
     { id: 8, name: 'Banda Lua', image_profile: 'http://127.0.0.1/lua.jpg', slug: 'banda-lua' },
     { id: 3, name: 'Zé do Pife', image_profile: 'http://127.0.0.1/ze.jpg', slug: 'ze-do-pife' },
   ];
-  answer = { status: 200, body: artists };
+  answer = { status: 200, body: [null, artists[0], 1, 'x', [], artists[1]] };
   const { navigation } = await renderTab();
   const cells = screen.getAllByTestId('picture-cell');
   expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual(['Banda Lua', 'Zé do Pife']);

@@ -5,6 +5,7 @@ import { useStore } from '../../app/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { CitiesController } from '../../controllers/cities_controller';
 import { UsersController } from '../../controllers/users_controller';
+import { isJsonObject } from '../../models/json_fields';
 import type { ArtistRecord } from '../../service/api_types';
 import { EmptyState } from '../../shared/components/empty_state';
 import { PictureGrid } from '../../shared/components/picture_grid';
@@ -49,7 +50,8 @@ function ArtistsView() {
   useEffect(() => {
     let mounted = true;
     artistsStore.getArtists(users.token, { city: cities.chooseCity }).then(
-      (artists) => mounted && setFetch({ state: 'done', artists }),
+      // Only records make cells: anything else in the list would break the grid.
+      (artists) => mounted && setFetch({ state: 'done', artists: artists.filter(isJsonObject) }),
       () => mounted && setFetch({ state: 'failed' }),
     );
     return () => {

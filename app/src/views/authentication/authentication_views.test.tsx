@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
@@ -9,6 +9,7 @@ import { UsersController } from '../../controllers/users_controller';
 import { LoginView, BUTTON_WAIT_MS } from './login_view';
 import { ResetPasswordView, RESET_INSTRUCTION } from './reset_password_view';
 import { SignupView } from './signup_view';
+import { gateStores, renderGate } from '../../test_support/render_gate';
 
 jest.mock('../../platform/toast', () => ({ toast: { showLong: jest.fn() } }));
 const showLong: jest.Mock = require('../../platform/toast').toast.showLong;
@@ -119,6 +120,35 @@ describe('login screen', () => {
     await press(button);
     expect(current()).toBe(page);
     expect(screen.queryByText('Campo obrigatório!')).toBeNull();
+  });
+});
+
+describe('login screen behind the gate', () => {
+  // The real gate and session store; the service refuses the sign-in.
+  test.each([
+    ['refused', { data: { message: 'E-mail ou senha inválidos.' } }],
+    ['unreachable', new Error('Network Error')],
+  ])('back after a %s sign-in, it keeps the e-mail typed and not the password', async (_, reply) => {
+    // The answer waits until the gate has put the loader in place of the screen.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    renderGate(
+      gateStores(async (config) => {
+        await answered;
+        if (reply instanceof Error) throw reply;
+        return { ...reply, status: 200, statusText: 'OK', headers: {}, config };
+      }),
+    );
+    await screen.findByLabelText('E-mail');
+    type('E-mail', 'Ana@Marivel.app');
+    type('Senha', 'errada1');
+    await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'Entrar' })));
+    expect(await screen.findByLabelText('Carregando')).toBeTruthy();
+    expect(screen.queryByLabelText('E-mail')).toBeNull();
+    await act(async () => answer());
+    await waitFor(() => expect(showLong).toHaveBeenCalled());
+    expect((await screen.findByLabelText('E-mail')).props.value).toBe('Ana@Marivel.app');
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
   });
 });
 

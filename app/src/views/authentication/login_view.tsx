@@ -22,7 +22,8 @@ type ButtonState = 0 | 1 | 2;
 export function LoginView() {
   const users = useStore(UsersController);
   const navigation = useAppNavigation();
-  const [email, setEmail] = useState('');
+  // Back after a failed sign-in, the e-mail typed is still there; the password is not.
+  const [email, setEmail] = useState(users.typedEmail ?? '');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
     email: null,

@@ -1,30 +1,39 @@
+/** @jest-environment <rootDir>/src/test_support/time_zone_environment.js */
 import { urlLauncher } from '../../platform/url_launcher';
 import { config } from '../../shared/config';
+import { inEveryTimeZone } from '../../test_support/time_zones';
 import { hasMap, launchMap, mapLink, startDateText, venueText } from './event_texts';
 
 jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() } }));
 
-// The expected texts hold in every time zone of the machine running the tests;
-// a zone mix-up shows when it runs away from UTC (TZ=America/Sao_Paulo npx jest).
-
-test.each([
-  ['2020-05-01 21:30:00', '01/05/2020 21:30'],
-  ['2020-05-01T21:30:00', '01/05/2020 21:30'],
-  ['2020-05-01T09:05', '01/05/2020 09:05'],
-  ['2020-05-01', '01/05/2020 00:00'],
-  // With a zone designator the instant is shown in UTC.
-  ['2020-05-01T21:30:00Z', '01/05/2020 21:30'],
-  ['2020-05-01T21:30:00-03:00', '02/05/2020 00:30'],
-  ['2020-12-31 23:15:00+0200', '31/12/2020 21:15'],
-  ['2021-01-01T01:00:00.500+05', '31/12/2020 20:00'],
-  // Nothing to show instead of a crash.
-  [undefined, ''],
-  [null, ''],
-  ['', ''],
-  ['amanhã', ''],
-  ['2020-13-45 10:00', ''],
-])('start %p is shown as %p', (dateStart, shown) => {
-  expect(startDateText(dateStart)).toBe(shown);
+inEveryTimeZone(() => {
+  test.each([
+    ['2020-05-01 21:30:00', '01/05/2020 21:30'],
+    ['2020-05-01T21:30:00', '01/05/2020 21:30'],
+    ['2020-05-01T09:05', '01/05/2020 09:05'],
+    ['2020-05-01', '01/05/2020 00:00'],
+    // With a zone designator the instant is shown in UTC.
+    ['2020-05-01T21:30:00Z', '01/05/2020 21:30'],
+    ['2020-05-01T21:30:00-03:00', '02/05/2020 00:30'],
+    ['2020-12-31 23:15:00+0200', '31/12/2020 21:15'],
+    ['2021-01-01T01:00:00.500+05', '31/12/2020 20:00'],
+    // A fraction in any position still leaves the text zoned.
+    ['2020-05-01T21:30,5Z', '01/05/2020 21:30'],
+    ['2020-05-01T21.5Z', '01/05/2020 21:30'],
+    ['2020-05-01T21,5-03', '02/05/2020 00:30'],
+    // Stated times that the device's zone skips at a daylight-saving change.
+    ['2020-03-08 02:30:00', '08/03/2020 02:30'],
+    ['2018-11-04 00:30:00', '04/11/2018 00:30'],
+    ['2020-03-29T02:15', '29/03/2020 02:15'],
+    // Nothing to show instead of a crash.
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['amanhã', ''],
+    ['2020-13-45 10:00', ''],
+  ])('start %p is shown as %p', (dateStart, shown) => {
+    expect(startDateText(dateStart)).toBe(shown);
+  });
 });
 
 test.each([

@@ -1,16 +1,15 @@
 // One module each: the bundler keeps every export of the package index.
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { EventObject } from '../../service/api_types';
 import { config } from '../../shared/config';
 
-const START_PATTERN = 'dd/MM/yyyy HH:mm';
 const VENUE_LIMIT = 30;
 
-// A time followed by "Z" or an offset such as +03, +0300 or -03:00.
-const ZONED = /[T ]\d{2}(:?\d{2}(:?\d{2}([.,]\d+)?)?)?\s*(Z|[+-]\d{2}(:?\d{2})?)$/i;
+// A time, with a decimal fraction in any position, followed by "Z" or an offset
+// such as +03, +0300 or -03:00.
+const ZONED = /[T ]\d{2}[\d:.,]*(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
 function pad(value: number, digits = 2): string {
   return String(value).padStart(digits, '0');
@@ -18,15 +17,15 @@ function pad(value: number, digits = 2): string {
 
 /**
  * The start as "dd/MM/yyyy HH:mm". A text without a zone shows the day and time
- * it states; one with a zone is shown in UTC. Anything that is not an ISO 8601
- * date-time gives the empty text.
+ * it states, whatever the device's zone (read as UTC, it never falls in a
+ * daylight-saving gap); one with a zone is shown in UTC. Anything that is not an
+ * ISO 8601 date-time gives the empty text.
  */
 export function startDateText(dateStart: unknown): string {
   if (typeof dateStart !== 'string') return '';
   const text = dateStart.trim();
-  const date = parseISO(text);
+  const date = parseISO(ZONED.test(text) ? text : `${text}Z`);
   if (!isValid(date)) return '';
-  if (!ZONED.test(text)) return format(date, START_PATTERN);
   return (
     `${pad(date.getUTCDate())}/${pad(date.getUTCMonth() + 1)}/${pad(date.getUTCFullYear(), 4)} ` +
     `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`

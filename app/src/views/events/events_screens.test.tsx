@@ -182,6 +182,16 @@ describe('the events tab', () => {
     expect(screen.getAllByTestId('picture-cell')).toHaveLength(2);
   });
 
+  test.each([
+    [[null, EVENTS[0], 1, 'x', [EVENTS[1]], EVENTS[1]], 2],
+    [[null], 0],
+  ])('elements that are not records are skipped: %j', async (list, cells) => {
+    await startHome();
+    await answer({ data: list });
+    expect(screen.queryAllByTestId('picture-cell')).toHaveLength(cells);
+    if (cells === 0) expect(screen.getByText(NO_EVENTS)).toBeTruthy();
+  });
+
   test('an empty answer shows the empty state without pull-to-refresh', async () => {
     await startHome();
     await answer({ data: [] });

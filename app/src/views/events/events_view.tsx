@@ -8,6 +8,7 @@ import { EventFiltersController } from '../../controllers/event_filters_controll
 import { EventsController } from '../../controllers/events_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { UsersController } from '../../controllers/users_controller';
+import { isJsonObject } from '../../models/json_fields';
 import type { EventObject } from '../../service/api_types';
 import { EmptyState } from '../../shared/components/empty_state';
 import { colors } from '../../shared/theme';
@@ -75,9 +76,11 @@ function EventsView() {
       .getEvents(users.token, { city: cities.chooseCity })
       .then(
         (events) => {
-          if (latest) setFetch({ state: 'done', events });
+          // Only records make cells: anything else in the list would break the grid.
+          const records = events.filter(isJsonObject);
+          if (latest) setFetch({ state: 'done', events: records });
           // Saved events listed here may have changed: their copies and reminders follow.
-          void saved.load(users).then(() => saved.refreshFrom(events));
+          void saved.load(users).then(() => saved.refreshFrom(records));
         },
         () => latest && setFetch({ state: 'failed' }),
       )

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -64,6 +64,9 @@ export const DateView = observer(function DateView() {
   const [duration, setDuration] = useState(events.currentDuration === undefined ? '' : String(events.currentDuration));
   const [errors, setErrors] = useState<{ day?: string; time?: string; duration?: string }>({});
   const [picking, setPicking] = useState<'day' | 'time' | null>(null);
+  // One event per confirmation: while it is being sent, further presses send nothing.
+  const sending = useRef(false);
+  const [isSending, setSending] = useState(false);
   const openTime = timeValue(time) ?? new Date();
 
   const pickTime = (hours: number, minutes: number) => {
@@ -72,6 +75,7 @@ export const DateView = observer(function DateView() {
   };
 
   const confirm = async () => {
+    if (sending.current) return;
     const found = {
       day: day ? undefined : REQUIRED,
       time: time ? undefined : REQUIRED,
@@ -84,13 +88,20 @@ export const DateView = observer(function DateView() {
     // Not a whole number: nothing is sent and nothing is said.
     if (hours === undefined) return;
     events.currentDuration = hours;
-    toast.showLong(await events.eventPost(users.token));
+    sending.current = true;
+    setSending(true);
+    try {
+      toast.showLong(await events.eventPost(users.token));
+    } finally {
+      sending.current = false;
+      setSending(false);
+    }
   };
 
   return (
     <StepFrame
       left={<CircleButton icon="arrow-back" label="Voltar" onPress={() => (events.step = events.step - 1)} />}
-      right={<CircleButton icon="check" label="Confirmar" onPress={() => void confirm()} />}
+      right={<CircleButton icon="check" label="Confirmar" loading={isSending} onPress={() => void confirm()} />}
     >
       <StepHeading>Dia, hora e duração do seu evento:</StepHeading>
       <View style={styles.form}>

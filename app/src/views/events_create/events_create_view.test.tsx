@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { StoreProvider, StoreRegistry } from '../../app/store_registry';
@@ -281,6 +281,31 @@ describe('date step', () => {
     expect(post).not.toHaveBeenCalled();
     expect(showLong).not.toHaveBeenCalled();
     expect(events.currentDuration).toBeUndefined();
+  });
+
+  test('a second press while the event is being sent sends nothing; after a failure it can be pressed again', async () => {
+    const { events, post } = await setup({ step: 2 });
+    let answer!: (message: string) => void;
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    act(() => {
+      events.currentDate = '2021-05-17';
+      events.currentTime = '21:05';
+    });
+    fireEvent.changeText(screen.getByLabelText('Duração(Horas)'), '3');
+    const confirm = () => screen.getByLabelText('Confirmar');
+    await act(async () => {
+      fireEvent.press(confirm());
+      fireEvent.press(confirm());
+    });
+    await act(async () => fireEvent.press(confirm()));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(within(confirm()).getByRole('progressbar')).toBeTruthy();
+
+    await act(async () => answer('ERROR: Network Error'));
+    expect(showLong).toHaveBeenCalledWith('ERROR: Network Error');
+    expect(within(confirm()).queryByRole('progressbar')).toBeNull();
+    await act(async () => fireEvent.press(confirm()));
+    expect(post).toHaveBeenCalledTimes(2);
   });
 
   test('a failed submission stays on the step with everything entered', async () => {

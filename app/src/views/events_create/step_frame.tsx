@@ -9,15 +9,25 @@ const FRAME_CHROME = 145;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+interface CircleButtonProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** Working: a spinner in place of the icon. */
+  loading?: boolean;
+}
+
 /** The wizard's round buttons: a white icon on the brand colour. */
-export function CircleButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+export function CircleButton({ icon, label, onPress, loading = false }: CircleButtonProps) {
   return (
     <IconButton
       mode="contained"
       containerColor={colors.brand}
       iconColor={colors.white}
       size={28}
+      loading={loading}
       accessibilityLabel={label}
+      accessibilityState={{ busy: loading }}
       icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
       onPress={onPress}
     />

@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -44,8 +45,7 @@ const page = (name: string) =>
 async function signedIn(user: Record<string, unknown>) {
   const users = new UsersController(createHttpClient());
   // The store checks the stored token when it is created; let that finish first.
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(users.isLoader).toBe(false);
+  await when(() => !users.isLoader);
   users.user = UserModel.fromJson({ social_name: 'Ana Souza', email: 'ana@exemplo.com', ...user });
   users.token = 'secret-token';
   users.isAuthenticated = true;
