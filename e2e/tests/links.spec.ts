@@ -69,6 +69,15 @@ test('a shared link: a card for messengers, and the app opens the event after si
 
 test("the browser's back button closes every pushed page, as the device's back does", async ({ page }) => {
   await page.goto('/');
+  for (const [option, address] of [
+    ['Cadastre-se', '/cadastro'],
+    ['Recuperar senha', '/recuperar-senha'],
+  ] as const) {
+    await page.getByRole('button', { name: option, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  }
   await signIn(page);
   const [event] = await chooseRecife(page);
   const atHome = () => expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
