@@ -9,7 +9,7 @@ import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrations.js';
 import { type Clock, systemClock } from './lib/clock.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
-import { HttpError } from './lib/validate.js';
+import { holdsNul, HttpError } from './lib/validate.js';
 import { ListingCache } from './listing_cache.js';
 import { resetPages } from './resets.js';
 import { accountRoutes } from './routes/account.js';
@@ -117,6 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(
     async (api) => {
+      // PostgreSQL can't store a NUL in a text, and SQLite would keep it; both refuse it here.
+      api.addHook('preValidation', async (request) => {
+        if (holdsNul(request.body)) throw new HttpError(422, 'O texto contém um caractere inválido.');
+      });
       // Sign-in, sign-up, reset and the token check read no session (they may get a stale header).
       await api.register(async (open) => authRoutes(open, ctx));
       await api.register(async (members) => {

@@ -78,6 +78,23 @@ for (const backend of await backends()) {
       }
     });
 
+    test('a NUL inside a text is refused before it reaches the database', async () => {
+      const cases: [string, Json][] = [
+        ['/api/login', { email: 'a\u0000@example.com', password: 'segredo1' }],
+        ['/api/login', { email: DEMO.email, password: 'x', extra: ['\u0000'] }],
+        [
+          '/api/register',
+          { social_name: 'Ana\u0000', email: uniqueEmail(), password: 'segredo1', password_confirmation: 'segredo1' },
+        ],
+        ['/api/reset_password', { email: 'a\u0000b@example.com' }],
+      ];
+      for (const [url, json] of cases) {
+        const res = await call<Json>(svc.base, 'POST', url, { json });
+        assert.equal(res.status, 422, `${url} ${JSON.stringify(json)}`);
+        assert.equal(res.body.user, undefined);
+      }
+    });
+
     test('a refused sign-in is an accepted answer without "user"', async () => {
       const cases: Json[] = [
         { email: DEMO.email, password: 'wrong-password' },

@@ -61,7 +61,7 @@ for (const backend of await backends()) {
       assert.ok(!tricky.text.includes('<img src=x'));
       assert.ok(tricky.text.includes('&lt;script&gt;alert(&quot;x&quot;)'));
 
-      for (const slug of ['no-such-artist', "x' OR '1'='1"]) {
+      for (const slug of ['no-such-artist', "x' OR '1'='1", 'a\u0000b']) {
         assert.equal((await call(svc.base, 'GET', `/artist/${encodeURIComponent(slug)}`)).status, 404);
       }
     });

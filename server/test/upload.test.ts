@@ -27,6 +27,10 @@ test('picture types are told by their bytes', () => {
   for (const [name, bytes, ext] of cases) assert.equal(detectImageType(bytes)?.ext, ext, name);
 });
 
+/** A form whose picture stops before its closing boundary. */
+const CUT_FORM =
+  '--x\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG';
+
 for (const backend of await backends()) {
   describe(`uploading a picture (${backend.name})`, { skip: backend.skip }, () => {
     let svc: Service;
@@ -36,6 +40,8 @@ for (const backend of await backends()) {
       token = await signIn(svc.base);
     });
     after(() => svc?.destroy());
+    const sendForm = (type: string, body: string) =>
+      call(svc.base, 'POST', '/api/upload?dir=events', { token, body, headers: { 'content-type': type } });
     const upload = (body: FormData, dir = 'events') =>
       call<Json>(svc.base, 'POST', `/api/upload?dir=${encodeURIComponent(dir)}`, { token, body });
 
@@ -68,6 +74,9 @@ for (const backend of await backends()) {
         ['other field', () => upload(imageForm(PNG_1x1, 'a.png', 'file')), 400],
         ['folder outside', () => upload(imageForm(PNG_1x1), '../../etc'), 400],
         ['not multipart', () => call(svc.base, 'POST', '/api/upload?dir=events', { token, json: { image: 'x' } }), 400],
+        ['multipart without a boundary', () => sendForm('multipart/form-data', '--x\r\n'), 400],
+        ['form cut short', () => sendForm('multipart/form-data; boundary=x', CUT_FORM), 400],
+        ['form cut before the file', () => sendForm('multipart/form-data; boundary=x', '--x\r\nContent-Dispo'), 400],
       ];
       for (const [name, send, status] of cases) {
         assert.equal((await send()).status, status, name);

@@ -13,7 +13,11 @@ export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> 
   app.get<{ Params: { slug: string } }>('/artist/:slug', async (request, reply) => {
     reply.type('text/html; charset=utf-8');
     const slug = request.params.slug;
-    const artist = slug.length <= 200 ? await findArtistBySlug(ctx.db, slug, ctx.settings.publicUrl) : null;
+    // No slug holds a NUL, and PostgreSQL refuses to even compare one.
+    const artist =
+      slug.length <= 200 && !slug.includes('\u0000')
+        ? await findArtistBySlug(ctx.db, slug, ctx.settings.publicUrl)
+        : null;
     if (!artist) {
       return reply.code(404).send(page('Artista não encontrado', '<h1>Artista não encontrado</h1>'));
     }
