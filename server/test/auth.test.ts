@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { newToken } from '../src/lib/secrets.js';
 import { backends, call, DEMO, manualClock, type Service, signIn, startService, uniqueEmail } from './helpers.js';
 
 const USER_KEYS = [
@@ -212,6 +213,47 @@ for (const backend of await backends()) {
       await signIn(svc.base, email, 'nova1234');
       const revoked = await call<Json>(svc.base, 'GET', '/api/user', { token: oldSession });
       assert.deepEqual(revoked.body, { status: 'Authorization Token not found' });
+    });
+
+    test('a newer reset link voids the older ones; a reset voids every open link', async () => {
+      const email = uniqueEmail();
+      await call(svc.base, 'POST', '/api/register', {
+        json: { social_name: 'Eva Dias', email, password: 'antiga123', password_confirmation: 'antiga123' },
+      });
+      const requestLink = async () => {
+        await call(svc.base, 'POST', '/api/reset_password', { json: { email } });
+        const link = svc.mails.sent
+          .filter((m) => m.to === email)
+          .at(-1)
+          ?.text.match(/\/reset\/\S+/)?.[0];
+        assert.ok(link);
+        return link;
+      };
+      const reset = (link: string, password: string) =>
+        call(svc.base, 'POST', link, { body: new URLSearchParams({ password, password_confirmation: password }) });
+      const older = await requestLink();
+      const newer = await requestLink();
+      assert.equal((await call(svc.base, 'GET', older)).status, 404);
+      assert.equal((await reset(older, 'pelavelha1')).status, 404);
+
+      // Two links open at once, as when two requests cross: using one voids the other.
+      const { db } = svc.server.ctx;
+      const user = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+      const { token, hash } = newToken();
+      await db
+        .insertInto('password_resets')
+        .values({
+          user_id: user.id,
+          token_hash: hash,
+          expires_at: new Date(clock().getTime() + 3600_000).toISOString(),
+          used_at: null,
+          created_at: clock().toISOString(),
+        })
+        .execute();
+      assert.equal((await call(svc.base, 'GET', `/reset/${token}`)).status, 200);
+      assert.equal((await reset(newer, 'nova12345')).status, 200);
+      assert.equal((await reset(`/reset/${token}`, 'outra12345')).status, 404);
+      await signIn(svc.base, email, 'nova12345');
     });
 
     test('a reset link expires', async () => {
