@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_HASH_COST } from './lib/passwords.js';
 import { listingCacheSeconds } from './listing_cache.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,6 +35,8 @@ export interface Settings {
   androidCertSha256: string[];
   /** Which proxies' X-Forwarded-* headers are believed (Fastify's trustProxy). */
   trustProxy: boolean | string;
+  /** log2 of scrypt's N for new password hashes; older ones are redone at the next sign-in. */
+  passwordHashCost: number;
 }
 
 /** The settings a production start can't do without. */
@@ -59,6 +62,13 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | string {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === undefined || raw === 'false') return false;
   return raw === 'true' ? true : raw;
+}
+
+function hashCost(env: NodeJS.ProcessEnv): number {
+  const cost = num(env, 'PASSWORD_HASH_COST', DEFAULT_HASH_COST);
+  if (!Number.isInteger(cost) || cost < 10 || cost > 20)
+    throw new Error('PASSWORD_HASH_COST must be a whole number from 10 to 20');
+  return cost;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -95,5 +105,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((fingerprint) => fingerprint.trim().toUpperCase())
       .filter((fingerprint) => fingerprint !== ''),
     trustProxy: trustProxy(env),
+    passwordHashCost: hashCost(env),
   };
 }

@@ -138,7 +138,7 @@ export async function resetPages(app: FastifyInstance, ctx: Ctx): Promise<void> 
       if (password !== body.password_confirmation) return reply.code(422).send(form('As senhas devem ser iguais.'));
 
       const now = ctx.clock().toISOString();
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, ctx.settings.passwordHashCost);
       const changed = await ctx.db.transaction().execute(async (trx) => {
         // Only one submission may use the link.
         const taken = await trx

@@ -150,6 +150,13 @@ export interface SavedEventsTable {
   saved_at: string;
 }
 
+/** One refused sign-in, by the lower-cased e-mail it was tried with (an account or not). */
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  email_key: string;
+  failed_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -165,6 +172,7 @@ export interface Database {
   reports: ReportsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  sign_in_failures: SignInFailuresTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -54,7 +54,9 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     try {
       user = await ctx.db
         .insertInto('users')
-        .values(newUserRow({ email, socialName, passwordHash: await hashPassword(password), now }))
+        .values(
+          newUserRow({ email, socialName, passwordHash: await hashPassword(password, settings.passwordHashCost), now }),
+        )
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (err) {
