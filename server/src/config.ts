@@ -27,6 +27,10 @@ export interface Settings {
   registerRateLimit: number;
   resetRateLimit: number;
   uploadMaxBytes: number;
+  /** Uploads per minute and per member. */
+  uploadRateLimit: number;
+  /** Pictures a member may store within 24 hours. */
+  uploadDailyLimit: number;
   corsOrigin: string;
   /** How long a listing answer is kept, in seconds; 0 keeps none. */
   listingCacheSeconds: number;
@@ -97,6 +101,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     registerRateLimit: num(env, 'REGISTER_RATE_LIMIT', 60),
     resetRateLimit: num(env, 'RESET_RATE_LIMIT', 20),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadRateLimit: num(env, 'UPLOAD_RATE_LIMIT', 10),
+    uploadDailyLimit: num(env, 'UPLOAD_DAILY_LIMIT', 50),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     listingCacheSeconds: listingCacheSeconds(env),
     androidPackage: text(env, 'ANDROID_PACKAGE') ?? 'app.marivel',

@@ -157,6 +157,13 @@ export interface SignInFailuresTable {
   failed_at: string;
 }
 
+/** One picture a member uploaded (or is uploading), for the daily quota. */
+export interface MemberUploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -173,6 +180,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   sign_in_failures: SignInFailuresTable;
+  member_uploads: MemberUploadsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { detectImageType } from '../lib/image_type.js';
 import { HttpError } from '../lib/validate.js';
+import { settleUploadSlot, takeUploadSlot } from '../upload_quota.js';
 
 /** Folders a picture may be uploaded to; the client names one, never a path. */
 const UPLOAD_DIRS = new Set(['events']);
@@ -57,7 +58,18 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
 }
 
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.post<{ Querystring: { dir?: unknown } }>('/upload', async (request, reply) => {
+  const perMember = {
+    max: ctx.settings.uploadRateLimit,
+    timeWindow: '1 minute',
+    // Runs after the token check, which names the member.
+    keyGenerator: (request: FastifyRequest) => `upload:${request.member?.id ?? request.ip}`,
+  };
+  const limits = {
+    config: { rateLimit: perMember },
+    preHandler: (request: FastifyRequest) => takeUploadSlot(ctx, request),
+    onResponse: (request: FastifyRequest, reply: FastifyReply) => settleUploadSlot(ctx, request, reply.statusCode),
+  };
+  app.post<{ Querystring: { dir?: unknown } }>('/upload', limits, async (request, reply) => {
     const dir = typeof request.query.dir === 'string' ? request.query.dir : 'events';
     if (!UPLOAD_DIRS.has(dir)) throw new HttpError(400, 'Pasta de envio desconhecida.');
     const address = await storePicture(ctx, request, 'image', dir);
