@@ -156,6 +156,22 @@ for (const backend of await backends()) {
       assert.equal((await call(svc.base, 'GET', '/api/cities', { token: good })).status, 200);
     });
 
+    test('signing out revokes the token it carries, and only that one', async () => {
+      const [first, second] = [await signIn(svc.base), await signIn(svc.base)];
+      const out = await call(svc.base, 'POST', '/api/logout', { token: first });
+      assert.equal(out.status, 204);
+      assert.deepEqual((await call(svc.base, 'GET', '/api/user', { token: first })).body, {
+        status: 'Authorization Token not found',
+      });
+      assert.equal((await call(svc.base, 'GET', '/api/cities', { token: first })).status, 401);
+      assert.equal((await call(svc.base, 'GET', '/api/cities', { token: second })).status, 200);
+      assert.equal((await call(svc.base, 'POST', '/api/logout', { token: first })).status, 204, 'again');
+      assert.equal((await call(svc.base, 'POST', '/api/logout')).status, 401);
+      const json = await call(svc.base, 'POST', '/api/logout', { token: second, json: {} });
+      assert.equal(json.status, 204);
+      assert.equal((await call(svc.base, 'GET', '/api/cities', { token: second })).status, 401);
+    });
+
     test('tokens and passwords are stored only as hashes', async () => {
       const email = uniqueEmail();
       const reg = await call<{ token: string }>(svc.base, 'POST', '/api/register', {
