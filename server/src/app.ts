@@ -91,6 +91,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         : false,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
+    // A client that sends its request slowly, byte by byte, can't keep a connection for ever.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: {
+      // Node reads it when the server is made: set only afterwards, it never stops a slow body.
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      // How often the open connections are checked against it (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(30_000, settings.requestTimeoutSeconds * 250),
+    },
   });
 
   app.decorateRequest('member', null);

@@ -39,6 +39,8 @@ export interface Settings {
   androidCertSha256: string[];
   /** Which proxies' X-Forwarded-* headers are believed (Fastify's trustProxy). */
   trustProxy: boolean | string;
+  /** The longest a client may take to send one whole request. */
+  requestTimeoutSeconds: number;
   /** log2 of scrypt's N for new password hashes; older ones are redone at the next sign-in. */
   passwordHashCost: number;
 }
@@ -111,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((fingerprint) => fingerprint.trim().toUpperCase())
       .filter((fingerprint) => fingerprint !== ''),
     trustProxy: trustProxy(env),
+    requestTimeoutSeconds: num(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     passwordHashCost: hashCost(env),
   };
 }
