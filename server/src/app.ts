@@ -8,6 +8,7 @@ import type { Ctx } from './context.js';
 import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrations.js';
 import { type Clock, systemClock } from './lib/clock.js';
+import { PAGE_POLICY } from './lib/html.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { holdsNul, HttpError } from './lib/validate.js';
 import { ListingCache } from './listing_cache.js';
@@ -109,6 +110,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       return reply.code(500).send({ message: 'Erro interno do serviço.' });
     }
     return reply.code(status).send({ message: error.message });
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', PAGE_POLICY);
+    return payload;
   });
 
   await app.register(cors, { origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(',') });
