@@ -55,6 +55,9 @@ export default defineConfig({
       NODE_ENV: 'test',
       // Password hashes far cheaper than the real cost: the journeys sign in often.
       PASSWORD_HASH_COST: '12',
+      // Every journey uploads as the demo member, many times a minute.
+      UPLOAD_RATE_LIMIT: '100000',
+      UPLOAD_DAILY_LIMIT: '100000',
     },
   },
 });
