@@ -75,6 +75,26 @@ for (const backend of await backends()) {
       await signIn(svc.base, email, 'certa123');
     });
 
+    test('the lock holds wherever the password is asked for', async () => {
+      const email = await register('certa123');
+      for (let i = 0; i < 10; i++) await signInFrom('127.0.0.1', svc.base, email, 'x');
+      const headers = { origin: svc.base };
+      const console = await call(svc.base, 'POST', '/api/admin/session', {
+        headers,
+        json: { email, password: 'certa123' },
+      });
+      assert.equal(console.status, 429);
+      const deletion = await call(svc.base, 'POST', '/excluir-conta', {
+        headers,
+        body: new URLSearchParams({ email, password: 'certa123', confirm: 'yes' }),
+      });
+      assert.equal(deletion.status, 429);
+      assert.match(deletion.headers.get('content-type') ?? '', /^text\/html/);
+      assert.ok(deletion.text.includes('Aguarde 15 minutos'));
+      clock.advanceHours(0.26);
+      await signIn(svc.base, email, 'certa123');
+    });
+
     test('refusals spread over more than 15 minutes lock nothing; a sign-in starts the count again', async () => {
       const email = await register('certa123');
       const fail = async (times: number) => {

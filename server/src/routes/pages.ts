@@ -6,6 +6,7 @@ import type { Ctx } from '../context.js';
 import { findArtistBySlug } from '../db/listings.js';
 import { escapeHtml, page } from '../lib/html.js';
 import { isSameOrigin } from '../lib/same_origin.js';
+import { HttpError } from '../lib/validate.js';
 import { deleteMember, userByPassword } from '../members.js';
 import { uploadsRoot } from './upload.js';
 
@@ -117,7 +118,16 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: Ctx): Promi
       if (body.confirm !== 'yes') {
         return reply.code(422).send(deletionForm('Confirme que entende que a exclusão não pode ser desfeita.', email));
       }
-      const user = await userByPassword(ctx, email, password);
+      let user;
+      try {
+        user = await userByPassword(ctx, email, password);
+      } catch (err) {
+        // A locked account: the page tells so, like any other refusal.
+        if (err instanceof HttpError && err.statusCode === 429) {
+          return reply.code(429).send(deletionForm(err.message, email));
+        }
+        throw err;
+      }
       if (!user || user.disabled) return reply.code(403).send(deletionForm('E-mail ou senha incorretos.', email));
       await deleteMember(ctx.db, user.id);
       return page('Conta excluída', '<h1>Conta excluída</h1><p>Sua conta Marivel e seus dados foram apagados.</p>');
