@@ -53,6 +53,11 @@ export default defineConfig({
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       WEB_DIR: process.env.WEB_DIR ?? join(__dirname, '..', 'app', 'dist'),
       NODE_ENV: 'test',
+      // Password hashes far cheaper than the real cost: the journeys sign in often.
+      PASSWORD_HASH_COST: '12',
+      // Every journey uploads as the demo member, many times a minute.
+      UPLOAD_RATE_LIMIT: '100000',
+      UPLOAD_DAILY_LIMIT: '100000',
     },
   },
 });

@@ -26,7 +26,10 @@ test('a member publishes an event through the wizard and finds it in the city gr
   const year = new Date().getFullYear() + 1;
   const title = `Noite de Frevo ${Date.now()}`;
 
-  await page.goto('/');
+  // The whole journey runs under the page's Content-Security-Policy (the browser would
+  // tell the console about anything it refused).
+  const document = await page.goto('/');
+  expect(await document?.headerValue('content-security-policy')).toMatch(/frame-ancestors 'none'/);
   await signIn(page);
   await page.getByText('Recife (PE)', { exact: true }).click();
   await page.getByRole('button', { name: 'Confirmar' }).click();
@@ -149,4 +152,5 @@ test('a member publishes an event through the wizard and finds it in the city gr
   await expect(page.getByText(`17/05/${year} 21:05`).locator('visible=true')).toBeVisible();
   await expect(page.getByText('Paço do Frevo').locator('visible=true')).toBeVisible();
   await page.screenshot({ path: '/tmp/i7-detail.png' });
+  expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
 });

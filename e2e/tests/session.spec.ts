@@ -104,10 +104,20 @@ test('the demo member signs in, a reload keeps the session, the token is never s
   expect(stored.local.some(([key]) => key.includes('token'))).toBe(true);
 
   await page.getByRole('tab', { name: 'Perfil' }).click();
+  const logout = page.waitForResponse((response) => response.url().endsWith('/api/logout'));
   await page.getByRole('button', { name: 'Sair da Conta' }).click();
   await expect(loginForm(page)).toBeVisible();
   const left = await page.evaluate(() => Object.keys(localStorage));
   expect(left.filter((key) => /token|city|user/.test(key))).toEqual([]);
+  // The one request of signing out: the service forgets that very session.
+  const revoked = await logout;
+  expect([revoked.request().method(), revoked.request().headers().authorization, revoked.status()]).toEqual([
+    'POST',
+    `Bearer ${token}`,
+    204,
+  ]);
+  const after = await page.request.get('/api/user', { headers: { authorization: `Bearer ${token}` } });
+  expect(await after.json()).toEqual({ status: 'Authorization Token not found' });
 });
 
 test("the reset screen shows the service's message and returns to the login screen", async ({ page }) => {

@@ -8,8 +8,9 @@ import type { Ctx } from './context.js';
 import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrations.js';
 import { type Clock, systemClock } from './lib/clock.js';
+import { PAGE_POLICY } from './lib/html.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
-import { HttpError } from './lib/validate.js';
+import { holdsNul, HttpError } from './lib/validate.js';
 import { ListingCache } from './listing_cache.js';
 import { resetPages } from './resets.js';
 import { accountRoutes } from './routes/account.js';
@@ -91,6 +92,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         : false,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
+    // A client that sends its request slowly, byte by byte, can't keep a connection for ever.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: {
+      // Node reads it when the server is made: set only afterwards, it never stops a slow body.
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      // How often the open connections are checked against it (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(30_000, settings.requestTimeoutSeconds * 250),
+    },
   });
 
   app.decorateRequest('member', null);
@@ -101,6 +110,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       return reply.code(500).send({ message: 'Erro interno do serviço.' });
     }
     return reply.code(status).send({ message: error.message });
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', PAGE_POLICY);
+    return payload;
   });
 
   await app.register(cors, { origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(',') });
@@ -117,6 +132,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(
     async (api) => {
+      // PostgreSQL can't store a NUL in a text, and SQLite would keep it; both refuse it here.
+      api.addHook('preValidation', async (request) => {
+        if (holdsNul(request.body)) throw new HttpError(422, 'O texto contém um caractere inválido.');
+      });
       // Sign-in, sign-up, reset and the token check read no session (they may get a stale header).
       await api.register(async (open) => authRoutes(open, ctx));
       await api.register(async (members) => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_HASH_COST } from './lib/passwords.js';
 import { listingCacheSeconds } from './listing_cache.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,6 +27,10 @@ export interface Settings {
   registerRateLimit: number;
   resetRateLimit: number;
   uploadMaxBytes: number;
+  /** Uploads per minute and per member. */
+  uploadRateLimit: number;
+  /** Pictures a member may store within 24 hours. */
+  uploadDailyLimit: number;
   corsOrigin: string;
   /** How long a listing answer is kept, in seconds; 0 keeps none. */
   listingCacheSeconds: number;
@@ -34,6 +39,10 @@ export interface Settings {
   androidCertSha256: string[];
   /** Which proxies' X-Forwarded-* headers are believed (Fastify's trustProxy). */
   trustProxy: boolean | string;
+  /** The longest a client may take to send one whole request. */
+  requestTimeoutSeconds: number;
+  /** log2 of scrypt's N for new password hashes; older ones are redone at the next sign-in. */
+  passwordHashCost: number;
 }
 
 /** The settings a production start can't do without. */
@@ -59,6 +68,13 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | string {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === undefined || raw === 'false') return false;
   return raw === 'true' ? true : raw;
+}
+
+function hashCost(env: NodeJS.ProcessEnv): number {
+  const cost = num(env, 'PASSWORD_HASH_COST', DEFAULT_HASH_COST);
+  if (!Number.isInteger(cost) || cost < 10 || cost > 20)
+    throw new Error('PASSWORD_HASH_COST must be a whole number from 10 to 20');
+  return cost;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -87,6 +103,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     registerRateLimit: num(env, 'REGISTER_RATE_LIMIT', 60),
     resetRateLimit: num(env, 'RESET_RATE_LIMIT', 20),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadRateLimit: num(env, 'UPLOAD_RATE_LIMIT', 10),
+    uploadDailyLimit: num(env, 'UPLOAD_DAILY_LIMIT', 50),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     listingCacheSeconds: listingCacheSeconds(env),
     androidPackage: text(env, 'ANDROID_PACKAGE') ?? 'app.marivel',
@@ -95,5 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((fingerprint) => fingerprint.trim().toUpperCase())
       .filter((fingerprint) => fingerprint !== ''),
     trustProxy: trustProxy(env),
+    requestTimeoutSeconds: num(env, 'REQUEST_TIMEOUT_SECONDS', 120),
+    passwordHashCost: hashCost(env),
   };
 }

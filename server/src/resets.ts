@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { Ctx } from './context.js';
+import type { Database } from './db/schema.js';
 import { escapeHtml, page } from './lib/html.js';
 import { hashPassword } from './lib/passwords.js';
 import { hashToken, newToken } from './lib/secrets.js';
@@ -14,16 +16,20 @@ export async function newPasswordLink(
 ): Promise<string> {
   const now = ctx.clock();
   const { token, hash } = newToken();
-  await ctx.db
-    .insertInto('password_resets')
-    .values({
-      user_id: userId,
-      token_hash: hash,
-      expires_at: new Date(now.getTime() + minutes * 60_000).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
+  await ctx.db.transaction().execute(async (trx) => {
+    // Only the newest link works: the older mails may sit in a mailbox someone else reads.
+    await voidOpenResets(trx, userId, now.toISOString());
+    await trx
+      .insertInto('password_resets')
+      .values({
+        user_id: userId,
+        token_hash: hash,
+        expires_at: new Date(now.getTime() + minutes * 60_000).toISOString(),
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  });
   return `${ctx.settings.publicUrl}/reset/${token}`;
 }
 
@@ -61,6 +67,16 @@ export async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogg
     .catch((err: unknown) => {
       log.error({ outbox: entry.id, err: err instanceof Error ? err.message : String(err) }, 'reset mail not sent');
     });
+}
+
+/** Marks every link of the member that could still be used as used. */
+async function voidOpenResets(db: Kysely<Database>, userId: number, now: string): Promise<void> {
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: now })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 async function findOpenReset(ctx: Ctx, token: string) {
@@ -122,7 +138,7 @@ export async function resetPages(app: FastifyInstance, ctx: Ctx): Promise<void> 
       if (password !== body.password_confirmation) return reply.code(422).send(form('As senhas devem ser iguais.'));
 
       const now = ctx.clock().toISOString();
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, ctx.settings.passwordHashCost);
       const changed = await ctx.db.transaction().execute(async (trx) => {
         // Only one submission may use the link.
         const taken = await trx
@@ -132,6 +148,7 @@ export async function resetPages(app: FastifyInstance, ctx: Ctx): Promise<void> 
           .where('used_at', 'is', null)
           .executeTakeFirst();
         if (Number(taken.numUpdatedRows) !== 1) return false;
+        await voidOpenResets(trx, open.user_id, now);
         await trx
           .updateTable('users')
           .set({ password_hash: hash, updated_at: now })

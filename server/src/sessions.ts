@@ -52,3 +52,9 @@ export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
     .execute();
   return token;
 }
+
+/** Forgets one session: the one whose token is given. */
+export async function revokeToken(ctx: Ctx, token: string): Promise<void> {
+  if (token.length > 200) return;
+  await ctx.db.deleteFrom('session_tokens').where('token_hash', '=', hashToken(token)).execute();
+}

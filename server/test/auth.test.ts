@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { newToken } from '../src/lib/secrets.js';
 import { backends, call, DEMO, manualClock, type Service, signIn, startService, uniqueEmail } from './helpers.js';
 
 const USER_KEYS = [
@@ -78,6 +79,23 @@ for (const backend of await backends()) {
       }
     });
 
+    test('a NUL inside a text is refused before it reaches the database', async () => {
+      const cases: [string, Json][] = [
+        ['/api/login', { email: 'a\u0000@example.com', password: 'segredo1' }],
+        ['/api/login', { email: DEMO.email, password: 'x', extra: ['\u0000'] }],
+        [
+          '/api/register',
+          { social_name: 'Ana\u0000', email: uniqueEmail(), password: 'segredo1', password_confirmation: 'segredo1' },
+        ],
+        ['/api/reset_password', { email: 'a\u0000b@example.com' }],
+      ];
+      for (const [url, json] of cases) {
+        const res = await call<Json>(svc.base, 'POST', url, { json });
+        assert.equal(res.status, 422, `${url} ${JSON.stringify(json)}`);
+        assert.equal(res.body.user, undefined);
+      }
+    });
+
     test('a refused sign-in is an accepted answer without "user"', async () => {
       const cases: Json[] = [
         { email: DEMO.email, password: 'wrong-password' },
@@ -138,6 +156,22 @@ for (const backend of await backends()) {
       assert.equal((await call(svc.base, 'GET', '/api/cities', { token: good })).status, 200);
     });
 
+    test('signing out revokes the token it carries, and only that one', async () => {
+      const [first, second] = [await signIn(svc.base), await signIn(svc.base)];
+      const out = await call(svc.base, 'POST', '/api/logout', { token: first });
+      assert.equal(out.status, 204);
+      assert.deepEqual((await call(svc.base, 'GET', '/api/user', { token: first })).body, {
+        status: 'Authorization Token not found',
+      });
+      assert.equal((await call(svc.base, 'GET', '/api/cities', { token: first })).status, 401);
+      assert.equal((await call(svc.base, 'GET', '/api/cities', { token: second })).status, 200);
+      assert.equal((await call(svc.base, 'POST', '/api/logout', { token: first })).status, 204, 'again');
+      assert.equal((await call(svc.base, 'POST', '/api/logout')).status, 401);
+      const json = await call(svc.base, 'POST', '/api/logout', { token: second, json: {} });
+      assert.equal(json.status, 204);
+      assert.equal((await call(svc.base, 'GET', '/api/cities', { token: second })).status, 401);
+    });
+
     test('tokens and passwords are stored only as hashes', async () => {
       const email = uniqueEmail();
       const reg = await call<{ token: string }>(svc.base, 'POST', '/api/register', {
@@ -195,6 +229,47 @@ for (const backend of await backends()) {
       await signIn(svc.base, email, 'nova1234');
       const revoked = await call<Json>(svc.base, 'GET', '/api/user', { token: oldSession });
       assert.deepEqual(revoked.body, { status: 'Authorization Token not found' });
+    });
+
+    test('a newer reset link voids the older ones; a reset voids every open link', async () => {
+      const email = uniqueEmail();
+      await call(svc.base, 'POST', '/api/register', {
+        json: { social_name: 'Eva Dias', email, password: 'antiga123', password_confirmation: 'antiga123' },
+      });
+      const requestLink = async () => {
+        await call(svc.base, 'POST', '/api/reset_password', { json: { email } });
+        const link = svc.mails.sent
+          .filter((m) => m.to === email)
+          .at(-1)
+          ?.text.match(/\/reset\/\S+/)?.[0];
+        assert.ok(link);
+        return link;
+      };
+      const reset = (link: string, password: string) =>
+        call(svc.base, 'POST', link, { body: new URLSearchParams({ password, password_confirmation: password }) });
+      const older = await requestLink();
+      const newer = await requestLink();
+      assert.equal((await call(svc.base, 'GET', older)).status, 404);
+      assert.equal((await reset(older, 'pelavelha1')).status, 404);
+
+      // Two links open at once, as when two requests cross: using one voids the other.
+      const { db } = svc.server.ctx;
+      const user = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+      const { token, hash } = newToken();
+      await db
+        .insertInto('password_resets')
+        .values({
+          user_id: user.id,
+          token_hash: hash,
+          expires_at: new Date(clock().getTime() + 3600_000).toISOString(),
+          used_at: null,
+          created_at: clock().toISOString(),
+        })
+        .execute();
+      assert.equal((await call(svc.base, 'GET', `/reset/${token}`)).status, 200);
+      assert.equal((await reset(newer, 'nova12345')).status, 200);
+      assert.equal((await reset(`/reset/${token}`, 'outra12345')).status, 404);
+      await signIn(svc.base, email, 'nova12345');
     });
 
     test('a reset link expires', async () => {

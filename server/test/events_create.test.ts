@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
-import { backends, call, type Service, signIn, startService } from './helpers.js';
+import { backends, call, imageForm, PNG_1x1, type Service, signIn, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -38,15 +38,19 @@ for (const backend of await backends()) {
     after(() => svc?.destroy());
     const post = (json: unknown) => call<Json | null>(svc.base, 'POST', '/api/events/create', { token, json });
 
+    const upload = async () =>
+      (await call(svc.base, 'POST', '/api/upload?dir=events', { token, body: imageForm(PNG_1x1) })).text;
+
     test('a created event is answered in full and listed in its city', async () => {
-      const res = await post({ ...valid(), image: `${svc.settings.publicUrl}/uploads/events/abc.png` });
+      const picture = await upload();
+      const res = await post({ ...valid(), image: picture });
       assert.equal(res.status, 200);
       const event = res.body as Json;
       assert.equal(event.title, 'Show de lançamento');
       assert.equal(event.date_start, `${inTenDays} 21:30:00`);
       assert.equal(event.establishment, 'Bar do Zé');
       assert.equal(event.description, '');
-      assert.equal(event.image, `${svc.settings.publicUrl}/uploads/events/abc.png`);
+      assert.equal(event.image, picture);
       assert.equal(event.city_id, cityId);
       assert.equal(event.category_id, categoryId);
       assert.notEqual(String(event.geolat), '', 'coordinates of its city');
@@ -93,6 +97,10 @@ for (const backend of await backends()) {
         ['negative duration', { duration: -2 }],
         ['duration as text', { duration: '3' }],
         ['image not text', { image: 12 }],
+        ['category beyond the integer range', { category: 2 ** 31 }],
+        ['city beyond the integer range', { city: 2 ** 40 }],
+        ['NUL in the title', { title: 'Show\u0000' }],
+        ['NUL in the description', { description: '\u0000' }],
       ];
       const { db } = svc.server.ctx;
       const before = await db.selectFrom('events').select('id').execute();
@@ -102,20 +110,31 @@ for (const backend of await backends()) {
         assert.equal(typeof res.body?.message, 'string', name);
       }
       assert.equal((await post([1, 2])).status, 400);
+      const own = await upload();
+      const name = own.slice(own.lastIndexOf('/') + 1);
+      const pictures = [
+        'javascript:alert(1)',
+        'https://elsewhere.example/poster.png',
+        `${svc.settings.publicUrl}/uploads/events/../../marivel.sqlite`,
+        `${svc.settings.publicUrl}/uploads/demo/${name}`,
+        `${svc.settings.publicUrl}/uploads/events/${name}?x=1`,
+        `${own}\n`,
+        `http://elsewhere.example${new URL(own).pathname}`,
+      ];
+      for (const image of pictures) assert.equal((await post({ ...valid(), image })).status, 422, image);
       assert.equal((await db.selectFrom('events').select('id').execute()).length, before.length);
     });
 
     test('SQL in every text field is stored as plain text', async () => {
       const evil = {
         ...valid(),
-        image: "http://x/'); DROP TABLE events; --.png",
         title: "'; DROP TABLE events; --",
         description: "Robert'); DELETE FROM users; --",
         establishment: '" OR 1=1 --',
       };
       const res = await post(evil);
       assert.equal(res.status, 200);
-      for (const key of ['image', 'title', 'description', 'establishment'] as const) {
+      for (const key of ['title', 'description', 'establishment'] as const) {
         assert.equal(res.body?.[key], evil[key], key);
       }
       const listed = (await call<Json[]>(svc.base, 'GET', `/api/events?city=${cityId}-`, { token })).body;

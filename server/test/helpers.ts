@@ -106,6 +106,8 @@ async function launch(storage: Storage, opts: StartOptions): Promise<Service> {
   const settings = readSettings({
     DATA_DIR: storage.dataDir,
     WEB_DIR: path.join(storage.dataDir, 'no-web-build'),
+    // Far below the real cost, which takes a fraction of a second for every sign-in.
+    PASSWORD_HASH_COST: '12',
     ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
     ...opts.env,
   });

@@ -34,6 +34,25 @@ function textOf(res: Raw): string {
   return (res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body).toString('utf8');
 }
 
+/** An artist written straight into the database, behind the service's back. */
+async function addArtist(svc: Service, name: string, slug: string, cityId: number): Promise<void> {
+  const { db } = svc.server.ctx;
+  const artist = await db
+    .insertInto('artists')
+    .values({
+      name,
+      slug,
+      description: null,
+      image_profile: null,
+      genre_id: 1,
+      city_id: cityId,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('artist_cities').values({ artist_id: artist.id, city_id: cityId }).execute();
+}
+
 function appDate(day: string): string {
   const [y, m, d] = day.split('-');
   return `${d}/${m}/${y}`;
@@ -125,21 +144,7 @@ for (const backend of await backends()) {
       const list = async () =>
         (await call<Json[]>(svc.base, 'GET', `/api/artists?city=${a}-`, { token })).body.map((x) => x.slug);
       await list();
-      const { db } = svc.server.ctx;
-      const artist = await db
-        .insertInto('artists')
-        .values({
-          name: 'Banda de Fora',
-          slug: `banda-de-fora-${backend.name}`,
-          description: null,
-          image_profile: null,
-          genre_id: 1,
-          city_id: a,
-          created_at: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db.insertInto('artist_cities').values({ artist_id: artist.id, city_id: a }).execute();
+      await addArtist(svc, 'Banda de Fora', `banda-de-fora-${backend.name}`, a);
       assert.ok(!(await list()).includes(`banda-de-fora-${backend.name}`), 'still the kept answer');
       await sleep(2100);
       assert.ok((await list()).includes(`banda-de-fora-${backend.name}`));
@@ -169,21 +174,7 @@ for (const backend of await backends()) {
         const slugs = async () =>
           (await call<Json[]>(svc.base, 'GET', '/api/artists?city=1-', { token })).body.map((x) => x.slug);
         await slugs();
-        const { db } = svc.server.ctx;
-        const artist = await db
-          .insertInto('artists')
-          .values({
-            name: 'Sem Espera',
-            slug: 'sem-espera',
-            description: null,
-            image_profile: null,
-            genre_id: 1,
-            city_id: 1,
-            created_at: new Date().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await db.insertInto('artist_cities').values({ artist_id: artist.id, city_id: 1 }).execute();
+        await addArtist(svc, 'Sem Espera', 'sem-espera', 1);
         assert.ok((await slugs()).includes('sem-espera'));
       } finally {
         await svc.destroy();
@@ -191,6 +182,42 @@ for (const backend of await backends()) {
     });
   });
 }
+
+describe('kept listing answers and refused writes', () => {
+  let svc: Service;
+  let token: string;
+  before(async () => {
+    svc = await startService({ name: 'sqlite' }, { env: { LISTING_CACHE_SECONDS: '300' } });
+    token = await signIn(svc.base);
+  });
+  after(() => svc?.destroy());
+
+  test('only an accepted write forgets them', async () => {
+    const slugs = async () =>
+      (await call<Json[]>(svc.base, 'GET', '/api/artists?city=1-', { token })).body.map((x) => x.slug);
+    await slugs();
+    await addArtist(svc, 'Banda Nova', 'banda-nova', 1);
+    const event = {
+      date_start: appDate(localDay(addDays(new Date(), 1))),
+      hour_start: '20:00',
+      duration: 2,
+      title: 'Ensaio aberto',
+      establishment: 'Teatro',
+    };
+    const refused: [string, () => Promise<{ status: number }>, number][] = [
+      ['no token', () => call(svc.base, 'POST', '/api/events/create', { json: event }), 401],
+      ['unknown token', () => call(svc.base, 'POST', '/api/events/create', { token: 'x', json: event }), 401],
+      ['invalid event', () => call(svc.base, 'POST', '/api/events/create', { token, json: { title: '' } }), 422],
+      ['upload without a form', () => call(svc.base, 'POST', '/api/upload', { token, json: {} }), 400],
+    ];
+    for (const [name, send, status] of refused) {
+      assert.equal((await send()).status, status, name);
+      assert.ok(!(await slugs()).includes('banda-nova'), `still the kept answer after: ${name}`);
+    }
+    assert.equal((await call(svc.base, 'POST', '/api/events/create', { token, json: event })).status, 200);
+    assert.ok((await slugs()).includes('banda-nova'));
+  });
+});
 
 describe('the listing cache itself', () => {
   test('keeps the most recently used keys within its bound, and expires them', async () => {

@@ -62,6 +62,10 @@ class ServiceProcess {
       WEB_DIR: path.join(this.dataDir, 'no-web-build'),
       // One log line per request as it comes in: how the tests know a request is in flight.
       LOG_REQUESTS: '1',
+      // One member uploads back to back here, far past what a member may do.
+      UPLOAD_RATE_LIMIT: '100000',
+      UPLOAD_DAILY_LIMIT: '100000',
+      PASSWORD_HASH_COST: '12',
     };
     delete env.DATABASE_URL;
     this.output = '';

@@ -7,6 +7,7 @@ import { addDays, localDay } from '../src/lib/clock.js';
 import {
   backends,
   call,
+  DEMO,
   imageForm,
   manualClock,
   PNG_1x1,
@@ -61,7 +62,7 @@ for (const backend of await backends()) {
       assert.ok(!tricky.text.includes('<img src=x'));
       assert.ok(tricky.text.includes('&lt;script&gt;alert(&quot;x&quot;)'));
 
-      for (const slug of ['no-such-artist', "x' OR '1'='1"]) {
+      for (const slug of ['no-such-artist', "x' OR '1'='1", 'a\u0000b']) {
         assert.equal((await call(svc.base, 'GET', `/artist/${encodeURIComponent(slug)}`)).status, 404);
       }
     });
@@ -79,6 +80,25 @@ for (const backend of await backends()) {
         assert.equal(res.status, status, url);
         assert.match(res.text, body, url);
       }
+    });
+
+    test('every HTML page forbids being framed and scripts from elsewhere', async () => {
+      await call(svc.base, 'POST', '/api/reset_password', { json: { email: DEMO.email } });
+      const reset = svc.mails.sent.at(-1)?.text.match(/\/reset\/\S+/)?.[0];
+      assert.ok(reset);
+      const slug = (await svc.server.ctx.db.selectFrom('artists').select('slug').executeTakeFirstOrThrow()).slug;
+      const pages = ['/', '/index.html', '/events/42', `/artist/${slug}`, '/artist/nobody', reset, '/reset/old-key'];
+      for (const url of pages) {
+        for (const method of ['GET', 'HEAD']) {
+          const res = await call(svc.base, method, url);
+          assert.match(res.headers.get('content-type') ?? '', /^text\/html/, url);
+          const policy = res.headers.get('content-security-policy') ?? '';
+          assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/, `${method} ${url}`);
+          assert.match(policy, /(^|; )script-src 'self'(;|$)/, `${method} ${url}`);
+        }
+      }
+      const json = await call(svc.base, 'GET', '/api/cities', { token: await signIn(svc.base) });
+      assert.equal(json.headers.get('content-security-policy'), null, 'not on JSON answers');
     });
   });
 
@@ -154,6 +174,7 @@ describe('without a web build', () => {
     const res = await call(svc.base, 'GET', '/');
     assert.equal(res.status, 503);
     assert.match(res.text, /web build is missing/);
+    assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
     assert.equal((await call(svc.base, 'GET', '/some/app/path')).status, 404);
     await signIn(svc.base);
   });

@@ -3,7 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { detectImageType } from '../src/lib/image_type.js';
-import { backends, call, imageForm, PNG_1x1, type Service, signIn, startService } from './helpers.js';
+import {
+  backends,
+  call,
+  imageForm,
+  manualClock,
+  PNG_1x1,
+  type Service,
+  signIn,
+  startService,
+  uniqueEmail,
+} from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -27,6 +37,10 @@ test('picture types are told by their bytes', () => {
   for (const [name, bytes, ext] of cases) assert.equal(detectImageType(bytes)?.ext, ext, name);
 });
 
+/** A form whose picture stops before its closing boundary. */
+const CUT_FORM =
+  '--x\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG';
+
 for (const backend of await backends()) {
   describe(`uploading a picture (${backend.name})`, { skip: backend.skip }, () => {
     let svc: Service;
@@ -36,6 +50,8 @@ for (const backend of await backends()) {
       token = await signIn(svc.base);
     });
     after(() => svc?.destroy());
+    const sendForm = (type: string, body: string) =>
+      call(svc.base, 'POST', '/api/upload?dir=events', { token, body, headers: { 'content-type': type } });
     const upload = (body: FormData, dir = 'events') =>
       call<Json>(svc.base, 'POST', `/api/upload?dir=${encodeURIComponent(dir)}`, { token, body });
 
@@ -68,6 +84,9 @@ for (const backend of await backends()) {
         ['other field', () => upload(imageForm(PNG_1x1, 'a.png', 'file')), 400],
         ['folder outside', () => upload(imageForm(PNG_1x1), '../../etc'), 400],
         ['not multipart', () => call(svc.base, 'POST', '/api/upload?dir=events', { token, json: { image: 'x' } }), 400],
+        ['multipart without a boundary', () => sendForm('multipart/form-data', '--x\r\n'), 400],
+        ['form cut short', () => sendForm('multipart/form-data; boundary=x', CUT_FORM), 400],
+        ['form cut before the file', () => sendForm('multipart/form-data; boundary=x', '--x\r\nContent-Dispo'), 400],
       ];
       for (const [name, send, status] of cases) {
         assert.equal((await send()).status, status, name);
@@ -87,6 +106,70 @@ for (const backend of await backends()) {
         assert.notEqual(res.status, 200, url);
         assert.ok(!res.text.includes('top secret'), url);
       }
+    });
+  });
+}
+
+async function newMember(base: string): Promise<string> {
+  const email = uniqueEmail();
+  const res = await call<{ token: string }>(base, 'POST', '/api/register', {
+    json: { social_name: 'Caio Luz', email, password: 'segredo1', password_confirmation: 'segredo1' },
+  });
+  return res.body.token;
+}
+
+const sendPicture = (base: string, token: string, bytes = PNG_1x1) =>
+  call(base, 'POST', '/api/upload?dir=events', { token, body: imageForm(bytes) });
+
+describe('uploads per minute, per member', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService({ name: 'sqlite' }, { env: { UPLOAD_RATE_LIMIT: '3' } });
+  });
+  after(() => svc?.destroy());
+
+  test('past the rate a member waits; other members from the same address go on', async () => {
+    const [first, second] = [await newMember(svc.base), await newMember(svc.base)];
+    for (let i = 0; i < 3; i++) assert.equal((await sendPicture(svc.base, first)).status, 200);
+    const refused = await sendPicture(svc.base, first);
+    assert.equal(refused.status, 429);
+    assert.equal(filesUnder(path.join(svc.settings.dataDir, 'uploads', 'events')).length, 3);
+    assert.equal((await sendPicture(svc.base, second)).status, 200);
+  });
+});
+
+for (const backend of await backends()) {
+  describe(`uploads per day, per member (${backend.name})`, { skip: backend.skip }, () => {
+    let svc: Service;
+    const clock = manualClock();
+    before(async () => {
+      svc = await startService(backend, { clock, env: { UPLOAD_DAILY_LIMIT: '3', UPLOAD_RATE_LIMIT: '1000' } });
+    });
+    after(() => svc?.destroy());
+    const stored = () => filesUnder(path.join(svc.settings.dataDir, 'uploads', 'events')).length;
+
+    test('a member stores at most the quota in 24 hours, even all at once; refusals do not count', async () => {
+      const token = await newMember(svc.base);
+      assert.equal((await sendPicture(svc.base, token, Buffer.from('not a picture'))).status, 415);
+      const answers = await Promise.all(Array.from({ length: 8 }, () => sendPicture(svc.base, token)));
+      const accepted = answers.filter((a) => a.status === 200).length;
+      assert.ok(accepted >= 1 && accepted <= 3, `${accepted} accepted`);
+      assert.deepEqual(
+        answers.filter((a) => a.status !== 200).map((a) => a.status),
+        Array(8 - accepted).fill(429),
+      );
+      while ((await sendPicture(svc.base, token)).status === 200) assert.ok(stored() <= 3);
+      assert.equal(stored(), 3);
+      const refused = await call<{ message: string }>(svc.base, 'POST', '/api/upload?dir=events', {
+        token,
+        body: imageForm(PNG_1x1),
+      });
+      assert.equal(refused.status, 429);
+      assert.equal(typeof refused.body.message, 'string');
+
+      assert.equal((await sendPicture(svc.base, await newMember(svc.base))).status, 200, 'another member');
+      clock.advanceHours(24.01);
+      assert.equal((await sendPicture(svc.base, token)).status, 200, 'a day later');
     });
   });
 }

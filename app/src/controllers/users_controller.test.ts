@@ -64,6 +64,13 @@ function requestsTo(path: string) {
   return seen.filter((request) => request.url === `/api/${path}`);
 }
 
+/** Waits (a bounded while) for a request that nobody awaits to reach the server. */
+async function arrived(path: string) {
+  for (let i = 0; i < 100 && requestsTo(path).length === 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('start-up check', () => {
   test('no stored token: no request, signed out, token still absent', async () => {
     const users = await started();
@@ -260,6 +267,29 @@ describe('password reset', () => {
 });
 
 describe('log-off', () => {
+  test.each<[string, Reply]>([
+    ['refused', { status: 500, body: {} }],
+    ['cut off', { hangUp: true }],
+    ['unknown to the service', { status: 404, body: {} }],
+  ])('a sign-out request that is %s changes nothing for the member', async (_name, reply) => {
+    secureValues.set('token', 'tok-good');
+    replies['GET /api/user'] = { body: { user: demoUser } };
+    replies['POST /api/logout'] = reply;
+    const users = await started();
+    await users.logoff();
+    expect([users.isAuthenticated, users.token]).toEqual([false, '']);
+    await arrived('logout');
+    expect(requestsTo('logout')).toHaveLength(1);
+    expect([users.isAuthenticated, users.token]).toEqual([false, '']);
+  });
+
+  test('without a session there is nothing to tell the service', async () => {
+    const users = await started();
+    await users.logoff();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen).toEqual([]);
+  });
+
   test('clears the session, removes the stored values, and later requests carry "Bearer " alone', async () => {
     secureValues.set('token', 'tok-good');
     await AsyncStorage.multiSet([
@@ -283,6 +313,10 @@ describe('log-off', () => {
       ['user', null],
       ['city', null],
     ]);
+
+    // The service is told to forget the session, with the token it had.
+    await arrived('logout');
+    expect(requestsTo('logout').map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'Bearer tok-good']]);
 
     // The start-up check's interceptor stays; with the empty token it sends
     // "Bearer " (HTTP drops the trailing blank on the way).

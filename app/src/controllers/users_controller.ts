@@ -6,7 +6,7 @@ import { securePreferences } from '../platform/secure_preferences';
 import type { LoginBody, RegisterBody, ResetPasswordBody } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { describeError, failureText, isClientFailure } from '../service/failure';
-import type { HttpClient } from '../service/http_client';
+import { createHttpClient, type HttpClient } from '../service/http_client';
 import { config } from '../shared/config';
 import { asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
@@ -73,10 +73,14 @@ class _UsersControllerBase {
   }
 
   protected *logoffBody() {
+    const token = this.token;
     this.user = undefined;
     this.isAuthenticated = false;
     this.isLoader = false;
     this.token = '';
+    // The service forgets the session too. Nobody waits for it: signing out never
+    // depends on the network, nor on a service that lacks this request.
+    if (token) ignoreOutcome(prepareBearer(createHttpClient(), () => token).post('logout'));
     ignoreOutcome(preferences.remove('user'));
     ignoreOutcome(securePreferences.remove(TOKEN_KEY));
     ignoreOutcome(preferences.remove(TOKEN_KEY));

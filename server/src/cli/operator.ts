@@ -50,7 +50,7 @@ try {
           ...newUserRow({
             email,
             socialName: email.trim().split('@')[0] as string,
-            passwordHash: await hashPassword(randomBytes(24).toString('hex')),
+            passwordHash: await hashPassword(randomBytes(24).toString('hex'), settings.passwordHashCost),
             now,
           }),
           role: 'operator',

@@ -182,6 +182,33 @@ function operatorConsole(engine: Engine): Migration {
   };
 }
 
+function abuseLimits(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(engine, db.schema.createTable('sign_in_failures'))
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('failed_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('sign_in_failures_key')
+        .on('sign_in_failures')
+        .columns(['email_key', 'failed_at'])
+        .execute();
+      await db.schema.createIndex('sign_in_failures_at').on('sign_in_failures').column('failed_at').execute();
+
+      await withId(engine, db.schema.createTable('member_uploads'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('member_uploads_user')
+        .on('member_uploads')
+        .columns(['user_id', 'created_at'])
+        .execute();
+    },
+  };
+}
+
 export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -189,6 +216,7 @@ export class Migrations implements MigrationProvider {
       '0001_initial': initial(this.engine),
       '0002_saved_events': savedEvents,
       '0003_operator_console': operatorConsole(this.engine),
+      '0004_abuse_limits': abuseLimits(this.engine),
     };
   }
 }

@@ -150,6 +150,20 @@ export interface SavedEventsTable {
   saved_at: string;
 }
 
+/** One refused sign-in, by the lower-cased e-mail it was tried with (an account or not). */
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  email_key: string;
+  failed_at: string;
+}
+
+/** One picture a member uploaded (or is uploading), for the daily quota. */
+export interface MemberUploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -165,6 +179,8 @@ export interface Database {
   reports: ReportsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  sign_in_failures: SignInFailuresTable;
+  member_uploads: MemberUploadsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -4,6 +4,26 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch);
 }
 
+/**
+ * The Content-Security-Policy of every HTML page, the web app's included: scripts only
+ * from our own files, and no other site may frame a page (a reset form inside someone
+ * else's page would be a trap). Pictures may come from anywhere a picture address points;
+ * the app talks to the service address it was built with and reads picked pictures
+ * (blob: and data: addresses); react-native-web writes its styles inline.
+ */
+export const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "font-src 'self' data:",
+  'connect-src * data: blob:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** A small standalone page in the app's colours; `body` must already be escaped. */
 export function page(title: string, body: string): string {
   return `<!doctype html>

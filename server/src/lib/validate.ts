@@ -26,3 +26,13 @@ export function isEmail(value: string): boolean {
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/** The largest id either engine's integer columns hold. */
+export const MAX_ID = 2_147_483_647;
+
+/** Whether a decoded body holds a text with a NUL character anywhere inside it. */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value !== 'object' || value === null || depth > 32) return false;
+  return Object.values(value).some((inner) => holdsNul(inner, depth + 1));
+}

@@ -4,7 +4,7 @@ import { hashPassword } from '../lib/passwords.js';
 import { MAX_PASSWORD, newUserRow, userByPassword } from '../members.js';
 import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
 import { presentUser } from '../present.js';
-import { checkToken, issueToken } from '../sessions.js';
+import { bearerToken, checkToken, issueToken, revokeToken, TOKEN_NOT_FOUND } from '../sessions.js';
 import { requestReset } from '../resets.js';
 
 function perMinute(max: number) {
@@ -54,7 +54,9 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     try {
       user = await ctx.db
         .insertInto('users')
-        .values(newUserRow({ email, socialName, passwordHash: await hashPassword(password), now }))
+        .values(
+          newUserRow({ email, socialName, passwordHash: await hashPassword(password, settings.passwordHashCost), now }),
+        )
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (err) {
@@ -75,6 +77,15 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return {
       message: 'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.',
     };
+  });
+
+  // Signing out on one device ends that session only; the member's others go on.
+  // An unknown or expired token is just as gone afterwards, so it gets the same answer.
+  app.post('/logout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return reply.code(401).send({ status: TOKEN_NOT_FOUND, message: TOKEN_NOT_FOUND });
+    await revokeToken(ctx, token);
+    return reply.code(204).send();
   });
 
   // The app reads the refusal from the body, so a refused token is still an accepted answer.

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findEvent } from '../db/listings.js';
-import { bodyOf, HttpError } from '../lib/validate.js';
+import { bodyOf, HttpError, MAX_ID } from '../lib/validate.js';
 import { storedAddress } from '../present.js';
+import { isUploadedPicture } from './upload.js';
 
 export interface NewEventFields {
   image: string | null;
@@ -26,7 +27,7 @@ function requiredText(body: Record<string, unknown>, key: string, label: string,
 function optionalId(body: Record<string, unknown>, key: string, label: string): number | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0 || value > MAX_ID) {
     throw new HttpError(422, `${label} inválida.`);
   }
   return value;
@@ -53,15 +54,16 @@ export function readNewEvent(raw: unknown, publicUrl: string): NewEventFields {
   const description = body.description ?? '';
   if (typeof description !== 'string' || description.length > 5000) throw new HttpError(422, 'Descrição inválida.');
   const image = body.image ?? null;
-  if (image !== null && (typeof image !== 'string' || image.length > 2048)) {
-    throw new HttpError(422, 'Imagem inválida.');
-  }
+  if (image !== null && typeof image !== 'string') throw new HttpError(422, 'Imagem inválida.');
+  // Only a picture uploaded here: no other site's address, no "javascript:" link.
+  const picture = image === null || image === '' ? null : storedAddress(publicUrl, image);
+  if (picture !== null && !isUploadedPicture(picture)) throw new HttpError(422, 'Imagem inválida.');
   const duration = body.duration;
   if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 1 || duration > 168) {
     throw new HttpError(422, 'Duração inválida: informe de 1 a 168 horas.');
   }
   return {
-    image: image === null || image === '' ? null : storedAddress(publicUrl, image),
+    image: picture,
     categoryId: optionalId(body, 'category', 'Categoria'),
     cityId: optionalId(body, 'city', 'Cidade'),
     dateStart: startOf(body.date_start, body.hour_start),

@@ -6,6 +6,7 @@ import type { Ctx } from '../context.js';
 import { findArtistBySlug } from '../db/listings.js';
 import { escapeHtml, page } from '../lib/html.js';
 import { isSameOrigin } from '../lib/same_origin.js';
+import { HttpError } from '../lib/validate.js';
 import { deleteMember, userByPassword } from '../members.js';
 import { uploadsRoot } from './upload.js';
 
@@ -13,7 +14,11 @@ export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> 
   app.get<{ Params: { slug: string } }>('/artist/:slug', async (request, reply) => {
     reply.type('text/html; charset=utf-8');
     const slug = request.params.slug;
-    const artist = slug.length <= 200 ? await findArtistBySlug(ctx.db, slug, ctx.settings.publicUrl) : null;
+    // No slug holds a NUL, and PostgreSQL refuses to even compare one.
+    const artist =
+      slug.length <= 200 && !slug.includes('\u0000')
+        ? await findArtistBySlug(ctx.db, slug, ctx.settings.publicUrl)
+        : null;
     if (!artist) {
       return reply.code(404).send(page('Artista não encontrado', '<h1>Artista não encontrado</h1>'));
     }
@@ -113,7 +118,16 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: Ctx): Promi
       if (body.confirm !== 'yes') {
         return reply.code(422).send(deletionForm('Confirme que entende que a exclusão não pode ser desfeita.', email));
       }
-      const user = await userByPassword(ctx, email, password);
+      let user;
+      try {
+        user = await userByPassword(ctx, email, password);
+      } catch (err) {
+        // A locked account: the page tells so, like any other refusal.
+        if (err instanceof HttpError && err.statusCode === 429) {
+          return reply.code(429).send(deletionForm(err.message, email));
+        }
+        throw err;
+      }
       if (!user || user.disabled) return reply.code(403).send(deletionForm('E-mail ou senha incorretos.', email));
       await deleteMember(ctx.db, user.id);
       return page('Conta excluída', '<h1>Conta excluída</h1><p>Sua conta Marivel e seus dados foram apagados.</p>');

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listSavedEvents } from '../db/listings.js';
-import { bodyOf, HttpError } from '../lib/validate.js';
+import { bodyOf, HttpError, MAX_ID } from '../lib/validate.js';
 
 /** More than any member keeps; a bound on what one request may write. */
 const MOST_SAVED = 1000;
@@ -10,7 +10,7 @@ function savedIds(raw: unknown): number[] {
   const ids = bodyOf(raw).ids;
   if (!Array.isArray(ids) || ids.length > MOST_SAVED) throw new HttpError(422, 'Lista de eventos inválida.');
   for (const id of ids) {
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0 || id > 2_147_483_647) {
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0 || id > MAX_ID) {
       throw new HttpError(422, 'Lista de eventos inválida.');
     }
   }

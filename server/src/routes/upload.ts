@@ -1,13 +1,34 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { detectImageType } from '../lib/image_type.js';
 import { HttpError } from '../lib/validate.js';
+import { settleUploadSlot, takeUploadSlot } from '../upload_quota.js';
 
 /** Folders a picture may be uploaded to; the client names one, never a path. */
 const UPLOAD_DIRS = new Set(['events']);
+
+/** The path of a picture this service stored: one of our folders and a name we made. */
+const UPLOADED_PATH = /^\/uploads\/([a-z]+)\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+export function isUploadedPicture(storedPath: string): boolean {
+  const match = UPLOADED_PATH.exec(storedPath);
+  return match !== null && UPLOAD_DIRS.has(match[1] ?? '');
+}
+
+/** A form that is cut short or has no boundary is the client's fault, not ours. */
+async function readingForm<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    if (err instanceof Error && (err as { statusCode?: number }).statusCode === undefined) {
+      throw new HttpError(400, 'Formulário multipart inválido.');
+    }
+    throw err;
+  }
+}
 
 export function uploadsRoot(dataDir: string): string {
   return path.join(dataDir, 'uploads');
@@ -17,10 +38,10 @@ export function uploadsRoot(dataDir: string): string {
 export async function storePicture(ctx: Ctx, request: FastifyRequest, field: string, dir: string): Promise<string> {
   if (!request.isMultipart()) throw new HttpError(400, 'Envie a imagem como formulário multipart.');
 
-  const part = await request.file();
+  const part = await readingForm(() => request.file());
   if (!part || part.fieldname !== field) throw new HttpError(400, `Envie a imagem no campo "${field}".`);
   // Throws a 413 when the file passes the size limit.
-  const bytes = await part.toBuffer();
+  const bytes = await readingForm(() => part.toBuffer());
   const type = detectImageType(bytes.subarray(0, 16));
   if (!type) throw new HttpError(415, 'O arquivo não é uma imagem JPEG, PNG, WebP ou GIF.');
 
@@ -37,7 +58,18 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
 }
 
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.post<{ Querystring: { dir?: unknown } }>('/upload', async (request, reply) => {
+  const perMember = {
+    max: ctx.settings.uploadRateLimit,
+    timeWindow: '1 minute',
+    // Runs after the token check, which names the member.
+    keyGenerator: (request: FastifyRequest) => `upload:${request.member?.id ?? request.ip}`,
+  };
+  const limits = {
+    config: { rateLimit: perMember },
+    preHandler: (request: FastifyRequest) => takeUploadSlot(ctx, request),
+    onResponse: (request: FastifyRequest, reply: FastifyReply) => settleUploadSlot(ctx, request, reply.statusCode),
+  };
+  app.post<{ Querystring: { dir?: unknown } }>('/upload', limits, async (request, reply) => {
     const dir = typeof request.query.dir === 'string' ? request.query.dir : 'events';
     if (!UPLOAD_DIRS.has(dir)) throw new HttpError(400, 'Pasta de envio desconhecida.');
     const address = await storePicture(ctx, request, 'image', dir);

@@ -144,7 +144,7 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
           newUserRow({
             email: settings.demoEmail,
             socialName: 'Maria Vitória Demo',
-            passwordHash: await hashPassword(settings.demoPassword),
+            passwordHash: await hashPassword(settings.demoPassword, settings.passwordHashCost),
             now: stamp,
             cityId: pick(cityIds, 0),
           }),
