@@ -20,6 +20,9 @@ export function sqliteFile(dataDir: string): string {
 export function openDatabase(opts: { databaseUrl: string | undefined; dataDir: string }): Db {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // An idle connection that the server ends (a restart, a failover) is dropped from
+    // the pool and made again on the next query; it must not take the service down.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
