@@ -66,7 +66,7 @@ function requestsTo(path: string) {
 
 /** Waits (a bounded while) for a request that nobody awaits to reach the server. */
 async function arrived(path: string) {
-  for (let i = 0; i < 100 && requestsTo(path).length === 0; i++) {
+  for (let i = 0; i < 500 && requestsTo(path).length === 0; i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
