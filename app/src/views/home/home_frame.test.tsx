@@ -46,6 +46,12 @@ async function expectHomeOn(tab: string) {
   expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(tab);
 }
 
+// The signed-in screens load lazily; on a fresh machine their first load is slow,
+// so it happens here and not inside a test's wait for the frame.
+beforeAll(() => {
+  require('../signed_in_screens');
+}, 60_000);
+
 beforeEach(async () => {
   hold = undefined;
   secureValues.clear();
