@@ -127,14 +127,17 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
     }
   });
 
-  test('after losing their listening connections, they are told of changes again', async () => {
-    const lost = await listeners();
-    assert.equal(lost.length, 2);
-    for (const pid of lost) await admin.query('select pg_terminate_backend($1)', [pid]);
+  test('after the database cut all their connections, they are ready again and told of changes again', async () => {
+    const listening = await listeners();
+    assert.equal(listening.length, 2);
+    await admin.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`,
+    );
     await until('both instances to listen again', async () => {
       const now = await listeners();
-      return now.length === 2 && now.every((pid) => !lost.includes(pid));
+      return now.length === 2 && now.every((pid) => !listening.includes(pid));
     });
+    for (const svc of [a, b]) assert.equal((await call(svc.base, 'GET', '/readyz')).status, 200, svc.output);
     await listedIds(b);
     const created = await call<Json>(a.base, 'POST', '/api/events/create', { token, json: event('Depois da queda') });
     assert.equal((await listedIds(b)).get(Number(created.body.id))?.title, 'Depois da queda');

@@ -107,7 +107,12 @@ class PostgresNotices implements ChangeNotices {
     let timer: NodeJS.Timeout | undefined;
     const echoed = new Promise<void>((resolve) => {
       this.echoes.set(payload, resolve);
-      timer = setTimeout(resolve, this.client ? ECHO_WAIT_MS : 0);
+      if (!this.client) return resolve(); // nobody to hear it here; the others still do
+      timer = setTimeout(() => {
+        // LISTEN does not work through a pooler in transaction mode: DATABASE_URL must reach the server.
+        this.warn(`change notices: our own notice did not come back within ${ECHO_WAIT_MS} ms`);
+        resolve();
+      }, ECHO_WAIT_MS);
     });
     try {
       await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(this.db);
