@@ -57,7 +57,7 @@ if (only.includes('service')) {
 }
 if (only.includes('instances')) {
   const { instancesBench } = await import('./instances.mjs');
-  await part('5. Service: the events listing on two instances against one (PostgreSQL, autocannon)', () =>
+  await part('6. Service: the events listing on two instances against one (PostgreSQL, autocannon)', () =>
     instancesBench({ log }),
   );
 }
