@@ -74,6 +74,16 @@ export async function testRedis(): Promise<{ url: string; skip?: undefined } | {
   return { url };
 }
 
+/** Forgets every count kept in the tests' Redis. */
+export async function emptyTestRedis(url: string): Promise<void> {
+  const redis = new Redis(url, { maxRetriesPerRequest: 0 });
+  try {
+    await redis.flushdb();
+  } finally {
+    redis.disconnect();
+  }
+}
+
 export interface Service {
   base: string;
   mails: MemoryMailer;

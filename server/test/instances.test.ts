@@ -3,7 +3,6 @@
 // request limits count both together, and a stopped instance finishes what it took on.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
@@ -12,6 +11,7 @@ import {
   backends,
   call,
   dropStorage,
+  emptyTestRedis,
   imageForm,
   newStorage,
   PNG_1x1,
@@ -75,6 +75,8 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
     ).rows.map((r: { pid: number }) => r.pid);
 
   before(async () => {
+    // The counts of an earlier run (the same members and addresses) would still hold.
+    await emptyTestRedis(redis.url!);
     execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'pipe' });
     storage = await newStorage(postgres!);
     admin = new pg.Client({ connectionString: storage.databaseUrl });
@@ -85,6 +87,7 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
       // The balancer's word for the client's address; each test below is a client of its own.
       TRUST_PROXY: '127.0.0.1',
       LOGIN_RATE_LIMIT: '6',
+      UPLOAD_RATE_LIMIT: '3',
       PASSWORD_HASH_COST: '12',
     };
     a = new ServiceProcess(storage.dataDir, await freePort(), { compiled: true, env });
@@ -143,29 +146,36 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
     assert.equal((await listedIds(b)).get(Number(created.body.id))?.title, 'Depois da queda');
   });
 
-  test('a picture uploaded through one is served by the other', async () => {
+  test('a picture uploaded through one is served by the other, and the uploads of a member count on both', async () => {
     const bytes = Buffer.concat([PNG_1x1, Buffer.from('duas instâncias')]);
     const upload = await call(a.base, 'POST', '/api/upload?dir=events', { token, body: imageForm(bytes) });
     assert.equal(upload.status, 200);
     const res = await fetch(new URL(new URL(upload.text).pathname, b.base));
     assert.equal(res.status, 200);
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+
+    // Three a minute for the member, whichever instance gets them.
+    const statuses = [];
+    for (const svc of [b, a, b]) {
+      statuses.push(
+        (await call(svc.base, 'POST', '/api/upload?dir=events', { token, body: imageForm(PNG_1x1) })).status,
+      );
+    }
+    assert.deepEqual(statuses, [200, 200, 429]);
   });
 
   test('sign-in tries from one address are counted across both', async () => {
-    // Addresses of this run alone: the counts in Redis outlive the instances.
-    const run = randomBytes(4).toString('hex').slice(0, 7);
-    const from = (client: string) => ({
+    const from = (address: string) => ({
       json: { email: 'demo@marivel.app', password: 'errada' },
-      headers: { 'x-forwarded-for': `2001:db8:${run.slice(0, 4)}:${run.slice(4)}${client}::1` },
+      headers: { 'x-forwarded-for': address },
     });
     const statuses = [];
     for (const svc of [a, b, a, b, a, b, a, b]) {
-      statuses.push((await call(svc.base, 'POST', '/api/login', from('1'))).status);
+      statuses.push((await call(svc.base, 'POST', '/api/login', from('203.0.113.7'))).status);
     }
     // Six a minute for the address, whichever instance gets them.
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 429, 429]);
-    assert.equal((await call(b.base, 'POST', '/api/login', from('2'))).status, 200);
+    assert.equal((await call(b.base, 'POST', '/api/login', from('203.0.113.8'))).status, 200);
   });
 
   test('stopped with SIGTERM under load, it answers what it took on, and loses no accepted write', async () => {
