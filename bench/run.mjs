@@ -1,10 +1,12 @@
 // npm run bench: every figure is a ratio of two things measured side by side in
-// this run. Options: --only=service,start,grid,filters,requests  --app-dir=<existing web export>
+// this run. Options: --only=service,instances,start,grid,filters,requests  --app-dir=<existing web export>
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './lib/builds.mjs';
 
-const PARTS = ['service', 'start', 'grid', 'filters', 'requests'];
+const PARTS = ['service', 'instances', 'start', 'grid', 'filters', 'requests'];
+/** The parts that measure the service alone, without the web app. */
+const SERVICE_PARTS = ['service', 'instances'];
 const LIMIT_MS = 20 * 60_000;
 
 function option(name) {
@@ -45,12 +47,18 @@ async function part(title, run) {
 log(`Marivel bench — ${new Date().toISOString()}, node ${process.version}, ${os.cpus().length} CPUs, loopback only`);
 
 let appDir = option('app-dir');
-const needsApp = only.some((p) => p !== 'service');
+const needsApp = only.some((p) => !SERVICE_PARTS.includes(p));
 
 if (only.includes('service')) {
   const { serviceBench } = await import('./service.mjs');
   await part('3. Service: listings against the reference route of the same server (autocannon)', () =>
     serviceBench({ log }),
+  );
+}
+if (only.includes('instances')) {
+  const { instancesBench } = await import('./instances.mjs');
+  await part('6. Service: the events listing on two instances against one (PostgreSQL, autocannon)', () =>
+    instancesBench({ log }),
   );
 }
 if (needsApp && !appDir) {

@@ -11,10 +11,14 @@ export function benchPassword() {
   return randomBytes(18).toString('base64url');
 }
 
-export async function startHost({ events = 0, webDir, password, timeoutMs = 120_000 } = {}) {
+export async function startHost({ events = 0, webDir, password, databaseUrl, timeoutMs = 120_000 } = {}) {
   const child = fork(path.join(here, 'service_host.mts'), [], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
-    env: { ...process.env, NODE_ENV: 'production', BENCH_HOST: JSON.stringify({ events, webDir, password }) },
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      BENCH_HOST: JSON.stringify({ events, webDir, password, databaseUrl }),
+    },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -16,6 +16,8 @@ interface HostOptions {
   events?: number;
   webDir?: string;
   password: string;
+  /** PostgreSQL to share with other hosts; SQLite in a folder of its own when unset. */
+  databaseUrl?: string;
 }
 
 function freePort(): Promise<number> {
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
     WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web'),
     DEMO_PASSWORD: options.password,
     LOGIN_RATE_LIMIT: '100000',
+    ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
   });
   const server = await buildServer({ settings });
   const { db } = server.ctx;

@@ -3,13 +3,17 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/index.js';
+import type { Redis } from 'ioredis';
 import type { Settings } from './config.js';
 import type { Ctx } from './context.js';
+import { type ChangeNotices, localNotices, postgresNotices } from './db/change_notices.js';
 import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrations.js';
+import { oneStartAtATime } from './db/startup_lock.js';
 import { type Clock, systemClock } from './lib/clock.js';
 import { PAGE_POLICY } from './lib/html.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
+import { openRedis } from './lib/redis.js';
 import { holdsNul, HttpError } from './lib/validate.js';
 import { ListingCache } from './listing_cache.js';
 import { resetPages } from './resets.js';
@@ -20,6 +24,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import { detailRoutes } from './routes/details.js';
 import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
+import { healthRoutes } from './routes/health.js';
 import { accountDeletionPage, artistPage, staticFiles } from './routes/pages.js';
 import { savedRoutes } from './routes/saved.js';
 import { reportRoutes } from './routes/reports.js';
@@ -55,6 +60,11 @@ function defaultMailer(settings: Settings): Mailer {
   return settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.mailFrom) : new ConsoleMailer();
 }
 
+function changeNotices(settings: Settings, db: Ctx['db']): Promise<ChangeNotices> {
+  if (!settings.databaseUrl) return Promise.resolve(localNotices());
+  return postgresNotices(settings.databaseUrl, db, (message) => console.warn(message));
+}
+
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const { settings } = options;
   const database = openDatabase(settings);
@@ -65,16 +75,24 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     clock: options.clock ?? systemClock,
     mailer: options.mailer ?? defaultMailer(settings),
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
+    changes: localNotices(),
   };
 
   let seed: SeedReport | undefined;
+  let redis: Redis | undefined;
   try {
-    await migrate(database.db, database.engine);
-    if (options.seed !== false && !settings.production) {
-      seed = await seedIfEmpty(ctx);
-      await redatedDemoEvents(ctx);
-    }
+    await oneStartAtATime(database.db, database.engine, async () => {
+      await migrate(database.db, database.engine);
+      if (options.seed !== false && !settings.production) {
+        seed = await seedIfEmpty(ctx);
+        await redatedDemoEvents(ctx);
+      }
+    });
+    ctx.changes = await changeNotices(settings, database.db);
+    ctx.changes.onChange(() => ctx.listings.clear());
+    if (settings.redisUrl) redis = await openRedis(settings.redisUrl);
   } catch (err) {
+    await ctx.changes.close();
     await database.close();
     throw err;
   }
@@ -103,6 +121,21 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
 
   app.decorateRequest('member', null);
+  // While shutting down, each answer closes its connection, so the drain ends with the last
+  // request under way and not when the clients' keep-alive runs out. Answers that were
+  // already on their way when it began leave idle connections behind: they go too.
+  let draining = false;
+  app.addHook('preClose', async () => {
+    draining = true;
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (draining) reply.header('connection', 'close');
+    done(null, payload);
+  });
+  app.addHook('onResponse', (_request, _reply, done) => {
+    if (draining) app.server.closeIdleConnections();
+    done();
+  });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -121,6 +154,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(cors, { origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(',') });
   await app.register(rateLimit, {
     global: false,
+    // Counted in Redis when there is one, so every instance sees the same counts.
+    ...(redis ? { redis, nameSpace: 'marivel-rate-' } : {}),
     errorResponseBuilder: () => ({
       statusCode: 429,
       message: 'Muitas tentativas. Aguarde um minuto e tente de novo.',
@@ -158,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   );
 
   await app.register(async (site) => {
+    await healthRoutes(site, ctx);
     await artistPage(site, ctx);
     await eventPage(site, ctx);
     await appLinks(site, ctx);
@@ -171,8 +207,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     app,
     ctx,
     seed,
+    // Stops taking requests, lets those under way finish, then lets go of the rest.
     async close() {
       await app.close();
+      await ctx.changes.close();
+      await redis?.quit().catch(() => undefined);
       await database.close();
     },
   };

@@ -43,6 +43,8 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** log2 of scrypt's N for new password hashes; older ones are redone at the next sign-in. */
   passwordHashCost: number;
+  /** Redis shared by every instance for the request limits; each instance counts alone when unset. */
+  redisUrl: string | undefined;
 }
 
 /** The settings a production start can't do without. */
@@ -112,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((fingerprint) => fingerprint.trim().toUpperCase())
       .filter((fingerprint) => fingerprint !== ''),
+    redisUrl: text(env, 'REDIS_URL'),
     trustProxy: trustProxy(env),
     requestTimeoutSeconds: num(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     passwordHashCost: hashCost(env),

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Settings } from './config.js';
+import type { ChangeNotices } from './db/change_notices.js';
 import type { Engine } from './db/connect.js';
 import type { Database, UserRow } from './db/schema.js';
 import type { Clock } from './lib/clock.js';
@@ -12,8 +13,10 @@ export interface Ctx {
   settings: Settings;
   clock: Clock;
   mailer: Mailer;
-  /** The events and artists answers; every accepted write empties it. */
+  /** The events and artists answers; every accepted write empties it, on every instance. */
   listings: ListingCache;
+  /** Changes to the listed data, told to every instance. */
+  changes: ChangeNotices;
 }
 
 declare module 'fastify' {

@@ -18,8 +18,22 @@ if (!settings.production) {
 }
 if (!settings.smtpUrl) console.log('No SMTP_URL set: password reset mails are printed here.');
 
+// The load balancer stops sending us members; those under way get their answers first.
+// A request still running after the grace time (a client that never finishes) is cut off.
+const GRACE_MS = 20_000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void server.close().finally(() => process.exit(0));
+    setTimeout(() => {
+      console.error(`Marivel service: requests still under way after ${GRACE_MS / 1000} s; stopping anyway`);
+      process.exit(1);
+    }, GRACE_MS).unref();
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`Marivel service: stopping failed: ${err instanceof Error ? err.message : String(err)}`);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -1,8 +1,10 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
+import { Redis } from 'ioredis';
 import pg from 'pg';
 import { buildServer, type Server } from '../src/app.js';
 import { readSettings, type Settings } from '../src/config.js';
@@ -45,6 +47,41 @@ export function backends(): Promise<Backend[]> {
     return [{ name: 'sqlite' }, postgres];
   })();
   return cached;
+}
+
+/**
+ * The Redis at TEST_REDIS_URL (scripts/with_redis.sh starts one). Tests that need it are
+ * skipped without the setting, and fail when it is set but nothing answers there.
+ */
+export async function testRedis(): Promise<{ url: string; skip?: undefined } | { url?: undefined; skip: string }> {
+  const url = process.env.TEST_REDIS_URL;
+  if (!url) {
+    console.log('# Redis tests skipped: TEST_REDIS_URL is not set (scripts/with_redis.sh sets it)');
+    return { skip: 'TEST_REDIS_URL is not set' };
+  }
+  const redis = new Redis(url, { lazyConnect: true, connectTimeout: 2000, maxRetriesPerRequest: 0 });
+  redis.on('error', () => undefined);
+  try {
+    await redis.connect();
+    assert.equal(await redis.ping(), 'PONG');
+  } catch (err) {
+    throw new Error(
+      `TEST_REDIS_URL is set but Redis does not answer there: ${err instanceof Error ? err.message : err}`,
+    );
+  } finally {
+    redis.disconnect();
+  }
+  return { url };
+}
+
+/** Forgets every count kept in the tests' Redis. */
+export async function emptyTestRedis(url: string): Promise<void> {
+  const redis = new Redis(url, { maxRetriesPerRequest: 0 });
+  try {
+    await redis.flushdb();
+  } finally {
+    redis.disconnect();
+  }
 }
 
 export interface Service {

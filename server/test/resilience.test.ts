@@ -1,125 +1,16 @@
 // Crash and race behaviour of the real service process: what was answered as saved must
 // survive a kill -9 and a restart, and racing sign-ups of one address make one member.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { after, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { backends, call, imageForm, PNG_1x1, signIn, startService, uniqueEmail } from './helpers.js';
+import { freePort, partialPost, ServiceProcess, until } from './service_process.js';
 
 type Json = Record<string, unknown>;
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await sleep(50);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** The service as it runs for real: its own process, SQLite in a data folder of its own. */
-class ServiceProcess {
-  child: ChildProcess | undefined;
-  output = '';
-  readonly base: string;
-
-  constructor(
-    readonly dataDir: string,
-    readonly port: number,
-  ) {
-    this.base = `http://127.0.0.1:${port}`;
-  }
-
-  async start(): Promise<void> {
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      PORT: String(this.port),
-      HOST: '127.0.0.1',
-      DATA_DIR: this.dataDir,
-      PUBLIC_URL: this.base,
-      WEB_DIR: path.join(this.dataDir, 'no-web-build'),
-      // One log line per request as it comes in: how the tests know a request is in flight.
-      LOG_REQUESTS: '1',
-      // One member uploads back to back here, far past what a member may do.
-      UPLOAD_RATE_LIMIT: '100000',
-      UPLOAD_DAILY_LIMIT: '100000',
-      PASSWORD_HASH_COST: '12',
-    };
-    delete env.DATABASE_URL;
-    this.output = '';
-    // tsx as a loader inside this very node process: its pid is the service itself, so a
-    // kill reaches the service and not a wrapper (the tsx command runs a child of its own).
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.child = child;
-    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
-    await until('the service to listen', async () => {
-      if (child.exitCode !== null) throw new Error(`service exited early:\n${this.output}`);
-      return this.output.includes('Marivel service listening');
-    });
-  }
-
-  /** How many requests to this path have reached the service since its start. */
-  arrivals(pathStart: string): number {
-    return this.output
-      .split('\n')
-      .filter((line) => line.includes('incoming request') && line.includes(`"url":"${pathStart}`)).length;
-  }
-
-  async kill9(): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGKILL');
-    await exited;
-    assert.equal(child.signalCode, 'SIGKILL');
-  }
-}
-
-/** A POST whose body trickles in: the service has the request but not all of it. */
-function hangingPost(
-  base: string,
-  url: string,
-  headers: Record<string, string>,
-  firstPart: Buffer,
-  totalLength: number,
-): Promise<string> {
-  return new Promise((resolve) => {
-    const req = http.request(base + url, {
-      method: 'POST',
-      headers: { ...headers, 'content-length': String(totalLength) },
-    });
-    req.on('response', (res) => resolve(`answered ${res.statusCode}`));
-    req.on('error', (err) => resolve(`failed: ${err.message}`));
-    req.write(firstPart);
-  });
-}
 
 const processes: ServiceProcess[] = [];
 const folders: string[] = [];
@@ -127,7 +18,14 @@ const folders: string[] = [];
 async function freshService(): Promise<ServiceProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-crash-'));
   folders.push(dataDir);
-  const svc = new ServiceProcess(dataDir, await freePort());
+  const svc = new ServiceProcess(dataDir, await freePort(), {
+    env: {
+      // One member uploads back to back here, far past what a member may do.
+      UPLOAD_RATE_LIMIT: '100000',
+      UPLOAD_DAILY_LIMIT: '100000',
+      PASSWORD_HASH_COST: '12',
+    },
+  });
   processes.push(svc);
   await svc.start();
   return svc;
@@ -180,7 +78,7 @@ describe('a service killed with SIGKILL and started again', { timeout: 120_000 }
         'Content-Type: application/octet-stream\r\n\r\n',
     );
     const seen = svc.arrivals('/api/upload');
-    const half = hangingPost(
+    const half = partialPost(
       svc.base,
       '/api/upload?dir=events',
       { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -191,7 +89,7 @@ describe('a service killed with SIGKILL and started again', { timeout: 120_000 }
     await svc.kill9();
     stop = true;
     await Promise.all(senders);
-    assert.match(await half, /^failed/);
+    assert.ok('failed' in (await half.answer));
 
     await svc.start();
     assert.ok(answered.size >= 8);
@@ -251,7 +149,7 @@ describe('a service killed with SIGKILL and started again', { timeout: 120_000 }
 
     const body = Buffer.from(JSON.stringify(event('Evento cortado')));
     const seen = svc.arrivals('/api/events/create');
-    const cut = hangingPost(
+    const cut = partialPost(
       svc.base,
       '/api/events/create',
       { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=utf-8' },
@@ -262,7 +160,7 @@ describe('a service killed with SIGKILL and started again', { timeout: 120_000 }
     await svc.kill9();
     stop = true;
     await Promise.all(senders);
-    assert.match(await cut, /^failed/);
+    assert.ok('failed' in (await cut.answer));
 
     await svc.start();
     const listed = await call<Json[]>(svc.base, 'GET', `/api/events?city=${cityId}-`, { token });

@@ -168,7 +168,7 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
       await writeAudit(trx, ctx, { operator, action, resource: def.name, recordId: done.id, summary });
       return done;
     });
-    ctx.listings.clear();
+    await ctx.changes.announce();
     return record;
   }
 

@@ -32,12 +32,14 @@ function cityKey(ids: number[]): string {
 export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The two listings are large and asked for often: their encoded answers are kept
   // for a few seconds. Any accepted write through this part of the service (they all
-  // sit behind the same token check) forgets them, so members see their own changes at
-  // once; a refused one changed nothing and keeps them. The lifetime covers changes
-  // made to the database by other means.
+  // sit behind the same token check) forgets them on every instance before it is
+  // answered, so members see changes at once; a refused one changed nothing and keeps
+  // them. The lifetime covers changes made to the database by other means.
   const { listings } = ctx;
   app.addHook('onSend', async (request, reply) => {
-    if (WRITES.has(request.method) && reply.statusCode >= 200 && reply.statusCode < 300) listings.clear();
+    if (WRITES.has(request.method) && reply.statusCode >= 200 && reply.statusCode < 300) {
+      await ctx.changes.announce();
+    }
   });
 
   app.get('/cities', async () => {
