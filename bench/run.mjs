@@ -1,10 +1,10 @@
 // npm run bench: every figure is a ratio of two things measured side by side in
-// this run. Options: --only=service,instances,start,grid,filters,requests  --app-dir=<existing web export>
+// this run. Options: --only=service,static,instances,start,grid,filters,requests  --app-dir=<existing web export>
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './lib/builds.mjs';
 
-const PARTS = ['service', 'instances', 'start', 'grid', 'filters', 'requests'];
+const PARTS = ['service', 'static', 'instances', 'start', 'grid', 'filters', 'requests'];
 /** The parts that measure the service alone, without the web app. */
 const SERVICE_PARTS = ['service', 'instances'];
 const LIMIT_MS = 20 * 60_000;
@@ -51,7 +51,7 @@ const needsApp = only.some((p) => !SERVICE_PARTS.includes(p));
 
 if (only.includes('service')) {
   const { serviceBench } = await import('./service.mjs');
-  await part('3. Service: listings against the reference route of the same server (autocannon)', () =>
+  await part('3. Service: listings against a bare route of the same Fastify answering the same bytes', () =>
     serviceBench({ log }),
   );
 }
@@ -68,6 +68,12 @@ if (needsApp && !appDir) {
   });
 }
 if (needsApp && appDir) {
+  if (only.includes('static')) {
+    const { staticBench } = await import('./static.mjs');
+    await part('5. Web files and uploads against a bare route answering the same bytes', () =>
+      staticBench({ log, appDir }),
+    );
+  }
   if (only.includes('start')) {
     const { webStartBench } = await import('./web_start.mjs');
     await part('1. Web cold start and bundle, against a minimal page on the same stack', () =>

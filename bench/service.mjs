@@ -1,91 +1,84 @@
-// Service throughput: the events listing for three cities and the artists listing,
-// each measured against a near-trivial route of the same server (the categories
-// list: same hooks, same session check, one tiny query), in interleaved rounds.
-import autocannon from 'autocannon';
-import { benchPassword, signIn, startHost } from './lib/host.mjs';
+// Service throughput: each listing measured against the bare reference route
+// (the same Fastify in its own process, answering a prebuilt body of the same
+// bytes), so only the service's own work shows: the token check, the listing,
+// its cache. Hits with the listing cache as configured; misses with it off.
+import { benchPassword, signIn, startBare, startHost } from './lib/host.mjs';
+import { answerHeaders, clientHeaders, compare, CONNECTIONS, rawGet, verdict } from './lib/load.mjs';
 
-const CONNECTIONS = 50;
+const EVENTS = 10_000;
+const MISS_SETS = 40;
 
-function load(url, token, seconds) {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        connections: CONNECTIONS,
-        duration: seconds,
-        // What the app's clients send along (a browser, or OkHttp on Android).
-        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' },
-      },
-      (err, result) => (err ? reject(err) : resolve(result)),
-    );
-  });
+const citySet = (ids) => ids.map((id) => `${id}-`).join('');
+
+/** Many different three-city choices, so that no two requests in a row ask the same. */
+function manySets(ids, count) {
+  return Array.from({ length: count }, (_, i) =>
+    citySet([ids[i % ids.length], ids[(i + 7) % ids.length], ids[(i * 3 + 13) % ids.length]]),
+  );
 }
 
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-export async function serviceBench({ rounds = 3, seconds = 4, log = console.log } = {}) {
+export async function serviceBench({ rounds = 3, seconds = 3, log = console.log } = {}) {
   const password = benchPassword();
-  const host = await startHost({ events: 10_000, password });
+  const [hit, miss] = await Promise.all([
+    startHost({ events: EVENTS, password }),
+    startHost({ events: EVENTS, password, env: { LISTING_CACHE_SECONDS: '0' } }),
+  ]);
+  let bare;
   try {
-    const { token } = await signIn(host.origin, password);
-    const cities = host.cityIds
-      .slice(0, 3)
-      .map((id) => `${id}-`)
-      .join('');
-    const targets = {
-      trivial: `${host.origin}/api/categories`,
-      events: `${host.origin}/api/events?city=${cities}`,
-      artists: `${host.origin}/api/artists?city=${cities}`,
-    };
-    const sizes = {};
-    for (const [name, url] of Object.entries(targets)) {
-      const res = await fetch(url, {
-        headers: { authorization: `Bearer ${token}` },
-        signal: AbortSignal.timeout(10_000),
-      });
-      const body = await res.json();
-      if (!res.ok || !Array.isArray(body)) throw new Error(`${name}: unexpected answer ${res.status}`);
-      sizes[name] = { items: body.length, bytes: JSON.stringify(body).length };
-      await load(url, token, 1); // warm-up
-    }
-    const runs = { trivial: [], events: [], artists: [] };
-    for (let round = 0; round < rounds; round++) {
-      for (const name of Object.keys(targets)) {
-        await host.collectGarbage();
-        const r = await load(targets[name], token, seconds);
-        if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-        runs[name].push({ rps: r.requests.average, p99: r.latency.p99 });
-      }
-    }
-    const figure = {};
-    for (const [name, list] of Object.entries(runs)) {
-      figure[name] = { rps: median(list.map((x) => x.rps)), p99: median(list.map((x) => x.p99)), ...sizes[name] };
-    }
-    const rows = ['events', 'artists'].map((name) => ({
-      route: name,
-      items: figure[name].items,
-      kb: Math.round(figure[name].bytes / 1024),
-      rps: figure[name].rps,
-      rpsRatio: figure[name].rps / figure.trivial.rps,
-      p99ms: figure[name].p99,
-      p99Ratio: figure[name].p99 / Math.max(figure.trivial.p99, 1),
-    }));
-    log(
-      `  reference route: GET /api/categories (${figure.trivial.items} rows, ${Math.round(figure.trivial.rps)} req/s, p99 ${figure.trivial.p99} ms), ${CONNECTIONS} connections, ${rounds}×${seconds}s per route, interleaved`,
-    );
-    for (const r of rows) {
-      const okRps = r.rpsRatio >= 0.5 ? 'ok' : 'MISSED';
-      const okP99 = r.p99ms <= 25 ? 'ok' : 'MISSED';
-      log(
-        `  ${r.route.padEnd(8)} ${String(r.items).padStart(4)} items ${String(r.kb).padStart(4)} KB | req/s ${r.rpsRatio.toFixed(2)}× reference (${Math.round(r.rps)}; goal ≥ 0.5×, ${okRps}) | p99 ${r.p99ms} ms = ${r.p99Ratio.toFixed(1)}× reference (goal ≤ 25 ms, ${okP99})`,
+    const hitToken = (await signIn(hit.origin, password)).token;
+    const missToken = (await signIn(miss.origin, password)).token;
+    const busy = hit.cityIds.slice(0, -1);
+    const quiet = hit.cityIds.at(-1);
+    const three = citySet(busy.slice(0, 3));
+    const figures = [
+      { name: 'events, 1 quiet city', host: hit, token: hitToken, paths: [`/api/events?city=${quiet}-`], p99Goal: 10 },
+      { name: 'events, 3 cities', host: hit, token: hitToken, paths: [`/api/events?city=${three}`] },
+      { name: 'artists, 3 cities', host: hit, token: hitToken, paths: [`/api/artists?city=${three}`] },
+      {
+        name: `events, cache off, ${MISS_SETS} city sets`,
+        host: miss,
+        token: missToken,
+        paths: manySets(busy, MISS_SETS).map((set) => `/api/events?city=${set}`),
+        goal: 0.1,
+      },
+    ];
+    const routes = [];
+    for (const [i, figure] of figures.entries()) {
+      const answer = await rawGet(figure.host.origin + figure.paths[0], clientHeaders(figure.token));
+      if (answer.status !== 200) throw new Error(`${figure.name}: answered ${answer.status}`);
+      const plain = JSON.parse(
+        (await rawGet(figure.host.origin + figure.paths[0], { authorization: `Bearer ${figure.token}` })).body,
       );
+      figure.items = Array.isArray(plain) ? plain.length : 0;
+      figure.bytes = answer.body.length;
+      figure.barePath = `/bare/${i}`;
+      routes.push({ path: figure.barePath, headers: answerHeaders(answer), body: answer.body });
     }
-    return { figure, rows };
+    bare = await startBare(routes);
+    log(
+      `  reference: a bare route of the same Fastify in its own process, answering the same bytes; ${CONNECTIONS} connections, ${rounds}×${seconds} s per side, interleaved; ${hit.events} events stored`,
+    );
+    const rows = [];
+    for (const figure of figures) {
+      const result = await compare({
+        service: { origin: figure.host.origin, paths: figure.paths, headers: clientHeaders(figure.token) },
+        bare: { origin: bare.origin, path: figure.barePath },
+        hosts: [figure.host, bare],
+        rounds,
+        seconds,
+      });
+      const goal = figure.goal ?? 0.5;
+      const p99 = figure.p99Goal
+        ? ` | p99 ${result.service.p99} ms (bare ${result.bare.p99} ms; goal ≤ ${figure.p99Goal} ms, ${verdict(result.service.p99 <= figure.p99Goal)})`
+        : ` | p99 ${result.service.p99} ms (bare ${result.bare.p99} ms)`;
+      log(
+        `  ${figure.name.padEnd(34)} ${String(figure.items).padStart(3)} items ${String(Math.round(figure.bytes / 1024)).padStart(3)} KB sent | ${result.ratio.toFixed(2)}× bare (${Math.round(result.service.rps)} vs ${Math.round(result.bare.rps)} req/s; goal ≥ ${goal}×, ${verdict(result.ratio >= goal)})${p99}`,
+      );
+      rows.push({ ...figure, host: undefined, result });
+    }
+    return rows;
   } finally {
-    await host.stop();
+    await Promise.all([hit.stop(), miss.stop(), bare?.stop()]);
   }
 }
 

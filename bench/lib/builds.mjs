@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { precompressWeb } from '../../app/scripts/precompress_web.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -51,12 +52,14 @@ function run(command, args, { cwd, timeoutMs }) {
   });
 }
 
-function exportWeb(projectDir, outDir) {
+// Built as `npm run build:web` builds: the export, then its precompressed copies.
+async function exportWeb(projectDir, outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     timeoutMs: 240_000,
   });
+  await precompressWeb(outDir);
 }
 
 /**

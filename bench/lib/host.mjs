@@ -1,4 +1,6 @@
-// Starts the service host in a child process and hands back its origin and a stop().
+// Starts the bench's servers in child processes: the service host (the reference
+// service on a fresh database) and the bare reference route, each with its origin
+// and a stop().
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -11,26 +13,23 @@ export function benchPassword() {
   return randomBytes(18).toString('base64url');
 }
 
-export async function startHost({ events = 0, webDir, password, databaseUrl, timeoutMs = 120_000 } = {}) {
-  const child = fork(path.join(here, 'service_host.mts'), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      BENCH_HOST: JSON.stringify({ events, webDir, password, databaseUrl }),
-    },
+async function startChild(file, { execArgv = ['--expose-gc'], env = {}, first, timeoutMs = 120_000 }) {
+  const child = fork(path.join(here, file), [], {
+    execArgv,
+    env: { ...process.env, NODE_ENV: 'production', ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  if (first) child.send(first);
   const ready = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start in time')), timeoutMs);
+    const timer = setTimeout(() => reject(new Error(`${file} did not start in time`)), timeoutMs);
     child.once('message', (m) => {
       clearTimeout(timer);
       resolve(m);
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`the service stopped while starting (exit ${code})`));
+      reject(new Error(`${file} stopped while starting (exit ${code})`));
     });
   }).catch(async (err) => {
     child.kill('SIGKILL');
@@ -41,7 +40,7 @@ export async function startHost({ events = 0, webDir, password, databaseUrl, tim
   return {
     ...ready,
     pid: child.pid,
-    /** Collects the service's garbage and waits for it to finish. */
+    /** Collects the child's garbage and waits for it to finish. */
     collectGarbage() {
       return new Promise((resolve) => {
         const onMessage = (m) => {
@@ -65,6 +64,25 @@ export async function startHost({ events = 0, webDir, password, databaseUrl, tim
       }
     },
   };
+}
+
+/**
+ * The reference service on a fresh SQLite folder. `events` tops the demo events up
+ * to that many (none in the last city, which keeps only its few demo events);
+ * `env` adds service settings (LISTING_CACHE_SECONDS, …) to the bench's own.
+ */
+export function startHost({ events = 0, webDir, password, databaseUrl, env = {}, timeoutMs } = {}) {
+  return startChild('service_host.mts', {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    env: { ...env, BENCH_HOST: JSON.stringify({ events, webDir, password, databaseUrl }) },
+    timeoutMs,
+  });
+}
+
+/** The bare route: each { path, headers, body } answered with its prebuilt body. */
+export function startBare(routes) {
+  const wire = routes.map((r) => ({ path: r.path, headers: r.headers, body: Buffer.from(r.body).toString('base64') }));
+  return startChild('bare_host.mjs', { first: { routes: wire } });
 }
 
 /** Signs the demo member in and returns the session token (kept in memory only). */

@@ -11,8 +11,12 @@ import { fileURLToPath } from 'node:url';
 const serverSrc =
   process.env.BENCH_SERVER_SRC ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'src');
 
+// Service settings a bench run may choose (the rest is fixed, so a DATABASE_URL or
+// DATA_DIR of the shell never points the bench at real data).
+const CHOSEN_SETTINGS = ['LISTING_CACHE_SECONDS'];
+
 interface HostOptions {
-  /** Total number of events the database should hold (demo events included). */
+  /** Total number of events the database should hold (demo events included); the last city gets none of them. */
   events?: number;
   webDir?: string;
   password: string;
@@ -44,7 +48,11 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-bench-data-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  const chosen = Object.fromEntries(
+    CHOSEN_SETTINGS.flatMap((name) => (name in process.env ? [[name, process.env[name]]] : [])),
+  );
   const settings = readSettings({
+    ...chosen,
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
@@ -69,6 +77,8 @@ async function main(): Promise<void> {
     ).n,
   );
   const wanted = Math.max(0, (options.events ?? 0) - have);
+  // The last city keeps only its few demo events: the bench's small answer.
+  const busyCities = cityIds.slice(0, -1);
   if (wanted > 0) {
     const today = new Date();
     const stamp = today.toISOString();
@@ -84,7 +94,7 @@ async function main(): Promise<void> {
         establishment: `Casa ${(i % 40) + 1}`,
         geolat: i % 3 === 0 ? '' : '-23.5505',
         geolng: i % 3 === 0 ? '' : '-46.6333',
-        city_id: cityIds[i % cityIds.length] ?? null,
+        city_id: busyCities[i % busyCities.length] ?? null,
         category_id: categoryIds[i % categoryIds.length] ?? null,
         user_id: null,
         demo_offset_days: null,

@@ -8,6 +8,16 @@ const gzipAsync = promisify(gzip);
 export interface EncodedAnswer {
   plain: Buffer;
   gzipped: Buffer;
+  /** The address of the next page, when the listing goes on. */
+  next?: string;
+}
+
+/** A listing answer that is one page of a longer listing. */
+export class ListingPage {
+  constructor(
+    readonly items: unknown[],
+    readonly next: string | undefined,
+  ) {}
 }
 
 interface Entry {
@@ -25,8 +35,9 @@ export interface ListingCacheOptions {
 }
 
 export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
-  const plain = Buffer.from(JSON.stringify(value));
-  return { plain, gzipped: await gzipAsync(plain) };
+  const page = value instanceof ListingPage ? value : undefined;
+  const plain = Buffer.from(JSON.stringify(page ? page.items : value));
+  return { plain, gzipped: await gzipAsync(plain), ...(page?.next ? { next: page.next } : {}) };
 }
 
 /**
@@ -95,24 +106,4 @@ export function listingCacheSeconds(env: NodeJS.ProcessEnv, fallback = 5): numbe
     throw new Error('LISTING_CACHE_SECONDS must be a number of seconds, 0 or more');
   }
   return value;
-}
-
-/** Whether an Accept-Encoding header takes gzip (an explicit "gzip;q=0" refuses it). */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  if (header === undefined) return false;
-  const text = Array.isArray(header) ? header.join(',') : header;
-  let gzipQ: number | undefined;
-  let anyQ: number | undefined;
-  for (const part of text.split(',')) {
-    const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase());
-    let q = 1;
-    for (const param of params) {
-      const m = /^q\s*=\s*([0-9.]+)$/.exec(param);
-      if (m) q = Number(m[1]);
-    }
-    if (Number.isNaN(q)) q = 0;
-    if (name === 'gzip' || name === 'x-gzip') gzipQ = Math.max(gzipQ ?? 0, q);
-    else if (name === '*') anyQ = q;
-  }
-  return (gzipQ ?? anyQ ?? 0) > 0;
 }

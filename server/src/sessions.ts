@@ -1,5 +1,5 @@
-import type { Ctx } from './context.js';
 import type { Kysely } from 'kysely';
+import type { Ctx } from './context.js';
 import type { Database, UserRow } from './db/schema.js';
 import { hashToken, newToken } from './lib/secrets.js';
 
@@ -17,22 +17,44 @@ export function bearerToken(header: string | undefined): string | undefined {
 export async function checkToken(ctx: Ctx, header: string | undefined): Promise<TokenCheck> {
   const token = bearerToken(header);
   if (!token || token.length > 200) return { refusal: TOKEN_NOT_FOUND };
-  const row = await ctx.db
-    .selectFrom('session_tokens')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (!row) return { refusal: TOKEN_NOT_FOUND };
-  if (row.expires_at <= ctx.clock().toISOString()) return { refusal: TOKEN_EXPIRED };
-  const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirst();
+  const row = await ctx.db.executeQuery<TokenRow>({ ...tokenQuery(ctx.db), parameters: [hashToken(token)] });
+  const found = row.rows[0];
+  if (!found) return { refusal: TOKEN_NOT_FOUND };
+  if (found.token_expires_at <= ctx.clock().toISOString()) return { refusal: TOKEN_EXPIRED };
+  const { token_expires_at: _expires, ...user } = found;
   // A disabled member's sessions are revoked when they are disabled; this covers a sign-in under way then.
-  return user && !user.disabled ? { user } : { refusal: TOKEN_NOT_FOUND };
+  return user.disabled ? { refusal: TOKEN_NOT_FOUND } : { user };
 }
 
 /** Ends every session of the member, in the app and in the console. */
 export async function revokeSessions(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom('session_tokens').where('user_id', '=', userId).execute();
   await db.deleteFrom('operator_sessions').where('user_id', '=', userId).execute();
+}
+
+type TokenRow = UserRow & { token_expires_at: string };
+
+// The token check runs before every member request, so its one query (the token and
+// its member together) is built once per database and only given the hash each time.
+const tokenQueries = new WeakMap<Kysely<Database>, ReturnType<typeof buildTokenQuery>>();
+
+function buildTokenQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('session_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .selectAll('u')
+    .select('t.expires_at as token_expires_at')
+    .where('t.token_hash', '=', '')
+    .compile();
+}
+
+function tokenQuery(db: Kysely<Database>) {
+  let query = tokenQueries.get(db);
+  if (!query) {
+    query = buildTokenQuery(db);
+    tokenQueries.set(db, query);
+  }
+  return query;
 }
 
 export async function issueToken(ctx: Ctx, userId: number): Promise<string> {

@@ -1,33 +1,13 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
 import { listArtists, listEvents } from '../src/db/listings.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { ListingCache } from '../src/listing_cache.js';
-import { backends, call, type Service, signIn, startService } from './helpers.js';
+import { backends, call, type Raw, rawGet, type Service, signIn, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
-
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A GET that leaves the body as sent (fetch would undo the gzip). */
-function rawGet(base: string, url: string, headers: Record<string, string>): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(base + url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-  });
-}
 
 /** The JSON text of an answer, whichever way it was sent. */
 function textOf(res: Raw): string {
@@ -77,7 +57,7 @@ for (const backend of await backends()) {
       const { db } = svc.server.ctx;
       const day = localDay(new Date());
       const expected = {
-        events: JSON.stringify(await listEvents(db, [a, b, c], day, svc.settings.publicUrl)),
+        events: JSON.stringify((await listEvents(db, [a, b, c], day, svc.settings.publicUrl)).events),
         artists: JSON.stringify(await listArtists(db, [a, b, c], svc.settings.publicUrl)),
       };
       assert.ok(JSON.parse(expected.events).length > 0);

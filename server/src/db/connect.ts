@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { keepingStatements, QueuedSqliteDialect } from './sqlite_dialect.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -31,6 +32,6 @@ export function openDatabase(opts: { databaseUrl: string | undefined; dataDir: s
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect(keepingStatements(database)) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }

@@ -18,27 +18,30 @@ export function parseCityFilter(value: unknown): number[] {
 }
 
 function eventQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('events as e')
-    .leftJoin('cities as c', 'c.id', 'e.city_id')
-    .leftJoin('categories as k', 'k.id', 'e.category_id')
-    .select([
-      'e.id',
-      'e.image',
-      'e.title',
-      'e.description',
-      'e.date_start',
-      'e.duration',
-      'e.establishment',
-      'e.geolat',
-      'e.geolng',
-      'e.city_id',
-      'e.category_id',
-      'e.created_at',
-      'c.name as city_name',
-      'c.state as city_state',
-      'k.title as category_title',
-    ]);
+  return (
+    db
+      .selectFrom('events as e')
+      .leftJoin('cities as c', 'c.id', 'e.city_id')
+      .leftJoin('categories as k', 'k.id', 'e.category_id')
+      // Named, so that the merged listing can be ordered by them.
+      .select([
+        'e.id as id',
+        'e.image',
+        'e.title',
+        'e.description',
+        'e.date_start as date_start',
+        'e.duration',
+        'e.establishment',
+        'e.geolat',
+        'e.geolng',
+        'e.city_id',
+        'e.category_id',
+        'e.created_at',
+        'c.name as city_name',
+        'c.state as city_state',
+        'k.title as category_title',
+      ])
+  );
 }
 
 type EventRow = Awaited<ReturnType<ReturnType<typeof eventQuery>['executeTakeFirstOrThrow']>>;
@@ -64,17 +67,62 @@ function presentEvent(row: EventRow, publicUrl: string) {
   };
 }
 
-export async function listEvents(db: Kysely<Database>, cityIds: number[], fromDay: string, publicUrl: string) {
-  if (cityIds.length === 0) return [];
-  const rows = await eventQuery(db)
-    .where('e.city_id', 'in', cityIds)
-    .where('e.hidden', '=', 0)
-    .where('e.date_start', '>=', `${fromDay} 00:00:00`)
-    .orderBy('e.date_start')
-    .orderBy('e.id')
-    .limit(500)
-    .execute();
-  return rows.map((row) => presentEvent(row, publicUrl));
+/** The most events one answer holds; the rest follow on next pages. */
+export const EVENTS_PAGE_SIZE = 500;
+
+/** Where a page of the listing ends: the last event's start and id, in the listing's order. */
+export interface EventsCursor {
+  dateStart: string;
+  id: number;
+}
+
+export interface EventsPage {
+  events: ReturnType<typeof presentEvent>[];
+  /** Set when more events follow this page. */
+  next: EventsCursor | undefined;
+}
+
+/**
+ * One page of the events of the cities from `fromDay` on, in start order (the id
+ * breaks ties), with one event more to tell whether another page follows. Each city
+ * is read in the order of its (city, start, id) index and the cities are merged as
+ * they are read, so the engine stops after one page instead of sorting every
+ * matching event first.
+ */
+export function eventsPageQuery(db: Kysely<Database>, cityIds: number[], fromDay: string, after?: EventsCursor) {
+  const ofCity = (cityId: number) => {
+    const query = eventQuery(db)
+      .where('e.city_id', '=', cityId)
+      .where('e.hidden', '=', 0)
+      .where('e.date_start', '>=', `${fromDay} 00:00:00`);
+    return after
+      ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
+      : query;
+  };
+  const [first = 0, ...others] = cityIds;
+  let merged = ofCity(first);
+  for (const cityId of others) merged = merged.unionAll(ofCity(cityId));
+  return merged
+    .orderBy('date_start')
+    .orderBy('id')
+    .limit(EVENTS_PAGE_SIZE + 1);
+}
+
+export async function listEvents(
+  db: Kysely<Database>,
+  cityIds: number[],
+  fromDay: string,
+  publicUrl: string,
+  after?: EventsCursor,
+): Promise<EventsPage> {
+  if (cityIds.length === 0) return { events: [], next: undefined };
+  const rows = await eventsPageQuery(db, cityIds, fromDay, after).execute();
+  const page = rows.slice(0, EVENTS_PAGE_SIZE);
+  const last = page.at(-1);
+  return {
+    events: page.map((row) => presentEvent(row, publicUrl)),
+    next: rows.length > EVENTS_PAGE_SIZE && last ? { dateStart: last.date_start, id: last.id } : undefined,
+  };
 }
 
 export async function findEvent(db: Kysely<Database>, id: number, publicUrl: string) {

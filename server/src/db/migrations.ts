@@ -209,6 +209,15 @@ function abuseLimits(engine: Engine): Migration {
   };
 }
 
+// The events listing reads each city in start order and merges them: an index in
+// exactly that order (the id breaks ties) lets both engines stop after one page.
+const eventsListingOrder: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('events_city_start_id').on('events').columns(['city_id', 'date_start', 'id']).execute();
+    await db.schema.dropIndex('events_city_date').execute();
+  },
+};
+
 export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -217,6 +226,7 @@ export class Migrations implements MigrationProvider {
       '0002_saved_events': savedEvents,
       '0003_operator_console': operatorConsole(this.engine),
       '0004_abuse_limits': abuseLimits(this.engine),
+      '0005_events_listing_order': eventsListingOrder,
     };
   }
 }

@@ -1,27 +1,36 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { listArtists, listEvents, parseCityFilter } from '../db/listings.js';
+import { type EventsCursor, listArtists, listEvents, parseCityFilter } from '../db/listings.js';
 import { localDay } from '../lib/clock.js';
-import { acceptsGzip, type EncodedAnswer } from '../listing_cache.js';
+import { acceptsEncoding } from '../lib/accept_encoding.js';
+import { HttpError } from '../lib/validate.js';
+import { addVary } from '../lib/vary.js';
+import { type EncodedAnswer, ListingPage } from '../listing_cache.js';
 import { presentCity } from '../present.js';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-function addVary(reply: FastifyReply, name: string): void {
-  const current = reply.getHeader('vary');
-  const list = Array.isArray(current) ? current.join(', ') : current === undefined ? '' : String(current);
-  if (list.split(',').some((v) => v.trim().toLowerCase() === name.toLowerCase() || v.trim() === '*')) return;
-  reply.header('vary', list ? `${list}, ${name}` : name);
-}
-
 function sendListing(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
   reply.type('application/json; charset=utf-8');
+  if (answer.next) reply.header('link', `<${answer.next}>; rel="next"`);
   addVary(reply, 'Accept-Encoding');
-  if (acceptsGzip(request.headers['accept-encoding'])) {
+  if (acceptsEncoding(request.headers['accept-encoding'], 'gzip')) {
     reply.header('content-encoding', 'gzip');
     return reply.send(answer.gzipped);
   }
   return reply.send(answer.plain);
+}
+
+/** A page's end as it travels in the next page's address: "<start>|<id>". */
+function cursorText(cursor: EventsCursor): string {
+  return `${cursor.dateStart}|${cursor.id}`;
+}
+
+function readCursor(text: unknown): EventsCursor | undefined {
+  if (text === undefined) return undefined;
+  const match = typeof text === 'string' ? /^(.{1,40})\|(\d{1,9})$/s.exec(text) : null;
+  if (!match) throw new HttpError(400, 'Endereço de página inválido.');
+  return { dateStart: match[1] as string, id: Number(match[2]) };
 }
 
 /** The same cities in any order, or repeated, make the same key. */
@@ -56,14 +65,21 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ctx.db.selectFrom('categories').select(['id', 'title']).orderBy('title').orderBy('id').execute();
   });
 
-  app.get<{ Querystring: { city?: unknown } }>('/events', async (request, reply) => {
+  app.get<{ Querystring: { city?: unknown; after?: unknown } }>('/events', async (request, reply) => {
     const cities = parseCityFilter(request.query.city);
+    const after = readCursor(request.query.after);
     // Only events from today on are listed: a new day is a new answer.
     const day = localDay(ctx.clock());
     const { publicUrl } = ctx.settings;
-    const answer = await listings.get(`events|${publicUrl}|${day}|${cityKey(cities)}`, () =>
-      listEvents(ctx.db, cities, day, publicUrl),
-    );
+    const key = `events|${publicUrl}|${day}|${cityKey(cities)}|${after ? cursorText(after) : ''}`;
+    const answer = await listings.get(key, async () => {
+      const page = await listEvents(ctx.db, cities, day, publicUrl, after);
+      // Relative to this address, so it holds behind any prefix the service is reached through.
+      const next = page.next
+        ? `events?city=${cities.map((id) => `${id}-`).join('')}&after=${encodeURIComponent(cursorText(page.next))}`
+        : undefined;
+      return new ListingPage(page.events, next);
+    });
     return sendListing(request, reply, answer);
   });
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findArtistBySlug } from '../db/listings.js';
 import { escapeHtml, page } from '../lib/html.js';
+import { IMMUTABLE, REVALIDATE, sendStaticFile, StaticFolder } from '../lib/static_folder.js';
 import { isSameOrigin } from '../lib/same_origin.js';
 import { HttpError } from '../lib/validate.js';
 import { deleteMember, userByPassword } from '../members.js';
@@ -35,26 +35,34 @@ ${place ? `<div class="label" style="margin-top:16px">Cidade</div><div>${escapeH
   });
 }
 
+// A web build names its bundles and assets after their content ("entry-<hash>.js",
+// "logo.<hash>.png"): those never change under their name. index.html and the few
+// other fixed names must be asked for again.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+
 /** Pictures at /uploads/…, and the web app at / with its index for the app's own paths. */
 export async function staticFiles(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const uploads = uploadsRoot(ctx.settings.dataDir);
-  fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-    },
+  const uploadsDir = uploadsRoot(ctx.settings.dataDir);
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  // Every upload gets a new random name, so a served picture never changes.
+  const uploads = new StaticFolder({ root: uploadsDir, cacheControl: () => IMMUTABLE });
+  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
+    const file = await uploads.find(request.params['*']);
+    return file ? sendStaticFile(request, reply, file) : reply.callNotFound();
   });
 
   const webDir = ctx.settings.webDir;
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+  const web = new StaticFolder({
+    root: webDir,
+    cacheControl: (name) => (HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE),
+    precompressed: true,
+  });
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+      const file = await web.find(request.params['*'] || 'index.html');
+      return file ? sendStaticFile(request, reply, file) : reply.callNotFound();
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -69,12 +77,13 @@ export async function staticFiles(app: FastifyInstance, ctx: Ctx): Promise<void>
     );
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
     const ownPath = /^\/(api|uploads|artist|reset|evento|excluir-conta|\.well-known)(\/|\?|$)/.test(url);
     if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !ownPath) {
       // A reload on one of the app's own routes gets the single-page app.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      const index = await web.find('index.html');
+      if (index) return sendStaticFile(request, reply, index);
     }
     return reply.code(404).send({ message: 'Não encontrado.' });
   });

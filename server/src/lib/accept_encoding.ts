@@ -1,0 +1,24 @@
+export type Coding = 'gzip' | 'br';
+
+const NAMES: Record<Coding, string[]> = { gzip: ['gzip', 'x-gzip'], br: ['br'] };
+
+/** Whether an Accept-Encoding header takes the coding (an explicit "gzip;q=0" refuses it). */
+export function acceptsEncoding(header: string | string[] | undefined, coding: Coding): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  const names = NAMES[coding];
+  let codingQ: number | undefined;
+  let anyQ: number | undefined;
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    let q = 1;
+    for (const param of params) {
+      const m = /^q\s*=\s*([0-9.]+)$/.exec(param);
+      if (m) q = Number(m[1]);
+    }
+    if (Number.isNaN(q)) q = 0;
+    if (names.includes(name)) codingQ = Math.max(codingQ ?? 0, q);
+    else if (name === '*') anyQ = q;
+  }
+  return (codingQ ?? anyQ ?? 0) > 0;
+}
