@@ -151,7 +151,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return payload;
   });
 
-  await app.register(cors, { origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(',') });
+  // Link carries the address of a listing's next page.
+  await app.register(cors, {
+    origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
+    exposedHeaders: ['Link'],
+  });
   await app.register(rateLimit, {
     global: false,
     // Counted in Redis when there is one, so every instance sees the same counts.

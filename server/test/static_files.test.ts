@@ -57,7 +57,7 @@ describe('web build and uploads', () => {
   });
 
   test('index.html and the app paths that fall back to it are revalidated, and a 304 answers an unchanged copy', async () => {
-    for (const url of ['/', '/index.html', '/evento/42']) {
+    for (const url of ['/', '/index.html', '/perfil/cidades']) {
       const res = await rawGet(svc.base, url, {});
       assert.equal(res.status, 200, url);
       assert.match(decoded(res), /Marivel app/, url);

@@ -7,6 +7,7 @@ import type { EventCreateBody, EventObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { describeFailure, failureText, isClientFailure } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
+import { nextPagePath } from '../service/next_page';
 import { pictureAddress } from '../service/picture_address';
 import { config } from '../shared/config';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
@@ -40,12 +41,33 @@ class _EventsControllerBase {
 
   protected readonly actions = new ActionController(BASE);
 
+  /** Where each listing handed out goes on, when the service answered with its first page only. */
+  private readonly nextPages = new WeakMap<readonly EventObject[], string>();
+
   constructor(protected readonly client: HttpClient) {}
 
   protected *getEventsBody(token: string | undefined, { city }: { city: string | undefined }) {
     const client = prepareBearer(this.client, () => token);
     const answer = yield* wait(client.get<unknown>(`events?city=${city ?? 'null'}`));
-    return asJsonList(answer.data) as EventObject[];
+    return this.listing(asJsonList(answer.data) as EventObject[], answer.headers.link);
+  }
+
+  /** Whether the service has more events after this listing of `getEvents` or `getMoreEvents`. */
+  hasMoreEvents(events: readonly EventObject[]): boolean {
+    return this.nextPages.has(events);
+  }
+
+  protected *getMoreEventsBody(token: string | undefined, events: readonly EventObject[]) {
+    const next = this.nextPages.get(events);
+    if (next === undefined) return events;
+    const answer = yield* wait(prepareBearer(this.client, () => token).get<unknown>(next));
+    return this.listing([...events, ...(asJsonList(answer.data) as EventObject[])], answer.headers.link);
+  }
+
+  private listing(events: EventObject[], link: unknown): EventObject[] {
+    const next = nextPagePath(link);
+    if (next !== undefined) this.nextPages.set(events, next);
+    return events;
   }
 
   /** One event by its id, for a link that names only the id. */
@@ -192,4 +214,8 @@ export class EventsController extends _EventsControllerBase {
   readonly getImageCamera = asyncAction('getImageCamera', function* () {});
   readonly uploadImage = asyncAction('uploadImage', (users: UsersController) => this.uploadImageBody(users));
   readonly eventPost = asyncAction('eventPost', (token: string | undefined) => this.eventPostBody(token));
+  /** The listing with the service's next page of events after it; the listing itself when there is none. */
+  readonly getMoreEvents = asyncAction('getMoreEvents', (token: string | undefined, events: readonly EventObject[]) =>
+    this.getMoreEventsBody(token, events),
+  );
 }

@@ -60,3 +60,72 @@ describe.each([
     await expect(events[action]('tok')).rejects.toThrow();
   });
 });
+
+describe('getMoreEvents', () => {
+  const first = [{ id: 1 }, { id: 2 }];
+  const second = [{ id: 3 }];
+
+  test('follows the next-page link of each answer until an answer has none', async () => {
+    const events = store();
+    service.answers['events?city=7-'] = {
+      status: 200,
+      body: first,
+      headers: { link: '<events?city=7-&after=2026-05-01%2020%3A00%3A00%7C2>; rel="next"' },
+    };
+    service.answers['events?city=7-&after=2026-05-01%2020%3A00%3A00%7C2'] = { status: 200, body: second };
+    const listed = await events.getEvents('tok-3', { city: '7-' });
+    expect(listed).toEqual(first);
+    expect(events.hasMoreEvents(listed)).toBe(true);
+    const longer = await events.getMoreEvents('tok-3', listed);
+    expect(longer).toEqual([...first, ...second]);
+    expect(events.hasMoreEvents(longer)).toBe(false);
+    await expect(events.getMoreEvents('tok-3', longer)).resolves.toBe(longer);
+    expect(service.seen).toEqual([
+      { url: '/api/events?city=7-', headers: expect.objectContaining({ authorization: 'Bearer tok-3' }) },
+      {
+        url: '/api/events?city=7-&after=2026-05-01%2020%3A00%3A00%7C2',
+        headers: expect.objectContaining({ authorization: 'Bearer tok-3' }),
+      },
+    ]);
+  });
+
+  test('a service that answers every event at once is never asked for more', async () => {
+    const events = store();
+    service.answers['events?city=7-'] = { status: 200, body: first };
+    const listed = await events.getEvents('t', { city: '7-' });
+    expect(events.hasMoreEvents(listed)).toBe(false);
+    await expect(events.getMoreEvents('t', listed)).resolves.toBe(listed);
+    expect(service.seen).toHaveLength(1);
+  });
+
+  test.each([
+    ['its own base, in full', true, (base: string) => `<${base}/events?page=2>; rel="next"`],
+    ['its own base, from the root', true, (base: string) => `<${new URL(base).pathname}/events?page=2>; rel="next"`],
+    ['a relative address among other links', true, () => '<events?page=0>; rel="prev", <events?page=2>; rel="next"'],
+    ['another host', false, () => '<http://elsewhere.example/api/events?page=2>; rel="next"'],
+    ['another host, scheme-relative', false, () => '<//elsewhere.example/api/events?page=2>; rel="next"'],
+    ['out of the base', false, () => '<../events?page=2>; rel="next"'],
+    ['out of the base, encoded', false, () => '<%2e%2e/events?page=2>; rel="next"'],
+    ['a previous page only', false, () => '<events?page=2>; rel="prev"'],
+  ])('a next link to %s is followed: %p', async (_name, followed, link) => {
+    const events = store();
+    const base = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
+    service.answers['events?city=7-'] = { status: 200, body: first, headers: { link: link(base) } };
+    service.answers['events?page=2'] = { status: 200, body: second };
+    const listed = await events.getEvents('t', { city: '7-' });
+    expect(events.hasMoreEvents(listed)).toBe(followed);
+    await events.getMoreEvents('t', listed);
+    expect(service.seen.map((r) => r.url)).toEqual(
+      followed ? ['/api/events?city=7-', '/api/events?page=2'] : ['/api/events?city=7-'],
+    );
+  });
+
+  test('a failed page fails the action and keeps the listing as it was, with its link', async () => {
+    const events = store();
+    service.answers['events?city=7-'] = { status: 200, body: first, headers: { link: '<events?page=2>; rel="next"' } };
+    const listed = await events.getEvents('t', { city: '7-' });
+    await expect(events.getMoreEvents('t', listed)).rejects.toMatchObject({ response: { status: 404 } });
+    expect(listed).toEqual(first);
+    expect(events.hasMoreEvents(listed)).toBe(true);
+  });
+});

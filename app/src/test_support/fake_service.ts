@@ -2,8 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface FakeService {
-  /** Answers by path (without the "/api/" prefix): status and JSON body; 404 otherwise. */
-  answers: Record<string, { status: number; body: unknown }>;
+  /** Answers by path (without the "/api/" prefix): status, JSON body and extra headers; 404 otherwise. */
+  answers: Record<string, { status: number; body: unknown; headers?: Record<string, string> }>;
   /** Every request received since the test began. */
   seen: { url?: string; headers: IncomingHttpHeaders }[];
 }
@@ -21,7 +21,7 @@ export function startFakeService(): FakeService {
       service.seen.push({ url: request.url, headers: request.headers });
       const path = (request.url ?? '').replace(/^\/api\//, '');
       const answer = service.answers[path] ?? { status: 404, body: { message: 'not found' } };
-      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      response.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
       response.end(JSON.stringify(answer.body));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -39,6 +39,10 @@ export interface PictureGridProps<T> {
   header?: ReactElement;
   /** Shown below the header when there are no items. */
   empty?: ReactElement;
+  /** Called when the member scrolls near the last row (within two screens of it). */
+  onEndReached?: () => void;
+  /** Below the last row. */
+  footer?: ReactElement;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -106,6 +110,8 @@ export function PictureGrid<T>({
   refreshing = false,
   header,
   empty,
+  onEndReached,
+  footer,
 }: PictureGridProps<T>) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -133,6 +139,7 @@ export function PictureGrid<T>({
   return (
     <FlatList
       style={styles.list}
+      testID="picture-grid"
       data={items as T[]}
       renderItem={renderItem}
       keyExtractor={keyOf}
@@ -149,6 +156,9 @@ export function PictureGrid<T>({
         header ? <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View> : null
       }
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from '../../app/store_registry';
@@ -20,13 +20,19 @@ export const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
 export const EVENTS_FAILED = 'Não foi possível carregar os eventos.';
 export const RETRY = 'Tentar novamente';
 
-type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; events: EventObject[] };
+type Fetch =
+  | { state: 'loading' }
+  | { state: 'failed' }
+  // `listing` is the store's answer, which knows its next page; `events`, its records.
+  | { state: 'done'; listing: readonly EventObject[]; events: readonly EventObject[] };
 
 interface FilteredEventsProps {
   events: readonly EventObject[];
   cityValue: string | undefined;
   onRefresh: () => void;
   refreshing: boolean;
+  onEndReached: () => void;
+  loadingMore: boolean;
 }
 
 /** The grid of the events that pass the chosen chips and search, worked out from the answer already fetched. */
@@ -67,18 +73,24 @@ function EventsView() {
   // Each request of this body has its own number: the first one starts when the
   // body is mounted, a pull-to-refresh or a retry starts the next.
   const [requestNumber, setRequestNumber] = useState(0);
+  // The request whose answer is on show: a next page counts only for it.
+  const shownRequest = useRef(0);
+  // The request whose next page is on its way, if any.
+  const [moreFor, setMoreFor] = useState<number | undefined>(undefined);
+  const moreForNow = useRef<number | undefined>(undefined);
 
   // One request per build of the body: the home frame builds a fresh body
   // whenever the session token or the chosen cities change, so they are read here.
   useEffect(() => {
     let latest = true;
+    shownRequest.current = requestNumber;
     eventsStore
       .getEvents(users.token, { city: cities.chooseCity })
       .then(
         (events) => {
           // Only records make cells: anything else in the list would break the grid.
           const records = events.filter(isJsonObject);
-          if (latest) setFetch({ state: 'done', events: records });
+          if (latest) setFetch({ state: 'done', listing: events, events: records });
           // Saved events listed here may have changed: their copies and reminders follow.
           void saved.load(users).then(() => saved.refreshFrom(records));
         },
@@ -95,6 +107,31 @@ function EventsView() {
   const _refreshEvents = () => {
     setRefreshing(true);
     setRequestNumber((number) => number + 1);
+  };
+
+  /** Near the end of the grid: the next page of events, when the service said there is one. */
+  const loadMore = () => {
+    const request = requestNumber;
+    if (fetch.state !== 'done' || moreForNow.current === request || !eventsStore.hasMoreEvents(fetch.listing)) return;
+    const stillShown = () => shownRequest.current === request;
+    moreForNow.current = request;
+    setMoreFor(request);
+    eventsStore
+      .getMoreEvents(users.token, fetch.listing)
+      // A failed page leaves the grid as it is; the next scroll to the end asks again.
+      .then(
+        (listing) => {
+          if (!stillShown()) return;
+          const records = listing.filter(isJsonObject);
+          setFetch({ state: 'done', listing, events: records });
+          void saved.refreshFrom(records.slice(fetch.events.length));
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (moreForNow.current === request) moreForNow.current = undefined;
+        setMoreFor((current) => (current === request ? undefined : current));
+      });
   };
 
   const retry = () => {
@@ -126,6 +163,8 @@ function EventsView() {
           cityValue={cities.chooseCity}
           onRefresh={_refreshEvents}
           refreshing={refreshing}
+          onEndReached={loadMore}
+          loadingMore={moreFor === requestNumber}
         />
       );
   }

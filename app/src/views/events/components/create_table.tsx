@@ -1,8 +1,12 @@
 import type { ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useAppNavigation } from '../../../app/navigation';
 import type { EventObject } from '../../../service/api_types';
 import { PictureGrid } from '../../../shared/components/picture_grid';
+import { colors } from '../../../shared/theme';
 import { textOf } from '../event_texts';
+
+export const LOADING_MORE = 'Carregando mais eventos';
 
 interface EventsTableProps {
   events: readonly EventObject[];
@@ -10,6 +14,10 @@ interface EventsTableProps {
   refreshing: boolean;
   header?: ReactElement;
   empty?: ReactElement;
+  /** The member is near the end of the grid: time to ask for more events, if the service has them. */
+  onEndReached?: () => void;
+  /** More events are on their way. */
+  loadingMore?: boolean;
 }
 
 const imageOf = (event: EventObject) => textOf(event.image);
@@ -17,7 +25,7 @@ const labelOf = (event: EventObject) => textOf(event.title);
 const keyOf = (event: EventObject, index: number) =>
   event.id === undefined || event.id === null ? `#${index}` : String(event.id);
 
-function EventsTable({ events, onRefresh, refreshing, header, empty }: EventsTableProps) {
+function EventsTable({ events, onRefresh, refreshing, header, empty, onEndReached, loadingMore }: EventsTableProps) {
   const navigation = useAppNavigation();
   return (
     <PictureGrid
@@ -30,6 +38,12 @@ function EventsTable({ events, onRefresh, refreshing, header, empty }: EventsTab
       refreshing={refreshing}
       header={header}
       empty={empty}
+      onEndReached={onEndReached}
+      footer={
+        loadingMore ? (
+          <ActivityIndicator style={styles.more} color={colors.white} accessibilityLabel={LOADING_MORE} />
+        ) : undefined
+      }
     />
   );
 }
@@ -38,3 +52,7 @@ function EventsTable({ events, onRefresh, refreshing, header, empty }: EventsTab
 export function createEventsTable(events: readonly EventObject[], refresh: Omit<EventsTableProps, 'events'>) {
   return <EventsTable events={events} {...refresh} />;
 }
+
+const styles = StyleSheet.create({
+  more: { marginVertical: 16 },
+});
