@@ -39,6 +39,15 @@ export function ensureWebBuild({ force = false } = {}) {
   if (force || stale) run('npm', ['run', 'build:web', '-w', 'app']);
 }
 
+/** Builds the operators' console when its sources are newer than the last build. */
+export function ensureConsoleBuild({ force = false } = {}) {
+  const folder = join(root, 'console');
+  const built = join(folder, 'dist', 'index.html');
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((name) => join(folder, name));
+  const stale = !existsSync(built) || Math.max(...sources.map(newestTime)) > statSync(built).mtimeMs;
+  if (force || stale) run('npm', ['run', 'build', '-w', 'console']);
+}
+
 /** Chromium from CHROMIUM_PATH or the PATH; never a downloaded browser. */
 export function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH].filter(Boolean);

@@ -1,10 +1,11 @@
 // `npm start`: installs what is missing, builds the web app when it is stale and
-// serves app, API, pictures and the public artist pages on one port.
+// serves app, API, pictures, the public artist pages and the operators' console on one port.
 import { join } from 'node:path';
-import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+import { ensureConsoleBuild, ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
 
 ensureInstalled();
 ensureWebBuild();
+ensureConsoleBuild();
 run('npm', ['run', 'start', '-w', 'server'], {
   env: {
     ...process.env,

@@ -1,9 +1,9 @@
 // `npm test`: typecheck, lint and formatting, the app's tests, the Android bundle,
-// the service's tests, then the browser journeys against a freshly seeded service.
+// the service's tests, then the browser journeys (app and console) against a freshly seeded service.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureInstalled, ensureWebBuild, findChromium, root, run } from './lib.mjs';
+import { ensureConsoleBuild, ensureInstalled, ensureWebBuild, findChromium, root, run } from './lib.mjs';
 
 ensureInstalled();
 const chromium = findChromium();
@@ -14,6 +14,7 @@ if (!chromium) {
 
 run('npm', ['run', 'typecheck', '-w', 'app']);
 run('npm', ['run', 'typecheck', '-w', 'server']);
+run('npm', ['run', 'typecheck', '-w', 'console']);
 run('npm', ['run', 'lint', '-w', 'app']);
 run('npx', ['prettier', '--check', '.']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
@@ -24,4 +25,5 @@ run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidBu
 rmSync(androidBundle, { recursive: true, force: true });
 run('npm', ['test', '-w', 'server']);
 ensureWebBuild({ force: true });
+ensureConsoleBuild({ force: true });
 run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { consoleFiles } from './admin/console_files.js';
 import { adminRoutes } from './admin/index.js';
 import type { Redis } from 'ioredis';
 import type { Settings } from './config.js';
@@ -204,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     await resetPages(site, ctx);
     await accountDeletionPage(site, ctx);
   });
+  await consoleFiles(app, ctx);
   await staticFiles(app, ctx);
 
   await app.ready();

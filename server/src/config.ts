@@ -20,6 +20,8 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   webDir: string;
+  /** The operators' console build, served at /admin. */
+  consoleDir: string;
   demoEmail: string;
   demoPassword: string;
   /** Requests per minute and per client address. */
@@ -99,6 +101,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Marivel <no-reply@marivel.app>',
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     demoEmail: 'demo@marivel.app',
     demoPassword: env.DEMO_PASSWORD ?? 'marivel123',
     loginRateLimit: num(env, 'LOGIN_RATE_LIMIT', 120),

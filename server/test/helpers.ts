@@ -146,6 +146,7 @@ async function launch(storage: Storage, opts: StartOptions): Promise<Service> {
     WEB_DIR: path.join(storage.dataDir, 'no-web-build'),
     // Far below the real cost, which takes a fraction of a second for every sign-in.
     PASSWORD_HASH_COST: '12',
+    CONSOLE_DIR: path.join(storage.dataDir, 'no-console-build'),
     ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
     ...opts.env,
   });

@@ -1,0 +1,4 @@
+declare module 'ra-language-portuguese' {
+  const messages: object;
+  export default messages;
+}

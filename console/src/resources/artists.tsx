@@ -1,0 +1,99 @@
+import { useEffect, useRef } from 'react';
+import { useFormContext, useWatch } from 'react-hook-form';
+import {
+  ChipField,
+  Create,
+  Datagrid,
+  DeleteButton,
+  Edit,
+  EditButton,
+  List,
+  ReferenceArrayField,
+  ReferenceArrayInput,
+  ReferenceField,
+  ReferenceInput,
+  SelectArrayInput,
+  SelectInput,
+  SimpleForm,
+  SingleFieldList,
+  TextField,
+  TextInput,
+  required,
+  useRecordContext,
+  useTranslate,
+} from 'react-admin';
+import { PictureInput, Thumbnail } from '../picture_input';
+import { slugOf } from '../slug';
+
+/** The slug follows the name of a new artist until the operator edits it. */
+function SlugInput() {
+  const translate = useTranslate();
+  const record = useRecordContext();
+  const name: unknown = useWatch({ name: 'name' });
+  const { setValue } = useFormContext();
+  const edited = useRef(record?.id !== undefined);
+  useEffect(() => {
+    if (!edited.current) setValue('slug', slugOf(typeof name === 'string' ? name : ''));
+  }, [name, setValue]);
+  return (
+    <TextInput
+      source="slug"
+      helperText={translate('console.slug_help')}
+      onChange={() => (edited.current = true)}
+      fullWidth
+    />
+  );
+}
+
+function ArtistForm() {
+  return (
+    <SimpleForm>
+      <PictureInput />
+      <TextInput source="name" validate={required()} fullWidth />
+      <SlugInput />
+      <TextInput source="description" multiline fullWidth />
+      <ReferenceInput source="genre_id" reference="genres" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+        <SelectInput optionText="name" validate={required()} />
+      </ReferenceInput>
+      <ReferenceArrayInput source="city_ids" reference="cities" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+        <SelectArrayInput optionText="name" />
+      </ReferenceArrayInput>
+    </SimpleForm>
+  );
+}
+
+export function ArtistList() {
+  return (
+    <List sort={{ field: 'name', order: 'ASC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Thumbnail />
+        <TextField source="name" />
+        <TextField source="slug" />
+        <ReferenceField source="genre_id" reference="genres" link={false} />
+        <ReferenceArrayField source="city_ids" reference="cities" sortable={false}>
+          <SingleFieldList linkType={false}>
+            <ChipField source="name" size="small" />
+          </SingleFieldList>
+        </ReferenceArrayField>
+        <EditButton />
+        <DeleteButton mutationMode="pessimistic" />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function ArtistCreate() {
+  return (
+    <Create redirect="list">
+      <ArtistForm />
+    </Create>
+  );
+}
+
+export function ArtistEdit() {
+  return (
+    <Edit mutationMode="pessimistic">
+      <ArtistForm />
+    </Edit>
+  );
+}

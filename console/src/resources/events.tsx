@@ -1,0 +1,114 @@
+import {
+  BooleanInput,
+  Datagrid,
+  DateInput,
+  DateTimeInput,
+  DeleteButton,
+  Edit,
+  EditButton,
+  FunctionField,
+  List,
+  NumberInput,
+  ReferenceField,
+  ReferenceInput,
+  SearchInput,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  required,
+  useRecordContext,
+  useTranslate,
+} from 'react-admin';
+import { PictureInput, Thumbnail } from '../picture_input';
+import { RecordActionButton } from '../record_action_button';
+import { startField, startText } from '../start_text';
+
+const statusChoices = [
+  { id: 'published', name: 'console.status.published' },
+  { id: 'hidden', name: 'console.status.hidden' },
+];
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn />,
+  <ReferenceInput
+    key="city_id"
+    source="city_id"
+    reference="cities"
+    sort={{ field: 'name', order: 'ASC' }}
+    perPage={200}
+  >
+    <SelectInput optionText="name" />
+  </ReferenceInput>,
+  <DateInput key="date_gte" source="date_gte" />,
+  <DateInput key="date_lte" source="date_lte" />,
+  <SelectInput key="status" source="status" choices={statusChoices} />,
+];
+
+function HideOrRestore() {
+  const record = useRecordContext();
+  if (!record) return null;
+  return record.hidden ? (
+    <RecordActionButton label="console.actions.restore" data={{ hidden: false }} done="console.done.restored" />
+  ) : (
+    <RecordActionButton label="console.actions.hide" data={{ hidden: true }} done="console.done.hidden" />
+  );
+}
+
+function StatusField() {
+  const translate = useTranslate();
+  return (
+    <FunctionField
+      source="hidden"
+      label="resources.events.fields.status"
+      render={(record) => translate(record.hidden ? 'console.status.hidden' : 'console.status.published')}
+    />
+  );
+}
+
+export function EventList() {
+  return (
+    <List filters={filters} sort={{ field: 'date_start', order: 'DESC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Thumbnail />
+        <TextField source="title" />
+        <ReferenceField source="city_id" reference="cities" link={false} />
+        <FunctionField source="date_start" render={(record) => startText(record.date_start)} />
+        <StatusField />
+        <HideOrRestore />
+        <EditButton />
+        <DeleteButton mutationMode="pessimistic" />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function EventEdit() {
+  const translate = useTranslate();
+  return (
+    <Edit mutationMode="pessimistic">
+      <SimpleForm>
+        <PictureInput />
+        <TextInput source="title" validate={required()} fullWidth />
+        <TextInput source="description" multiline fullWidth />
+        <TextInput source="local" validate={required()} fullWidth />
+        <ReferenceInput source="category_id" reference="categories" perPage={200}>
+          <SelectInput optionText="name" />
+        </ReferenceInput>
+        <ReferenceInput source="city_id" reference="cities" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+          <SelectInput optionText="name" />
+        </ReferenceInput>
+        <DateTimeInput
+          source="date_start"
+          validate={required()}
+          helperText={translate('console.start_help')}
+          {...startField}
+        />
+        <NumberInput source="duration" min={1} step={1} />
+        <NumberInput source="lat" />
+        <NumberInput source="lng" />
+        <BooleanInput source="hidden" />
+      </SimpleForm>
+    </Edit>
+  );
+}

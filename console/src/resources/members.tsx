@@ -1,0 +1,52 @@
+import {
+  BooleanField,
+  Datagrid,
+  DateField,
+  DeleteButton,
+  FunctionField,
+  List,
+  SearchInput,
+  TextField,
+  useRecordContext,
+  useTranslate,
+} from 'react-admin';
+import { RecordActionButton } from '../record_action_button';
+
+const filters = [<SearchInput key="q" source="q" alwaysOn />];
+
+function MemberActions() {
+  const record = useRecordContext();
+  if (!record) return null;
+  return (
+    <>
+      {record.disabled ? (
+        <RecordActionButton label="console.actions.enable" data={{ disabled: false }} done="console.done.enabled" />
+      ) : (
+        <RecordActionButton label="console.actions.disable" data={{ disabled: true }} done="console.done.disabled" />
+      )}
+      {record.role === 'operator' ? (
+        <RecordActionButton label="console.actions.demote" data={{ role: 'member' }} done="console.done.demoted" />
+      ) : (
+        <RecordActionButton label="console.actions.promote" data={{ role: 'operator' }} done="console.done.promoted" />
+      )}
+    </>
+  );
+}
+
+export function MemberList() {
+  const translate = useTranslate();
+  return (
+    <List filters={filters} sort={{ field: 'created_at', order: 'DESC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="name" />
+        <TextField source="social_name" />
+        <TextField source="email" />
+        <FunctionField source="role" render={(record) => translate(`console.role.${record.role}`)} />
+        <BooleanField source="disabled" />
+        <DateField source="created_at" locales="pt-BR" />
+        <MemberActions />
+        <DeleteButton mutationMode="pessimistic" />
+      </Datagrid>
+    </List>
+  );
+}

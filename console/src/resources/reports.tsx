@@ -1,0 +1,56 @@
+import {
+  Datagrid,
+  DateField,
+  FunctionField,
+  List,
+  SelectInput,
+  TextField,
+  useRecordContext,
+  useTranslate,
+} from 'react-admin';
+import { RecordActionButton } from '../record_action_button';
+
+const statusChoices = [
+  { id: 'open', name: 'console.status.open' },
+  { id: 'hidden', name: 'console.status.hidden' },
+  { id: 'dismissed', name: 'console.status.dismissed' },
+];
+
+const filters = [<SelectInput key="status" source="status" choices={statusChoices} alwaysOn />];
+
+function Resolve() {
+  const record = useRecordContext();
+  if (record?.status !== 'open') return null;
+  return (
+    <>
+      <RecordActionButton
+        label="console.actions.hide_event"
+        data={{ resolution: 'hide' }}
+        done="console.done.report_hidden"
+      />
+      <RecordActionButton
+        label="console.actions.dismiss"
+        data={{ resolution: 'dismiss' }}
+        done="console.done.report_dismissed"
+      />
+    </>
+  );
+}
+
+/** The reports queue: the open ones first, each resolved by hiding the event or dismissing it. */
+export function ReportList() {
+  const translate = useTranslate();
+  return (
+    <List filters={filters} filterDefaultValues={{ status: 'open' }} sort={{ field: 'created_at', order: 'DESC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="event_title" />
+        <TextField source="reason" />
+        <TextField source="text" />
+        <TextField source="member_email" />
+        <DateField source="created_at" showTime locales="pt-BR" />
+        <FunctionField source="status" render={(record) => translate(`console.status.${record.status}`)} />
+        <Resolve />
+      </Datagrid>
+    </List>
+  );
+}
