@@ -19,7 +19,7 @@ test('each fetch goes out with its own token and the chosen-city value, and retu
   const controller = store();
   await expect(controller.getArtists('tok-1', { city: '12-34-' })).resolves.toEqual(artists);
   await expect(controller.getArtists('tok-2', { city: '7-' })).resolves.toEqual([]);
-  expect(service.seen).toEqual([
+  expect(service.seen).toMatchObject([
     { url: '/api/artists?city=12-34-', headers: expect.objectContaining({ authorization: 'Bearer tok-1' }) },
     { url: '/api/artists?city=7-', headers: expect.objectContaining({ authorization: 'Bearer tok-2' }) },
   ]);

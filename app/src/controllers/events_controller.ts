@@ -3,7 +3,7 @@ import { CityModel } from '../models/city_model';
 import { asJsonList, asJsonObject, decodeJson } from '../models/json_fields';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker/types';
-import type { EventCreateBody, EventObject } from '../service/api_types';
+import type { EventCreateBody, EventObject, ReportBody, ReportReason } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { describeFailure, failureText, isClientFailure } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
@@ -16,6 +16,9 @@ import { textForm } from '../shared/store/text_form';
 import type { UsersController } from './users_controller';
 
 const BASE = '_EventsControllerBase';
+
+export const REPORT_SENT = 'Denúncia enviada. Obrigado!';
+export const ALREADY_REPORTED = 'Você já denunciou este evento.';
 
 class _EventsControllerBase {
   /** Wizard step on show: 0 upload, 1 details, 2 date. */
@@ -166,6 +169,18 @@ class _EventsControllerBase {
     return message;
   }
 
+  protected *reportEventBody(token: string | undefined, eventId: unknown, reason: ReportReason, text?: string) {
+    const body: ReportBody = reason === 'Outro' ? { reason, text: text ?? '' } : { reason };
+    const client = prepareBearer(createHttpClient(), () => token);
+    try {
+      yield* wait(client.post<unknown>(`events/${encodeURIComponent(String(eventId))}/report`, body));
+      return REPORT_SENT;
+    } catch (failure) {
+      if (!isClientFailure(failure)) throw failure;
+      return failure.response?.status === 409 ? ALREADY_REPORTED : failureText(failure);
+    }
+  }
+
   /** Empties the pending event and goes back to the first step; the sent day form stays. */
   clearAll(): void {
     this.step = 0;
@@ -217,5 +232,11 @@ export class EventsController extends _EventsControllerBase {
   /** The listing with the service's next page of events after it; the listing itself when there is none. */
   readonly getMoreEvents = asyncAction('getMoreEvents', (token: string | undefined, events: readonly EventObject[]) =>
     this.getMoreEventsBody(token, events),
+  );
+  /** Reports an event to the operators; answers the text to show. */
+  readonly reportEvent = asyncAction(
+    'reportEvent',
+    (token: string | undefined, eventId: unknown, reason: ReportReason, text?: string) =>
+      this.reportEventBody(token, eventId, reason, text),
   );
 }

@@ -22,7 +22,7 @@ describe('getEvents', () => {
     ];
     service.answers[url.slice('/api/'.length)] = { status: 200, body: events };
     await expect(store().getEvents('tok-9', { city })).resolves.toEqual(events);
-    expect(service.seen).toEqual([{ url, headers: expect.objectContaining({ authorization: 'Bearer tok-9' }) }]);
+    expect(service.seen).toMatchObject([{ url, headers: expect.objectContaining({ authorization: 'Bearer tok-9' }) }]);
   });
 
   test('a refused request and an answer that is not a list fail the action', async () => {
@@ -42,7 +42,7 @@ describe.each([
     service.answers[path] = { status: 200, body: [{ id: 3, title: 'Show', name: 'Recife', state: 'PE' }, { id: 1 }] };
     const list = await events[action]('tok');
     expect(list.map((item) => item.id)).toEqual([3, 1]);
-    expect(service.seen.at(-1)).toEqual({
+    expect(service.seen.at(-1)).toMatchObject({
       url: `/api/${path}`,
       headers: expect.objectContaining({ authorization: 'Bearer tok' }),
     });
@@ -80,7 +80,7 @@ describe('getMoreEvents', () => {
     expect(longer).toEqual([...first, ...second]);
     expect(events.hasMoreEvents(longer)).toBe(false);
     await expect(events.getMoreEvents('tok-3', longer)).resolves.toBe(longer);
-    expect(service.seen).toEqual([
+    expect(service.seen).toMatchObject([
       { url: '/api/events?city=7-', headers: expect.objectContaining({ authorization: 'Bearer tok-3' }) },
       {
         url: '/api/events?city=7-&after=2026-05-01%2020%3A00%3A00%7C2',

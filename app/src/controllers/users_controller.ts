@@ -1,9 +1,10 @@
-import { asJsonObject, readText } from '../models/json_fields';
+import { asJsonObject, isJsonObject, readText } from '../models/json_fields';
 import { UserModel } from '../models/user_model';
+import { fileExport } from '../platform/file_export';
 import { preferences } from '../platform/preferences';
 import { push } from '../platform/push';
 import { securePreferences } from '../platform/secure_preferences';
-import type { LoginBody, RegisterBody, ResetPasswordBody } from '../service/api_types';
+import type { AccountDeleteBody, LoginBody, RegisterBody, ResetPasswordBody } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { describeError, failureText, isClientFailure } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
@@ -19,9 +20,23 @@ export const SIGNED_IN = 'Usuário autenticado com sucesso.';
 export const SIGN_IN_REFUSED = 'Usuário/senha não são válidos.';
 export const SIGNED_UP = 'Usuário criado com sucesso.';
 export const SIGN_UP_WITHOUT_USER = 'ERROR: User undefined.';
+export const ACCOUNT_DELETED = 'Sua conta foi excluída.';
+export const WRONG_PASSWORD = 'Senha incorreta.';
+export const ACCOUNT_NOT_DELETED = 'Não foi possível excluir a conta. Tente novamente.';
+export const DATA_EXPORTED = 'Seus dados foram exportados.';
+export const DATA_NOT_EXPORTED = 'Não foi possível exportar seus dados. Tente novamente.';
+export const DATA_FILE_NAME = 'marivel-meus-dados.json';
 
 // What the service answers on GET user when it does not accept the token.
 const REFUSED_TOKEN_STATUSES: readonly unknown[] = ['', 'Authorization Token not found', 'Token is Expired'];
+
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
 
 // Fire-and-forget work whose outcome nobody waits for; its failure must not
 // surface as an unhandled rejection either.
@@ -146,6 +161,41 @@ class _UsersControllerBase {
     }
   }
 
+  // A client of its own: the shared one keeps the set-up of the token check.
+  private memberClient(): HttpClient {
+    return prepareBearer(createHttpClient(), () => this.token);
+  }
+
+  protected *deleteAccountBody(password: string) {
+    const body: AccountDeleteBody = { password };
+    try {
+      const answer = yield* wait(this.memberClient().post<unknown>('account/delete', body));
+      // Anything but the service's confirmation leaves the member signed in.
+      return asJsonObject(answer.data).status === 'deleted' ? ACCOUNT_DELETED : ACCOUNT_NOT_DELETED;
+    } catch (error) {
+      if (!isClientFailure(error)) throw error;
+      return error.response?.status === 403 ? WRONG_PASSWORD : failureText(error);
+    }
+  }
+
+  protected *downloadDataBody() {
+    let text: unknown;
+    try {
+      // As text: the file holds exactly what the service sent.
+      text = (yield* wait(this.memberClient().get<unknown>('account/export', { responseType: 'text' }))).data;
+    } catch (error) {
+      if (isClientFailure(error)) return failureText(error);
+      throw error;
+    }
+    if (typeof text !== 'string' || !isJsonObject(parsedOrUndefined(text))) return DATA_NOT_EXPORTED;
+    try {
+      yield* wait(fileExport.saveFile({ name: DATA_FILE_NAME, mimeType: 'application/json', text }));
+    } catch {
+      return DATA_NOT_EXPORTED;
+    }
+    return DATA_EXPORTED;
+  }
+
   /** The stored session token (encrypted preferences first, then the plain ones), copied into `token`. */
   async readTokenLocal(): Promise<string | undefined> {
     const stored = (await securePreferences.getString(TOKEN_KEY)) ?? (await preferences.getString(TOKEN_KEY));
@@ -188,6 +238,10 @@ export class UsersController extends _UsersControllerBase {
   );
   readonly resetPassword = asyncAction('resetPassword', (email: string) => this.resetPasswordBody(email));
   readonly verifyUserToken = asyncAction('verifyUserToken', () => this.verifyUserTokenBody());
+  /** Deletes the member's account once the password is confirmed; answers the text to show. */
+  readonly deleteAccount = asyncAction('deleteAccount', (password: string) => this.deleteAccountBody(password));
+  /** Hands the member a file with their data; answers the text to show. */
+  readonly downloadData = asyncAction('downloadData', () => this.downloadDataBody());
 
   constructor(client: HttpClient) {
     super(client);

@@ -18,6 +18,19 @@ export interface ResetPasswordBody {
   email: string;
 }
 
+export interface AccountDeleteBody {
+  password: string;
+}
+
+/** Why a member reports an event. */
+export type ReportReason = 'Conteúdo impróprio' | 'Informação falsa' | 'Spam' | 'Outro';
+
+export interface ReportBody {
+  reason: ReportReason;
+  /** Only with "Outro". */
+  text?: string;
+}
+
 /** Answer of sign-in and sign-up: "user" and "token" when accepted. */
 export interface AuthAnswer {
   user?: JsonObject | null;

@@ -5,7 +5,7 @@ export interface FakeService {
   /** Answers by path (without the "/api/" prefix): status, JSON body and extra headers; 404 otherwise. */
   answers: Record<string, { status: number; body: unknown; headers?: Record<string, string> }>;
   /** Every request received since the test began. */
-  seen: { url?: string; headers: IncomingHttpHeaders }[];
+  seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string }[];
 }
 
 /**
@@ -18,11 +18,15 @@ export function startFakeService(): FakeService {
   let server: Server;
   beforeAll(async () => {
     server = createServer((request, response) => {
-      service.seen.push({ url: request.url, headers: request.headers });
-      const path = (request.url ?? '').replace(/^\/api\//, '');
-      const answer = service.answers[path] ?? { status: 404, body: { message: 'not found' } };
-      response.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
-      response.end(JSON.stringify(answer.body));
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        service.seen.push({ method: request.method, url: request.url, headers: request.headers, body });
+        const path = (request.url ?? '').replace(/^\/api\//, '');
+        const answer = service.answers[path] ?? { status: 404, body: { message: 'not found' } };
+        response.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
+        response.end(JSON.stringify(answer.body));
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;

@@ -14,6 +14,7 @@ import { LinkedRecord } from '../../shared/components/linked_record';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { EventActions } from './components/event_actions';
 import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
+import { ReportDialog } from './report_dialog';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
@@ -50,7 +51,25 @@ function PictureBlock({ event }: { event: EventObject }) {
   );
 }
 
-/** One event in full: picture, texts, start, venue and the map link. */
+/** The flag floating over the top right corner; it opens the report dialog. */
+function ReportButton({ event }: { event: EventObject }) {
+  const [asking, setAsking] = useState(false);
+  return (
+    <>
+      <Pressable
+        style={styles.reportButton}
+        accessibilityRole="button"
+        accessibilityLabel="Denunciar"
+        onPress={() => setAsking(true)}
+      >
+        <MaterialIcons name="flag" size={19} color={colors.white} />
+      </Pressable>
+      {asking && <ReportDialog event={event} onDismiss={() => setAsking(false)} />}
+    </>
+  );
+}
+
+/** One event in full: picture, texts, start, venue, the map link and the report flag. */
 export function EventShowView() {
   const params = useRoute<RouteProp<RootStackParamList, 'EventShowView'>>().params;
   const events = useStore(EventsController);
@@ -102,6 +121,7 @@ function EventDetail({ event }: { event: EventObject }) {
         </View>
       </ScrollView>
       <FloatingBackButton />
+      <ReportButton event={event} />
     </View>
   );
 }
@@ -121,6 +141,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   mapColumn: { alignItems: 'center' },
+  reportButton: {
+    position: 'absolute',
+    right: 10,
+    top: 30,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.backButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mapButton: { padding: 4 },
   label: { color: colors.whiteMuted, fontSize: 14 },
   value: { color: colors.white, fontWeight: 'bold', fontSize: 16, marginTop: 4 },

@@ -3,12 +3,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { PaperProvider } from 'react-native-paper';
 import { StoreProvider, StoreRegistry } from '../../app/store_registry';
 import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { CitiesController } from '../../controllers/cities_controller';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
+import { toast } from '../../platform/toast';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { EventObject } from '../../service/api_types';
 import { createHttpClient } from '../../service/http_client';
@@ -31,6 +33,7 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   };
 });
 jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() } }));
+jest.mock('../../platform/toast', () => ({ toast: { showLong: jest.fn() } }));
 // Gestures are tried in the browser; here the zoom area only holds the picture,
 // whose size would come from the network on a device.
 jest.mock('react-native-zoom-toolkit', () => ({
@@ -113,13 +116,15 @@ async function startHome() {
     .register(SavedEventsController, () => new SavedEventsController());
   const tree = (frameKey: number) => (
     <StoreProvider registry={registry}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="AppModule">{() => <Home key={frameKey} />}</Stack.Screen>
-          <Stack.Screen name="EventShowView" component={EventShowView} />
-          <Stack.Screen name="ImageViewer" component={ImageViewer} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="AppModule">{() => <Home key={frameKey} />}</Stack.Screen>
+            <Stack.Screen name="EventShowView" component={EventShowView} />
+            <Stack.Screen name="ImageViewer" component={ImageViewer} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
     </StoreProvider>
   );
   const view = render(tree(0));
@@ -234,10 +239,30 @@ describe('the events tab', () => {
 
 describe('the event detail', () => {
   async function openEvent(event: EventObject) {
-    await startHome();
+    const home = await startHome();
     await answer({ data: [event] });
     fireEvent.press(screen.getByTestId('picture-cell'));
+    return home;
   }
+
+  test('"Denunciar" asks for a reason, "Outro" with a text, and shows what the service said', async () => {
+    const home = await openEvent(EVENTS[0]);
+    const report = jest
+      .spyOn(home.registry.lookup(EventsController), 'reportEvent')
+      .mockResolvedValue('Você já denunciou este evento.');
+    fireEvent.press(screen.getByLabelText('Denunciar'));
+    const send = () => screen.getByRole('button', { name: 'Enviar' });
+    expect(send()).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Outro'));
+    // "Outro" alone says nothing yet.
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Conte o que há de errado'), 'Cobram na entrada');
+    await act(async () => fireEvent.press(send()));
+    expect(report).toHaveBeenCalledWith('tok-1', 11, 'Outro', 'Cobram na entrada');
+    expect(toast.showLong).toHaveBeenCalledWith('Você já denunciou este evento.');
+    expect(screen.queryByRole('button', { name: 'Enviar' })).toBeNull();
+    expect(screen.getByText('Forró na Praça')).toBeTruthy();
+  });
 
   test('shows the texts, the start, the venue and the map button that opens q=<lat>,<lng>', async () => {
     await openEvent(EVENTS[0]);

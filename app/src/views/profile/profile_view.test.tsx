@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
 import { StoreProvider, StoreRegistry, useStore } from '../../app/store_registry';
@@ -144,4 +144,53 @@ test('"Sair da Conta" signs out and leaves only a new gate on the stack', async 
   expect(navigation.canGoBack()).toBe(false);
   expect(screen.getByText('tela de login')).toBeTruthy();
   expect(screen.queryByText('Ana Souza')).toBeNull();
+});
+
+test('the account options come right before "Sair da Conta", in red where they end the account', async () => {
+  renderProfile(await signedIn({}));
+  const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  expect(titles).toEqual([
+    'Alterar Cidade',
+    'Quem Somos?',
+    'Termos de Uso',
+    'Políticas de Privacidade',
+    'Baixar meus dados',
+    'Excluir conta',
+    'Sair da Conta',
+  ]);
+  const colorOf = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color;
+  expect(colorOf('Excluir conta')).toBe('#F44336');
+  expect(colorOf('Baixar meus dados')).toBe('#FFFFFF');
+  expect(screen.getByText('delete-forever')).toBeTruthy();
+  expect(screen.getByText('download')).toBeTruthy();
+});
+
+describe('"Excluir conta"', () => {
+  async function askToDelete(answer: string) {
+    const users = await signedIn({});
+    const deleteAccount = jest.spyOn(users, 'deleteAccount').mockResolvedValue(answer);
+    const navigation = renderProfile(users, ['TermsView', 'AppModule']);
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir conta' }));
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo 1');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Excluir'));
+    });
+    expect(deleteAccount).toHaveBeenCalledWith('segredo 1');
+    return { users, navigation };
+  }
+
+  test('a wrong password keeps the member signed in and says so', async () => {
+    const { users } = await askToDelete('Senha incorreta.');
+    expect(screen.getByText('Senha incorreta.')).toBeTruthy();
+    expect(users.isAuthenticated).toBe(true);
+  });
+
+  test('a deleted account signs out as "Sair da Conta" does', async () => {
+    const { users, navigation } = await askToDelete('Sua conta foi excluída.');
+    expect(users.isAuthenticated).toBe(false);
+    expect(users.token).toBe('');
+    expect(navigation.getState()?.routes.map((r) => r.name)).toEqual(['AppModule']);
+    expect(navigation.canGoBack()).toBe(false);
+    expect(screen.getByText('tela de login')).toBeTruthy();
+  });
 });
