@@ -52,6 +52,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       WEB_DIR: process.env.WEB_DIR ?? join(__dirname, '..', 'app', 'dist'),
+      CONSOLE_DIR: process.env.CONSOLE_DIR ?? join(__dirname, '..', 'console', 'dist'),
       NODE_ENV: 'test',
       // Password hashes far cheaper than the real cost: the journeys sign in often.
       PASSWORD_HASH_COST: '12',

@@ -20,9 +20,8 @@ export const authProvider: AuthProvider = {
       body: JSON.stringify({ email, password }),
     });
     if (answer.ok) return;
+    // The service says why: a wrong e-mail or password, or an account that is not an operator's.
     const body: unknown = await answer.json().catch(() => undefined);
-    if (answer.status === 401) throw new Error('E-mail ou senha incorretos.');
-    if (answer.status === 403) throw new Error('Esta conta não tem acesso ao console.');
     throw new Error(refusalText(answer.status, body));
   },
   async logout() {

@@ -53,11 +53,6 @@ const rest = simpleRestProvider(API, fetchJson);
 
 export const dataProvider: DataProvider = {
   ...rest,
-  // The service answers records one by one; references (a city, a genre) ask only a few at a time.
-  getMany: async (resource, { ids, signal }) => {
-    const records = await Promise.all(ids.map((id) => rest.getOne(resource, { id, signal })));
-    return { data: records.map(({ data }) => data) };
-  },
   create: async (resource, params) =>
     rest.create(resource, { ...params, data: await withPicture(resource, params.data) }),
   // Only what the operator changed is sent, so the audit log tells what changed and

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, CardContent } from '@mui/material';
+import { Button, CardContent, Typography } from '@mui/material';
 import { Form, Login, PasswordInput, TextInput, required, useLogin, useNotify, useTranslate } from 'react-admin';
 
 interface Credentials {
@@ -21,6 +21,9 @@ function OperatorLoginForm() {
   return (
     <Form onSubmit={submit}>
       <CardContent>
+        <Typography variant="h6" align="center" gutterBottom>
+          {translate('console.title')}
+        </Typography>
         <TextInput
           source="email"
           type="email"

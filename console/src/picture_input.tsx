@@ -14,5 +14,7 @@ export function PictureInput() {
 
 /** A small picture in a list row. */
 export function Thumbnail() {
-  return <ImageField source="image" sx={{ '& img': { maxWidth: 64, maxHeight: 64, objectFit: 'cover' } }} />;
+  return (
+    <ImageField source="image" sortable={false} sx={{ '& img': { maxWidth: 64, maxHeight: 64, objectFit: 'cover' } }} />
+  );
 }

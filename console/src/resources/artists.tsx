@@ -56,7 +56,7 @@ function ArtistForm() {
         <SelectInput optionText="name" validate={required()} />
       </ReferenceInput>
       <ReferenceArrayInput source="city_ids" reference="cities" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
-        <SelectArrayInput optionText="name" />
+        <SelectArrayInput optionText="name" label="resources.artists.fields.city_ids" />
       </ReferenceArrayInput>
     </SimpleForm>
   );

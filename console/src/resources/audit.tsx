@@ -10,7 +10,7 @@ export function AuditList() {
         <TextField source="action" />
         <TextField source="resource" />
         <TextField source="record_id" />
-        <TextField source="summary" />
+        <TextField source="summary" sortable={false} />
       </Datagrid>
     </List>
   );

@@ -55,18 +55,8 @@ function HideOrRestore() {
   );
 }
 
-function StatusField() {
-  const translate = useTranslate();
-  return (
-    <FunctionField
-      source="hidden"
-      label="resources.events.fields.status"
-      render={(record) => translate(record.hidden ? 'console.status.hidden' : 'console.status.published')}
-    />
-  );
-}
-
 export function EventList() {
+  const translate = useTranslate();
   return (
     <List filters={filters} sort={{ field: 'date_start', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
@@ -74,7 +64,11 @@ export function EventList() {
         <TextField source="title" />
         <ReferenceField source="city_id" reference="cities" link={false} />
         <FunctionField source="date_start" render={(record) => startText(record.date_start)} />
-        <StatusField />
+        <FunctionField
+          source="hidden"
+          label="resources.events.fields.status"
+          render={(record) => translate(record.hidden ? 'console.status.hidden' : 'console.status.published')}
+        />
         <HideOrRestore />
         <EditButton />
         <DeleteButton mutationMode="pessimistic" />

@@ -45,7 +45,7 @@ export function ReportList() {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="event_title" />
         <TextField source="reason" />
-        <TextField source="text" />
+        <TextField source="text" sortable={false} />
         <TextField source="member_email" />
         <DateField source="created_at" showTime locales="pt-BR" />
         <FunctionField source="status" render={(record) => translate(`console.status.${record.status}`)} />

@@ -38,6 +38,8 @@ export async function consoleFiles(app: FastifyInstance, ctx: Ctx): Promise<void
     cacheControl: (name) => (name.startsWith('assets/') ? IMMUTABLE : REVALIDATE),
   });
 
+  // The console's own addresses all start with /admin/; the bare one would reach the app's.
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
   await app.register(
     async (admin) => {
       admin.addHook('onSend', async (_request, reply) => {
