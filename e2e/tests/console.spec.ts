@@ -20,14 +20,17 @@ const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
 const REFUSED = 'Usuário/senha não são válidos.';
 
 let serial = 0;
-/** A name of a new city or artist for this run. */
+/**
+ * A name of a new city or artist for this run. Cities get names that sort last, so the
+ * other journeys, which share the service, still find theirs at the top of the list.
+ */
 function fresh(prefix: string): string {
   serial += 1;
   return `${prefix} ${String(Date.now()).slice(-5)}${serial}`;
 }
 
 async function newCity(operator: Page): Promise<{ id: number; name: string }> {
-  const name = fresh('Vila');
+  const name = fresh('Zona');
   const city = await consoleWrite(operator, 'POST', 'cities', { name, state: 'PE', activated: true });
   return { id: city.id, name };
 }
@@ -96,7 +99,7 @@ test('a city created in the console is on the city choice screen; an artist with
   request,
 }) => {
   const operator = await openConsole(browser, test.info());
-  const cityName = fresh('Serra');
+  const cityName = fresh('Zona');
   await menu(operator, 'Cidades').click();
   await operator.getByRole('link', { name: 'Novo' }).click();
   await operator.getByLabel(/^Nome/).fill(cityName);
