@@ -172,9 +172,9 @@ test('a member reports an event, the operator hides it, and it is gone from the 
   await app.reload();
   await expect(app.getByText(NO_EVENTS)).toBeVisible();
 
-  // The log tells who did it.
+  // The resolution is in the log.
   await menu(operator, 'Registro').click();
-  await expect(operator.getByRole('row').filter({ hasText: 'reports' }).first()).toBeVisible();
+  await expect(operator.getByRole('row').filter({ hasText: 'Denúncia' }).first()).toBeVisible();
 });
 
 test('a member disabled in the console lands on the login screen at the next request', async ({ browser, request }) => {

@@ -64,6 +64,7 @@ export const consoleTexts = {
         q: 'Buscar por nome ou e-mail',
       },
     },
+    uploads: { name: 'Imagem |||| Imagens' },
     audit: {
       name: 'Registro |||| Registro',
       fields: {
@@ -81,6 +82,7 @@ export const consoleTexts = {
     login: { email: 'E-mail', password: 'Senha', submit: 'Entrar' },
     status: { published: 'Publicado', hidden: 'Oculto', open: 'Aberta', dismissed: 'Descartada' },
     role: { member: 'Membro', operator: 'Operador' },
+    audit_action: { create: 'Criação', update: 'Alteração', delete: 'Exclusão', upload: 'Envio' },
     actions: {
       hide: 'Ocultar',
       restore: 'Restaurar',
