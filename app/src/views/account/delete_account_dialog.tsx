@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { ACCOUNT_DELETED, type UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
+import { DialogTextField } from '../../shared/components/dialog_text_field';
 
 interface Props {
   users: UsersController;
@@ -39,10 +40,8 @@ export function DeleteAccountDialog({ users, onDismiss, onDeleted }: Props) {
             Sua conta, suas denúncias e seus dados salvos serão apagados. Os eventos que você publicou continuam no ar,
             sem autor. Isso não pode ser desfeito.
           </Text>
-          <TextInput
-            mode="outlined"
+          <DialogTextField
             label="Senha"
-            accessibilityLabel="Senha"
             secureTextEntry
             autoComplete="current-password"
             value={password}

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, RadioButton, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import type { EventObject, ReportReason } from '../../service/api_types';
+import { DialogTextField } from '../../shared/components/dialog_text_field';
 
 export const REPORT_REASONS: readonly ReportReason[] = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
 
@@ -45,10 +46,8 @@ export function ReportDialog({ event, onDismiss }: Props) {
             ))}
           </RadioButton.Group>
           {reason === 'Outro' && (
-            <TextInput
-              mode="outlined"
+            <DialogTextField
               label="Conte o que há de errado"
-              accessibilityLabel="Conte o que há de errado"
               multiline
               value={text}
               onChangeText={setText}
