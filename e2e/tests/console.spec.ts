@@ -169,6 +169,9 @@ test('a member reports an event, the operator hides it, and it is gone from the 
   await expect(operator.getByText('Evento ocultado e denúncia resolvida.')).toBeVisible();
   await expect(row).toHaveCount(0);
 
+  // Back on the grid, the member refreshes it.
+  await app.getByRole('button', { name: 'Voltar' }).click();
+  await expect(app.getByRole('button', { name: title, exact: true })).toBeVisible();
   await app.reload();
   await expect(app.getByText(NO_EVENTS)).toBeVisible();
 
