@@ -2,11 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useFormContext, useWatch } from 'react-hook-form';
 import {
   ChipField,
-  Create,
   Datagrid,
-  DeleteButton,
-  Edit,
-  EditButton,
   List,
   ReferenceArrayField,
   ReferenceArrayInput,
@@ -23,6 +19,7 @@ import {
   useTranslate,
 } from 'react-admin';
 import { PictureInput, Thumbnail } from '../picture_input';
+import { createPage, editPage, EditOrDelete } from '../resource_pages';
 import { slugOf } from '../slug';
 
 /** The slug follows the name of a new artist until the operator edits it. */
@@ -75,25 +72,11 @@ export function ArtistList() {
             <ChipField source="name" size="small" />
           </SingleFieldList>
         </ReferenceArrayField>
-        <EditButton />
-        <DeleteButton mutationMode="pessimistic" />
+        <EditOrDelete />
       </Datagrid>
     </List>
   );
 }
 
-export function ArtistCreate() {
-  return (
-    <Create redirect="list">
-      <ArtistForm />
-    </Create>
-  );
-}
-
-export function ArtistEdit() {
-  return (
-    <Edit mutationMode="pessimistic">
-      <ArtistForm />
-    </Edit>
-  );
-}
+export const ArtistCreate = createPage(ArtistForm);
+export const ArtistEdit = editPage(ArtistForm);

@@ -1,11 +1,7 @@
 import {
   BooleanField,
   BooleanInput,
-  Create,
   Datagrid,
-  DeleteButton,
-  Edit,
-  EditButton,
   List,
   SelectInput,
   SimpleForm,
@@ -13,6 +9,7 @@ import {
   TextInput,
   required,
 } from 'react-admin';
+import { createPage, editPage, EditOrDelete } from '../resource_pages';
 import { stateChoices } from '../states';
 
 function CityForm() {
@@ -32,25 +29,11 @@ export function CityList() {
         <TextField source="name" />
         <TextField source="state" />
         <BooleanField source="activated" />
-        <EditButton />
-        <DeleteButton mutationMode="pessimistic" />
+        <EditOrDelete />
       </Datagrid>
     </List>
   );
 }
 
-export function CityCreate() {
-  return (
-    <Create redirect="list">
-      <CityForm />
-    </Create>
-  );
-}
-
-export function CityEdit() {
-  return (
-    <Edit mutationMode="pessimistic">
-      <CityForm />
-    </Edit>
-  );
-}
+export const CityCreate = createPage(CityForm);
+export const CityEdit = editPage(CityForm);

@@ -3,9 +3,6 @@ import {
   Datagrid,
   DateInput,
   DateTimeInput,
-  DeleteButton,
-  Edit,
-  EditButton,
   FunctionField,
   List,
   NumberInput,
@@ -22,6 +19,7 @@ import {
 } from 'react-admin';
 import { PictureInput, Thumbnail } from '../picture_input';
 import { RecordActionButton } from '../record_action_button';
+import { editPage, EditOrDelete } from '../resource_pages';
 import { startField, startText } from '../start_text';
 
 const statusChoices = [
@@ -70,39 +68,38 @@ export function EventList() {
           render={(record) => translate(record.hidden ? 'console.status.hidden' : 'console.status.published')}
         />
         <HideOrRestore />
-        <EditButton />
-        <DeleteButton mutationMode="pessimistic" />
+        <EditOrDelete />
       </Datagrid>
     </List>
   );
 }
 
-export function EventEdit() {
+function EventForm() {
   const translate = useTranslate();
   return (
-    <Edit mutationMode="pessimistic">
-      <SimpleForm>
-        <PictureInput />
-        <TextInput source="title" validate={required()} fullWidth />
-        <TextInput source="description" multiline fullWidth />
-        <TextInput source="local" validate={required()} fullWidth />
-        <ReferenceInput source="category_id" reference="categories" perPage={200}>
-          <SelectInput optionText="name" />
-        </ReferenceInput>
-        <ReferenceInput source="city_id" reference="cities" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
-          <SelectInput optionText="name" />
-        </ReferenceInput>
-        <DateTimeInput
-          source="date_start"
-          validate={required()}
-          helperText={translate('console.start_help')}
-          {...startField}
-        />
-        <NumberInput source="duration" min={1} step={1} />
-        <NumberInput source="lat" />
-        <NumberInput source="lng" />
-        <BooleanInput source="hidden" />
-      </SimpleForm>
-    </Edit>
+    <SimpleForm>
+      <PictureInput />
+      <TextInput source="title" validate={required()} fullWidth />
+      <TextInput source="description" multiline fullWidth />
+      <TextInput source="local" validate={required()} fullWidth />
+      <ReferenceInput source="category_id" reference="categories" perPage={200}>
+        <SelectInput optionText="name" />
+      </ReferenceInput>
+      <ReferenceInput source="city_id" reference="cities" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+        <SelectInput optionText="name" />
+      </ReferenceInput>
+      <DateTimeInput
+        source="date_start"
+        validate={required()}
+        helperText={translate('console.start_help')}
+        {...startField}
+      />
+      <NumberInput source="duration" min={1} step={1} />
+      <NumberInput source="lat" />
+      <NumberInput source="lng" />
+      <BooleanInput source="hidden" />
+    </SimpleForm>
   );
 }
+
+export const EventEdit = editPage(EventForm);

@@ -1,15 +1,5 @@
-import {
-  Create,
-  Datagrid,
-  DeleteButton,
-  Edit,
-  EditButton,
-  List,
-  SimpleForm,
-  TextField,
-  TextInput,
-  required,
-} from 'react-admin';
+import { Datagrid, List, SimpleForm, TextField, TextInput, required } from 'react-admin';
+import { createPage, editPage, EditOrDelete } from '../resource_pages';
 
 // Categories and genres are a name each; they share these pages.
 
@@ -26,25 +16,11 @@ export function NamedItemList() {
     <List sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="name" />
-        <EditButton />
-        <DeleteButton mutationMode="pessimistic" />
+        <EditOrDelete />
       </Datagrid>
     </List>
   );
 }
 
-export function NamedItemCreate() {
-  return (
-    <Create redirect="list">
-      <NameForm />
-    </Create>
-  );
-}
-
-export function NamedItemEdit() {
-  return (
-    <Edit mutationMode="pessimistic">
-      <NameForm />
-    </Edit>
-  );
-}
+export const NamedItemCreate = createPage(NameForm);
+export const NamedItemEdit = editPage(NameForm);

@@ -10,6 +10,7 @@ import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
+import { FloatingRoundButton } from '../../shared/components/floating_round_button';
 import { LinkedRecord } from '../../shared/components/linked_record';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { EventActions } from './components/event_actions';
@@ -56,14 +57,7 @@ function ReportButton({ event }: { event: EventObject }) {
   const [asking, setAsking] = useState(false);
   return (
     <>
-      <Pressable
-        style={styles.reportButton}
-        accessibilityRole="button"
-        accessibilityLabel="Denunciar"
-        onPress={() => setAsking(true)}
-      >
-        <MaterialIcons name="flag" size={19} color={colors.white} />
-      </Pressable>
+      <FloatingRoundButton icon="flag" label="Denunciar" corner="right" onPress={() => setAsking(true)} />
       {asking && <ReportDialog event={event} onDismiss={() => setAsking(false)} />}
     </>
   );
@@ -141,17 +135,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   mapColumn: { alignItems: 'center' },
-  reportButton: {
-    position: 'absolute',
-    right: 10,
-    top: 30,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colors.backButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   mapButton: { padding: 4 },
   label: { color: colors.whiteMuted, fontSize: 14 },
   value: { color: colors.white, fontWeight: 'bold', fontSize: 16, marginTop: 4 },
