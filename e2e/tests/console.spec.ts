@@ -60,7 +60,11 @@ async function publishedEvent(request: APIRequestContext, cityId: number): Promi
 }
 
 /** The member's app, signed in, on the home frame of the given city. */
-async function memberApp(browser: Parameters<typeof openApp>[0], member: Member, city = HOME_CITY) {
+async function memberApp(
+  browser: Parameters<typeof openApp>[0],
+  member: Pick<Member, 'email' | 'password'>,
+  city = HOME_CITY,
+) {
   const { page } = await openApp(browser, test.info());
   await signIn(page, member.email, member.password);
   await chooseCity(page, city);
@@ -96,7 +100,6 @@ test('a new operator sets the password from the printed link and signs in; membe
 
 test('a city created in the console is on the city choice screen; an artist with a portrait is in its artists grid', async ({
   browser,
-  request,
 }) => {
   const operator = await openConsole(browser, test.info());
   const cityName = fresh('Zona');
@@ -109,8 +112,8 @@ test('a city created in the console is on the city choice screen; an artist with
   await operator.getByRole('button', { name: 'Salvar' }).click();
   await expect(operator.getByText('Item criado com sucesso')).toBeVisible();
 
-  const member = await newMember(request);
-  const app = await memberApp(browser, member, `${cityName} (PE)`);
+  // The demo member only looks: nothing of theirs changes.
+  const app = await memberApp(browser, DEMO, `${cityName} (PE)`);
   await expect(app.getByRole('tab', { name: 'Artistas' })).toBeVisible();
 
   const artistName = fresh('Trio');
@@ -150,7 +153,8 @@ test('a member reports an event, the operator hides it, and it is gone from the 
   const city = await newCity(operator);
   const title = await publishedEvent(request, city.id);
 
-  const app = await memberApp(browser, await newMember(request), `${city.name} (PE)`);
+  // Each run reports an event of its own, so the demo member can report it.
+  const app = await memberApp(browser, DEMO, `${city.name} (PE)`);
   await app.getByRole('button', { name: title, exact: true }).click();
   for (const [round, outcome] of ['Denúncia enviada. Obrigado!', 'Você já denunciou este evento.'].entries()) {
     await app.getByRole('button', { name: 'Denunciar' }).click();
