@@ -132,9 +132,17 @@ test('a city created in the console is on the city choice screen; an artist with
   await operator.keyboard.press('Escape');
   const saved = operator.waitForResponse((response) => response.url().endsWith('/api/admin/artists'));
   await operator.getByRole('button', { name: 'Salvar' }).click();
-  const artist = (await (await saved).json()) as { image: string };
+  const artist = (await (await saved).json()) as { id: number; image: string };
   expect(artist.image).toMatch(/\/uploads\//);
   await expect(operator.getByText('Item criado com sucesso')).toBeVisible();
+
+  // An edit sends only what the operator changed.
+  await operator.goto(`/admin/artists/${artist.id}`);
+  await operator.getByLabel('Descrição').fill('Forró pé de serra da serra.');
+  const edit = operator.waitForRequest((request) => request.method() === 'PUT');
+  await operator.getByRole('button', { name: 'Salvar' }).click();
+  expect((await edit).postDataJSON()).toEqual({ description: 'Forró pé de serra da serra.' });
+  await expect(operator.getByText('Item atualizado com sucesso')).toBeVisible();
 
   await app.reload();
   await app.getByRole('tab', { name: 'Artistas' }).click();
