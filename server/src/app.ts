@@ -17,6 +17,7 @@ import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { openRedis } from './lib/redis.js';
 import { holdsNul, HttpError } from './lib/validate.js';
 import { ListingCache } from './listing_cache.js';
+import { PushService } from './push/index.js';
 import { resetPages } from './resets.js';
 import { accountRoutes } from './routes/account.js';
 import { appLinks } from './routes/app_links.js';
@@ -27,6 +28,7 @@ import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
 import { healthRoutes } from './routes/health.js';
 import { accountDeletionPage, artistPage, staticFiles } from './routes/pages.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { savedRoutes } from './routes/saved.js';
 import { reportRoutes } from './routes/reports.js';
 import { uploadRoutes } from './routes/upload.js';
@@ -69,14 +71,18 @@ function changeNotices(settings: Settings, db: Ctx['db']): Promise<ChangeNotices
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const { settings } = options;
   const database = openDatabase(settings);
+  const clock = options.clock ?? systemClock;
+  // Until the service's own logger exists, and whenever it is off, push problems go to the console.
+  let pushLog = (line: string) => console.warn(line);
   const ctx: Ctx = {
     db: database.db,
     engine: database.engine,
     settings,
-    clock: options.clock ?? systemClock,
+    clock,
     mailer: options.mailer ?? defaultMailer(settings),
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
     changes: localNotices(),
+    push: new PushService(database.db, settings, clock, (line) => pushLog(line)),
   };
 
   let seed: SeedReport | undefined;
@@ -121,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     },
   });
 
+  if (options.logger || options.logStream) pushLog = (line) => app.log.warn(line);
   app.decorateRequest('member', null);
   // While shutting down, each answer closes its connection, so the drain ends with the last
   // request under way and not when the clients' keep-alive runs out. Answers that were
@@ -191,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         await detailRoutes(members, ctx);
         await accountRoutes(members, ctx);
         await reportRoutes(members, ctx);
+        await notificationRoutes(members, ctx);
       });
       await api.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/admin' });
     },
@@ -209,12 +217,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await staticFiles(app, ctx);
 
   await app.ready();
+  ctx.push.start();
   return {
     app,
     ctx,
     seed,
     // Stops taking requests, lets those under way finish, then lets go of the rest.
     async close() {
+      await ctx.push.stop();
       await app.close();
       await ctx.changes.close();
       await redis?.quit().catch(() => undefined);

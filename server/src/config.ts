@@ -47,6 +47,13 @@ export interface Settings {
   passwordHashCost: number;
   /** Redis shared by every instance for the request limits; each instance counts alone when unset. */
   redisUrl: string | undefined;
+  /** OneSignal's app and REST key; without both no push is sent. The key never reaches a log line. */
+  oneSignalAppId: string | undefined;
+  oneSignalRestApiKey: string | undefined;
+  /** OneSignal's REST API, without a final "/". */
+  oneSignalApiUrl: string;
+  /** How often the push queue is looked at, in seconds. */
+  pushIntervalSeconds: number;
 }
 
 /** The settings a production start can't do without. */
@@ -121,5 +128,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env),
     requestTimeoutSeconds: num(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     passwordHashCost: hashCost(env),
+    oneSignalAppId: text(env, 'ONESIGNAL_APP_ID'),
+    oneSignalRestApiKey: text(env, 'ONESIGNAL_REST_API_KEY'),
+    oneSignalApiUrl: (text(env, 'ONESIGNAL_API_URL') ?? 'https://api.onesignal.com').replace(/\/+$/, ''),
+    pushIntervalSeconds: num(env, 'PUSH_INTERVAL_SECONDS', 30),
   };
 }

@@ -6,6 +6,7 @@ import type { Database, UserRow } from './db/schema.js';
 import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
 import type { ListingCache } from './listing_cache.js';
+import type { PushService } from './push/index.js';
 
 export interface Ctx {
   db: Kysely<Database>;
@@ -17,6 +18,8 @@ export interface Ctx {
   listings: ListingCache;
   /** Changes to the listed data, told to every instance. */
   changes: ChangeNotices;
+  /** The pushes about new events (a no-op without OneSignal's settings). */
+  push: PushService;
 }
 
 declare module 'fastify' {

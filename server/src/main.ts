@@ -17,6 +17,9 @@ if (!settings.production) {
   console.log(`Demo login: ${settings.demoEmail}; its password is the DEMO_PASSWORD setting (default: see README.md).`);
 }
 if (!settings.smtpUrl) console.log('No SMTP_URL set: password reset mails are printed here.');
+if (!server.ctx.push.enabled) {
+  console.log('No ONESIGNAL_APP_ID and ONESIGNAL_REST_API_KEY set: no push notifications are sent.');
+}
 
 // The load balancer stops sending us members; those under way get their answers first.
 // A request still running after the grace time (a client that never finishes) is cut off.

@@ -1,14 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
-import { boolField, given, numberField, oneOf, textField } from './fields.js';
+import { boolField, given, nullableText, numberField, oneOf, textField } from './fields.js';
 import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
 import { STATE_CODES, STATES } from './states.js';
 
 type Db = Kysely<Database>;
 
 function selectCities(db: Db) {
-  return db.selectFrom('cities').select(['id', 'name', 'state', 'activated', 'lat', 'lng']);
+  return db.selectFrom('cities').select(['id', 'name', 'state', 'activated', 'lat', 'lng', 'time_zone']);
 }
 
 type CityRow = Awaited<ReturnType<ReturnType<typeof selectCities>['executeTakeFirstOrThrow']>>;
@@ -21,7 +21,21 @@ function present(row: CityRow) {
     activated: Boolean(row.activated),
     lat: Number(row.lat),
     lng: Number(row.lng),
+    time_zone: row.time_zone,
   };
+}
+
+/** An IANA zone ("America/Manaus"), or null for the country's default. */
+function timeZoneField(body: Record<string, unknown>): string | null | undefined {
+  const zone = nullableText(body, 'time_zone', 64);
+  if (zone) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: zone });
+    } catch {
+      throw new HttpError(422, 'O campo time_zone não é um fuso horário conhecido.');
+    }
+  }
+  return zone;
 }
 
 type CityRecord = ReturnType<typeof present>;
@@ -41,6 +55,7 @@ function readCity(body: Record<string, unknown>, creating: boolean) {
     activated: activated === undefined ? undefined : Number(activated),
     lat: numberField(body, 'lat', -90, 90) ?? undefined,
     lng: numberField(body, 'lng', -180, 180) ?? undefined,
+    time_zone: timeZoneField(body),
   });
 }
 
@@ -71,6 +86,7 @@ export const citiesResource: ResourceDef<CityRecord> = {
         // Without its own centre, a city starts at its state capital's.
         lat: fields.lat ?? state.lat,
         lng: fields.lng ?? state.lng,
+        time_zone: fields.time_zone ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -44,7 +44,7 @@ function selectEvents(db: Db) {
 
 type EventRow = Awaited<ReturnType<ReturnType<typeof selectEvents>['executeTakeFirstOrThrow']>>;
 
-function present(row: EventRow, publicUrl: string) {
+function present(row: EventRow, publicUrl: string, artistIds: number[]) {
   return {
     id: row.id,
     title: row.title,
@@ -60,7 +60,53 @@ function present(row: EventRow, publicUrl: string) {
     author_id: row.user_id,
     hidden: Boolean(row.hidden),
     created_at: row.created_at,
+    artist_ids: artistIds,
   };
+}
+
+async function withArtists(db: Db, rows: EventRow[], publicUrl: string) {
+  const ids = rows.map((row) => row.id);
+  const links = ids.length
+    ? await db.selectFrom('event_artists').select(['event_id', 'artist_id']).where('event_id', 'in', ids).execute()
+    : [];
+  return rows.map((row) =>
+    present(
+      row,
+      publicUrl,
+      links
+        .filter((link) => link.event_id === row.id)
+        .map((link) => link.artist_id)
+        .sort((a, b) => a - b),
+    ),
+  );
+}
+
+function artistIdsField(body: Record<string, unknown>): number[] | undefined {
+  const value = body.artist_ids;
+  if (value === undefined) return undefined;
+  if (value === null) return [];
+  const valid = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0 && v < 2 ** 31;
+  if (!Array.isArray(value) || value.length > 100 || !value.every(valid)) {
+    throw new HttpError(422, 'O campo artist_ids é inválido.');
+  }
+  return [...new Set(value as number[])];
+}
+
+/** Links the event to exactly these artists; answers the ones that are new to it. */
+async function saveArtists(db: Db, eventId: number, before: number[], artistIds: number[]): Promise<number[]> {
+  if (artistIds.length > 0) {
+    const known = await db.selectFrom('artists').select('id').where('id', 'in', artistIds).execute();
+    const missing = artistIds.find((id) => !known.some((row) => row.id === id));
+    if (missing !== undefined) throw new HttpError(422, `Registro ${missing} não encontrado em artists.`);
+  }
+  await db.deleteFrom('event_artists').where('event_id', '=', eventId).execute();
+  if (artistIds.length > 0) {
+    await db
+      .insertInto('event_artists')
+      .values(artistIds.map((artistId) => ({ event_id: eventId, artist_id: artistId })))
+      .execute();
+  }
+  return artistIds.filter((id) => !before.includes(id));
 }
 
 export type EventRecord = ReturnType<typeof present>;
@@ -106,7 +152,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
   const { publicUrl } = ctx.settings;
   const get = async (db: Db, id: number) => {
     const row = await selectEvents(db).where('id', '=', id).executeTakeFirst();
-    return row && present(row, publicUrl);
+    return row && (await withArtists(db, [row], publicUrl))[0];
   };
   return {
     name: 'events',
@@ -124,7 +170,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
       const status = textFilter(filter, 'status');
       if (status === 'published' || status === 'hidden') base = base.where('hidden', '=', status === 'hidden' ? 1 : 0);
       const page = await pageOf(base, query, COLUMNS, { field: 'date_start', descending: true });
-      return { rows: page.rows.map((row) => present(row, publicUrl)), total: page.total };
+      return { rows: await withArtists(db, page.rows, publicUrl), total: page.total };
     },
     get,
     async update(db, before, body) {
@@ -154,6 +200,12 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
         await db.updateTable('events').set(changes).where('id', '=', before.id).execute();
       }
       if (hidden && !before.hidden) await hideEvent(db, before.id);
+      const artistIds = artistIdsField(body);
+      if (artistIds) {
+        // The followers of an artist just linked hear of the event (sent once this is answered).
+        const linked = await saveArtists(db, before.id, before.artist_ids, artistIds);
+        for (const artistId of linked) await ctx.push.enqueue(db, before.id, artistId);
+      }
       return (await get(db, before.id)) as EventRecord;
     },
     async remove(db, record) {

@@ -71,6 +71,10 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   await app.register(async (console) => {
     console.addHook('onRequest', operatorGuard(ctx));
+    // An artist linked to an event is pushed once the change has been answered.
+    console.addHook('onResponse', async (request) => {
+      if (!READS.has(request.method)) ctx.push.kick();
+    });
 
     console.get('/session', async (request) => presentOperator(operatorOf(request)));
     console.delete('/session', async (request, reply) => {

@@ -201,6 +201,17 @@ export async function listArtists(db: Kysely<Database>, cityIds: number[], publi
   return rows.map((row) => presentArtist(row, publicUrl));
 }
 
+/** The artists a member follows, by name. */
+export async function listFollowedArtists(db: Kysely<Database>, userId: number, publicUrl: string) {
+  const rows = await artistQuery(db)
+    .innerJoin('artist_follows as f', 'f.artist_id', 'a.id')
+    .where('f.user_id', '=', userId)
+    .orderBy('a.name')
+    .orderBy('a.id')
+    .execute();
+  return rows.map((row) => presentArtist(row, publicUrl));
+}
+
 export async function findArtistBySlug(db: Kysely<Database>, slug: string, publicUrl: string) {
   const row = await artistQuery(db).where('a.slug', '=', slug).executeTakeFirst();
   return row ? presentArtist(row, publicUrl) : null;

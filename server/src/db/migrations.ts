@@ -218,6 +218,68 @@ const eventsListingOrder: Migration = {
   },
 };
 
+// What members want to hear about, the artists they follow, the artists of an event,
+// and the pushes still owed. Everything of a member goes with the member.
+function notifications(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('cities').addColumn('time_zone', 'text').execute();
+
+      await db.schema
+        .createTable('notification_preferences')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('new_events', 'integer', (c) => c.notNull())
+        .addColumn('muted_categories', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('member_cities')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('member_cities_pk', ['user_id', 'city_id'])
+        .execute();
+      await db.schema.createIndex('member_cities_city').on('member_cities').column('city_id').execute();
+
+      await db.schema
+        .createTable('artist_follows')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('artist_id', 'integer', (c) => c.notNull().references('artists.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('artist_follows_pk', ['user_id', 'artist_id'])
+        .execute();
+      await db.schema.createIndex('artist_follows_artist').on('artist_follows').column('artist_id').execute();
+
+      await db.schema
+        .createTable('event_artists')
+        .addColumn('event_id', 'integer', (c) => c.notNull().references('events.id').onDelete('cascade'))
+        .addColumn('artist_id', 'integer', (c) => c.notNull().references('artists.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('event_artists_pk', ['event_id', 'artist_id'])
+        .execute();
+
+      await withId(engine, db.schema.createTable('push_jobs'))
+        .addColumn('event_id', 'integer', (c) => c.notNull().references('events.id').onDelete('cascade'))
+        .addColumn('artist_id', 'integer', (c) => c.references('artists.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(engine, db.schema.createTable('push_queue'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('event_id', 'integer', (c) => c.notNull().references('events.id').onDelete('cascade'))
+        .addColumn('artist_id', 'integer', (c) => c.references('artists.id').onDelete('set null'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('next_try_at', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        // A member hears about an event once, however many reasons there are.
+        .addUniqueConstraint('push_queue_once', ['user_id', 'event_id'])
+        .execute();
+      await db.schema.createIndex('push_queue_status').on('push_queue').columns(['status', 'user_id']).execute();
+    },
+  };
+}
+
 export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -227,6 +289,7 @@ export class Migrations implements MigrationProvider {
       '0003_operator_console': operatorConsole(this.engine),
       '0004_abuse_limits': abuseLimits(this.engine),
       '0005_events_listing_order': eventsListingOrder,
+      '0006_notifications': notifications(this.engine),
     };
   }
 }

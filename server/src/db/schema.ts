@@ -54,6 +54,8 @@ export interface CitiesTable {
   activated: number;
   lat: number;
   lng: number;
+  /** An IANA zone such as "America/Manaus"; none means America/Sao_Paulo. */
+  time_zone: Generated<string | null>;
 }
 
 export interface CategoriesTable {
@@ -164,6 +166,59 @@ export interface MemberUploadsTable {
   created_at: string;
 }
 
+/** What a member wants to hear about; no row means nothing was agreed to yet. */
+export interface NotificationPreferencesTable {
+  user_id: number;
+  new_events: number;
+  /** The categories switched off, as a JSON list of ids: a new category starts on. */
+  muted_categories: string;
+  updated_at: string;
+}
+
+/** The cities a member last listed events of: the cities they follow. */
+export interface MemberCitiesTable {
+  user_id: number;
+  city_id: number;
+}
+
+export interface ArtistFollowsTable {
+  user_id: number;
+  artist_id: number;
+  created_at: string;
+}
+
+/** The artists of an event, linked by an operator. */
+export interface EventArtistsTable {
+  event_id: number;
+  artist_id: number;
+}
+
+/** A publication (or an artist linked to an event) whose members are still to be found. */
+export interface PushJobsTable {
+  id: Generated<number>;
+  event_id: number;
+  /** Set when the push is for the followers of this artist only. */
+  artist_id: number | null;
+  created_at: string;
+}
+
+export type PushStatus = 'pending' | 'sent' | 'dropped';
+
+/** One push owed to one member about one event. */
+export interface PushQueueTable {
+  id: Generated<number>;
+  user_id: number;
+  event_id: number;
+  /** The followed artist the push names, if any. */
+  artist_id: number | null;
+  status: PushStatus;
+  attempts: number;
+  /** Not tried before this instant (a retry's backoff). */
+  next_try_at: string;
+  sent_at: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -181,6 +236,12 @@ export interface Database {
   audit_log: AuditLogTable;
   sign_in_failures: SignInFailuresTable;
   member_uploads: MemberUploadsTable;
+  notification_preferences: NotificationPreferencesTable;
+  member_cities: MemberCitiesTable;
+  artist_follows: ArtistFollowsTable;
+  event_artists: EventArtistsTable;
+  push_jobs: PushJobsTable;
+  push_queue: PushQueueTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -7,6 +7,7 @@ import { HttpError } from '../lib/validate.js';
 import { addVary } from '../lib/vary.js';
 import { type EncodedAnswer, ListingPage } from '../listing_cache.js';
 import { presentCity } from '../present.js';
+import { followCities } from './notifications.js';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -68,6 +69,12 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   app.get<{ Querystring: { city?: unknown; after?: unknown } }>('/events', async (request, reply) => {
     const cities = parseCityFilter(request.query.city);
     const after = readCursor(request.query.after);
+    if (request.member && !after) {
+      // Who hears about new events where: the listing says which cities the member follows.
+      await followCities(ctx, request.member.id, cities).catch((err: unknown) => {
+        request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'member cities not kept');
+      });
+    }
     // Only events from today on are listed: a new day is a new answer.
     const day = localDay(ctx.clock());
     const { publicUrl } = ctx.settings;

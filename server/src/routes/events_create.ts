@@ -75,7 +75,8 @@ export function readNewEvent(raw: unknown, publicUrl: string): NewEventFields {
 }
 
 export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.post('/events/create', async (request) => {
+  // The pushes go once the publication has been answered.
+  app.post('/events/create', { onResponse: async () => ctx.push.kick() }, async (request) => {
     const fields = readNewEvent(request.body, ctx.settings.publicUrl);
 
     let geolat: string | null = null;
@@ -100,25 +101,29 @@ export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise
       if (!category) throw new HttpError(422, 'Categoria desconhecida.');
     }
 
-    const created = await ctx.db
-      .insertInto('events')
-      .values({
-        image: fields.image,
-        title: fields.title,
-        description: fields.description,
-        date_start: fields.dateStart,
-        duration: fields.duration,
-        establishment: fields.establishment,
-        geolat,
-        geolng,
-        city_id: fields.cityId,
-        category_id: fields.categoryId,
-        user_id: request.member?.id ?? null,
-        demo_offset_days: null,
-        created_at: ctx.clock().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirst();
+    const created = await ctx.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('events')
+        .values({
+          image: fields.image,
+          title: fields.title,
+          description: fields.description,
+          date_start: fields.dateStart,
+          duration: fields.duration,
+          establishment: fields.establishment,
+          geolat,
+          geolng,
+          city_id: fields.cityId,
+          category_id: fields.categoryId,
+          user_id: request.member?.id ?? null,
+          demo_offset_days: null,
+          created_at: ctx.clock().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirst();
+      if (row) await ctx.push.enqueue(trx, row.id);
+      return row;
+    });
     // JSON null is how the app learns that nothing was created.
     return created ? findEvent(ctx.db, created.id, ctx.settings.publicUrl) : null;
   });

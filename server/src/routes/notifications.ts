@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import { listFollowedArtists } from '../db/listings.js';
+import { bodyOf, HttpError } from '../lib/validate.js';
+
+const MOST_CATEGORIES = 500;
+
+function memberId(request: FastifyRequest): number {
+  // These routes sit behind the token check, which sets the member.
+  if (!request.member) throw new HttpError(401, 'Authorization Token not found');
+  return request.member.id;
+}
+
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 && value < 2 ** 31;
+}
+
+function readPreferences(raw: unknown): { newEvents: boolean; muted: number[] } {
+  const body = bodyOf(raw);
+  const { new_events: newEvents, muted_categories: muted } = body;
+  if (typeof newEvents !== 'boolean') throw new HttpError(422, 'O campo new_events é inválido.');
+  if (!Array.isArray(muted) || muted.length > MOST_CATEGORIES || !muted.every(isId)) {
+    throw new HttpError(422, 'O campo muted_categories é inválido.');
+  }
+  return { newEvents, muted: [...new Set(muted)].sort((a, b) => a - b) };
+}
+
+function artistId(request: FastifyRequest<{ Params: { id: string } }>): number {
+  const id = Number(request.params.id);
+  if (!/^\d{1,9}$/.test(request.params.id) || id <= 0) throw new HttpError(404, 'Artista não encontrado.');
+  return id;
+}
+
+/** What the member wants to hear about, and the artists they follow. */
+async function preferencesOf(ctx: Ctx, userId: number) {
+  const row = await ctx.db
+    .selectFrom('notification_preferences')
+    .select(['new_events', 'muted_categories'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const categories = await ctx.db.selectFrom('categories').select(['id', 'title']).orderBy('title').execute();
+  return {
+    // Nothing is sent before the member agrees to it in the app.
+    new_events: Boolean(row?.new_events),
+    muted_categories: row ? (JSON.parse(row.muted_categories) as number[]) : [],
+    categories,
+    artists: await listFollowedArtists(ctx.db, userId, ctx.settings.publicUrl),
+  };
+}
+
+export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.get('/notification-preferences', async (request) => preferencesOf(ctx, memberId(request)));
+
+  app.put('/notification-preferences', async (request) => {
+    const userId = memberId(request);
+    const { newEvents, muted } = readPreferences(request.body);
+    const values = {
+      new_events: Number(newEvents),
+      muted_categories: JSON.stringify(muted),
+      updated_at: ctx.clock().toISOString(),
+    };
+    await ctx.db
+      .insertInto('notification_preferences')
+      .values({ user_id: userId, ...values })
+      .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
+      .execute();
+    return preferencesOf(ctx, userId);
+  });
+
+  app.put<{ Params: { id: string } }>('/artists/:id/follow', async (request) => {
+    const userId = memberId(request);
+    const id = artistId(request);
+    const artist = await ctx.db.selectFrom('artists').select('id').where('id', '=', id).executeTakeFirst();
+    if (!artist) throw new HttpError(404, 'Artista não encontrado.');
+    await ctx.db
+      .insertInto('artist_follows')
+      .values({ user_id: userId, artist_id: id, created_at: ctx.clock().toISOString() })
+      .onConflict((conflict) => conflict.columns(['user_id', 'artist_id']).doNothing())
+      .execute();
+    return preferencesOf(ctx, userId);
+  });
+
+  app.delete<{ Params: { id: string } }>('/artists/:id/follow', async (request) => {
+    const userId = memberId(request);
+    await ctx.db
+      .deleteFrom('artist_follows')
+      .where('user_id', '=', userId)
+      .where('artist_id', '=', artistId(request))
+      .execute();
+    return preferencesOf(ctx, userId);
+  });
+}
+
+/**
+ * Per database, what each member's cities were last found to be, and when: the listing asks
+ * this first. Another instance may change them meanwhile, so what is known is kept a minute.
+ */
+const knownCities = new WeakMap<Ctx['db'], Map<number, { key: string; at: number }>>();
+const KNOWN_MS = 60_000;
+/** Past this many members the memory starts over: it only spares reads. */
+const MOST_KNOWN = 10_000;
+
+/** The cities of a member's last listing are the cities they follow; written only when they change. */
+export async function followCities(ctx: Ctx, userId: number, cityIds: number[]): Promise<void> {
+  const wanted = [...new Set(cityIds)].sort((a, b) => a - b);
+  const key = wanted.join(',');
+  const now = Date.now();
+  let known = knownCities.get(ctx.db);
+  if (!known || known.size > MOST_KNOWN) knownCities.set(ctx.db, (known = new Map()));
+  const last = known.get(userId);
+  if (last && last.key === key && now - last.at < KNOWN_MS) return;
+  const kept = await ctx.db.selectFrom('member_cities').select('city_id').where('user_id', '=', userId).execute();
+  const current = kept.map((row) => row.city_id).sort((a, b) => a - b);
+  if (current.join(',') !== key) await writeCities(ctx, userId, wanted);
+  known.set(userId, { key, at: now });
+}
+
+async function writeCities(ctx: Ctx, userId: number, wanted: number[]): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('member_cities').where('user_id', '=', userId).execute();
+    if (wanted.length === 0) return;
+    const known = await trx.selectFrom('cities').select('id').where('id', 'in', wanted).execute();
+    if (known.length === 0) return;
+    await trx
+      .insertInto('member_cities')
+      .values(known.map((city) => ({ user_id: userId, city_id: city.id })))
+      .onConflict((conflict) => conflict.columns(['user_id', 'city_id']).doNothing())
+      .execute();
+  });
+}
