@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3';
 import { after, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { backends, call, imageForm, PNG_1x1, signIn, startService, uniqueEmail } from './helpers.js';
+import { startOneSignal } from './onesignal_stand_in.js';
 import { freePort, partialPost, ServiceProcess, until } from './service_process.js';
 
 type Json = Record<string, unknown>;
@@ -15,7 +16,7 @@ type Json = Record<string, unknown>;
 const processes: ServiceProcess[] = [];
 const folders: string[] = [];
 
-async function freshService(): Promise<ServiceProcess> {
+async function freshService(settings: Record<string, string> = {}): Promise<ServiceProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-crash-'));
   folders.push(dataDir);
   const svc = new ServiceProcess(dataDir, await freePort(), {
@@ -24,6 +25,7 @@ async function freshService(): Promise<ServiceProcess> {
       UPLOAD_RATE_LIMIT: '100000',
       UPLOAD_DAILY_LIMIT: '100000',
       PASSWORD_HASH_COST: '12',
+      ...settings,
     },
   });
   processes.push(svc);
@@ -179,6 +181,70 @@ describe('a service killed with SIGKILL and started again', { timeout: 120_000 }
     }
     assert.ok(!listed.body.some((e) => e.title === 'Evento cortado'));
     await svc.kill9();
+  });
+
+  test('keeps the pushes it owes, killed while one was being sent', async () => {
+    const oneSignal = await startOneSignal();
+    try {
+      // The first push never gets its answer: the service dies waiting for it.
+      oneSignal.answers.push('hang');
+      const svc = await freshService({
+        ONESIGNAL_APP_ID: 'app-1',
+        ONESIGNAL_REST_API_KEY: 'key-1',
+        ONESIGNAL_API_URL: oneSignal.url,
+      });
+      const token = await signIn(svc.base);
+      const cities = await call<Json[]>(svc.base, 'GET', '/api/cities', { token });
+      const cityId = Number(cities.body[0]?.id);
+      // Wherever it is daytime now, so that the quiet hours keep nothing back.
+      const zone = ['America/Sao_Paulo', 'Europe/Lisbon', 'Asia/Kolkata', 'Asia/Tokyo', 'America/Los_Angeles'].find(
+        (name) => {
+          const hour = Number(
+            new Intl.DateTimeFormat('en-GB', { timeZone: name, hour: '2-digit', hourCycle: 'h23' }).format(new Date()),
+          );
+          return hour >= 9 && hour < 20;
+        },
+      );
+      const file = new SQLite(path.join(svc.dataDir, 'marivel.sqlite'));
+      file.prepare('update cities set time_zone = ? where id = ?').run(zone, cityId);
+      file.close();
+      const email = uniqueEmail();
+      const joined = await call<{ user: { id: number }; token: string }>(svc.base, 'POST', '/api/register', {
+        json: { social_name: 'Bia', email, password: 'segredo1', password_confirmation: 'segredo1' },
+      });
+      const member = joined.body;
+      await call(svc.base, 'PUT', '/api/notification-preferences', {
+        token: member.token,
+        json: { new_events: true, muted_categories: [] },
+      });
+      await call(svc.base, 'GET', `/api/events?city=${cityId}-`, { token: member.token });
+      const made = await call<Json>(svc.base, 'POST', '/api/events/create', {
+        token,
+        json: {
+          image: null,
+          category: null,
+          date_start: appDate(localDay(addDays(new Date(), 20))),
+          hour_start: '20:00',
+          duration: 2,
+          title: 'Show guardado',
+          description: '',
+          establishment: 'Casa de Shows',
+          city: cityId,
+        },
+      });
+      await until('the push to be on its way', () => oneSignal.received.length === 1);
+      await svc.kill9();
+
+      await svc.start();
+      await until('the push to be sent again', () => oneSignal.received.length === 2);
+      const push = oneSignal.received[1]!.body;
+      assert.deepEqual(push.include_aliases.external_id, [String(member.user.id)]);
+      assert.deepEqual(push.data, { eventId: String(made.body.id) });
+      assert.match(push.headings.pt, /: Show guardado$/);
+      await svc.kill9();
+    } finally {
+      await oneSignal.close();
+    }
   });
 });
 
