@@ -27,17 +27,29 @@ jest.mock('expo-secure-store', () => {
 });
 
 // Like the native SDK, it throws when it is called before it was initialised.
+// It keeps the device's tags as the real one does.
 jest.mock('react-native-onesignal', () => {
   let initialised = false;
-  const needsInit = (name: string) =>
-    jest.fn(() => {
+  const tags: Record<string, string> = {};
+  const needsInit = <A extends unknown[], R>(name: string, body: (...args: A) => R = () => undefined as R) =>
+    jest.fn((...args: A) => {
       if (!initialised) throw new Error(`Must call 'initWithContext' before '${name}'`);
+      return body(...args);
     });
   return {
     OneSignal: {
       initialize: jest.fn(() => void (initialised = true)),
       login: needsInit('login'),
-      User: { addEmail: needsInit('addEmail') },
+      User: {
+        addEmail: needsInit('addEmail'),
+        getTags: needsInit('getTags', async () => ({ ...tags })),
+        addTags: needsInit('addTags', (added: Record<string, string>) => void Object.assign(tags, added)),
+        removeTags: needsInit('removeTags', (keys: string[]) => keys.forEach((key) => delete tags[key])),
+      },
+      Notifications: {
+        addEventListener: needsInit('addEventListener'),
+        removeEventListener: needsInit('removeEventListener'),
+      },
     },
   };
 });

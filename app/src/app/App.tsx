@@ -34,8 +34,10 @@ export function App() {
   useEffect(() => {
     initOneSignal();
     appMark.markThisBrowser();
-    // A tapped reminder opens its event, through the same address as an event link.
-    return notifications.onOpen((eventId) => openAddress(`evento/${encodeURIComponent(eventId)}`));
+    // A tapped reminder or push opens its event, through the same address as an event link.
+    const open = (eventId: string) => openAddress(`evento/${encodeURIComponent(eventId)}`);
+    const unsubscribers = [notifications.onOpen(open), push.onOpen(open)];
+    return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
   }, []);
   // Clipped, so the toast host waiting below the screen never makes the web page scroll.
   return (

@@ -17,6 +17,7 @@ const PrivacyPolicyView = lazyComponent(
   async () => (await import('../views/privacy_policy/privacy_policy_view')).PrivacyPolicyView,
 );
 const SavedEventsView = lazyComponent(async () => (await import('../views/signed_in_screens')).SavedEventsView);
+const NotificationsView = lazyComponent(async () => (await import('../views/signed_in_screens')).NotificationsView);
 const TermsView = lazyComponent(async () => (await import('../views/signed_in_screens')).TermsView);
 const ImageViewer = lazyComponent(async () => (await import('../views/image_viewer/image_viewer')).ImageViewer);
 
@@ -38,6 +39,7 @@ export function AppNavigator() {
       <Stack.Screen name="TermsView" component={TermsView} />
       <Stack.Screen name="PrivacyPolicyView" component={PrivacyPolicyView} />
       <Stack.Screen name="SavedEventsView" component={SavedEventsView} />
+      <Stack.Screen name="NotificationsView" component={NotificationsView} />
     </Stack.Navigator>
   );
 }

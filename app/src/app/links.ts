@@ -18,6 +18,7 @@ const screens = {
   ArtistShowView: 'artista/:slug',
   ImageViewer: 'foto',
   SavedEventsView: 'eventos-salvos',
+  NotificationsView: 'notificacoes',
   AboutUsView: 'quem-somos',
   TermsView: 'termos-de-uso',
   PrivacyPolicyView: 'politica-de-privacidade',

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   TermsView: undefined;
   PrivacyPolicyView: undefined;
   SavedEventsView: undefined;
+  NotificationsView: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -2,6 +2,7 @@ import { ArtistsController } from '../controllers/artists_controller';
 import { CitiesController } from '../controllers/cities_controller';
 import { EventFiltersController } from '../controllers/event_filters_controller';
 import { EventsController } from '../controllers/events_controller';
+import { NotificationsController } from '../controllers/notifications_controller';
 import { SavedEventsController } from '../controllers/saved_events_controller';
 import { ShrprefsController } from '../controllers/shrprefs_controller';
 import { UsersController } from '../controllers/users_controller';
@@ -19,5 +20,6 @@ export function createRootRegistry(): StoreRegistry {
     .register(ShrprefsController, () => new ShrprefsController())
     .register(FooterNavigation, () => new FooterNavigation())
     .register(EventFiltersController, () => new EventFiltersController())
-    .register(SavedEventsController, () => new SavedEventsController());
+    .register(SavedEventsController, () => new SavedEventsController())
+    .register(NotificationsController, () => new NotificationsController());
 }

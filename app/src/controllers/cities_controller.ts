@@ -1,5 +1,6 @@
 import { asJsonList } from '../models/json_fields';
 import { preferences } from '../platform/preferences';
+import { push } from '../platform/push';
 import type { JsonObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { createHttpClient } from '../service/http_client';
@@ -21,6 +22,11 @@ export type CityObject = JsonObject & { id?: number; name?: string; state?: stri
 /** True when `id` is one of the entries of a chosen-city value such as "12-34-". */
 export function hasCity(value: string | null | undefined, id: string): boolean {
   return value != null && value.split('-').includes(id);
+}
+
+/** The ids of a chosen-city value, in order. */
+export function cityIds(value: string): string[] {
+  return value.split('-').filter((entry) => entry !== '');
 }
 
 class _CitiesControllerBase {
@@ -55,6 +61,8 @@ class _CitiesControllerBase {
     yield* wait(preferences.setString(CITY_KEY, pending));
     // What was stored is what comes into force, even if a tap landed during the write.
     this.chooseCity = pending;
+    // The device's tags follow the cities; not waited for, and a failure changes nothing here.
+    push.replaceTags('city', cityIds(pending)).catch(() => undefined);
     return CHOICE_APPLIED;
   }
 

@@ -10,6 +10,7 @@ import {
   setNotificationChannelAsync,
   type NotificationResponse,
 } from 'expo-notifications';
+import { Linking } from 'react-native';
 import type { NotificationsAdapter } from './types';
 
 const CHANNEL = 'lembretes';
@@ -42,6 +43,7 @@ export const notifications = {
     });
   },
   cancel: (id) => cancelScheduledNotificationAsync(id),
+  openSettings: () => Linking.openSettings(),
   onOpen: (listener) => {
     // A tap that started the app came before anyone listened.
     void getLastNotificationResponseAsync().then((response) => {

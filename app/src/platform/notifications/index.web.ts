@@ -39,6 +39,8 @@ export const notifications = {
     clearTimeout(timers.get(id));
     timers.delete(id);
   },
+  // A page can't open the browser's settings; the member is told where to look instead.
+  openSettings: async () => {},
   onOpen: (listener) => {
     listeners.add(listener);
     return () => listeners.delete(listener);

@@ -18,6 +18,8 @@ export interface NotificationsAdapter {
   requestPermission(): Promise<boolean>;
   schedule(reminder: Reminder): Promise<void>;
   cancel(id: string): Promise<void>;
+  /** Opens the system's settings of this app, where a refused permission can be given. */
+  openSettings(): Promise<void>;
   /** Called with the event's id when the member taps one of our reminders; gives back the unsubscribe. */
   onOpen(listener: (eventId: string) => void): () => void;
 }

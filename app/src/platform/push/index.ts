@@ -1,4 +1,4 @@
-import { OneSignal } from 'react-native-onesignal';
+import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 import type { PushAdapter } from './types';
 
 // The native SDK throws on its own side when it is called before it was
@@ -7,6 +7,7 @@ import type { PushAdapter } from './types';
 let initialised = false;
 
 export const push = {
+  delivers: true,
   async initialize(appId) {
     if (!appId) return;
     OneSignal.initialize(appId);
@@ -17,5 +18,23 @@ export const push = {
   },
   async setEmail(email) {
     if (initialised) OneSignal.User.addEmail(email);
+  },
+  async replaceTags(kind, ids) {
+    if (!initialised) return;
+    const prefix = `${kind}_`;
+    const wanted = new Set(ids.map((id) => `${prefix}${id}`));
+    const current = Object.keys(await OneSignal.User.getTags());
+    const stale = current.filter((key) => key.startsWith(prefix) && !wanted.has(key));
+    if (stale.length > 0) OneSignal.User.removeTags(stale);
+    if (wanted.size > 0) OneSignal.User.addTags(Object.fromEntries([...wanted].map((key) => [key, '1'])));
+  },
+  onOpen(listener) {
+    if (!initialised) return () => undefined;
+    const onClick = (event: NotificationClickEvent) => {
+      const eventId = event.notification.additionalData as { eventId?: unknown } | undefined;
+      if (typeof eventId?.eventId === 'string') listener(eventId.eventId);
+    };
+    OneSignal.Notifications.addEventListener('click', onClick);
+    return () => OneSignal.Notifications.removeEventListener('click', onClick);
   },
 } satisfies PushAdapter;

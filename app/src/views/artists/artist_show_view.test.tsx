@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
 import { StoreProvider, StoreRegistry } from '../../app/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
+import { NotificationsController } from '../../controllers/notifications_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { ArtistRecord } from '../../service/api_types';
@@ -44,9 +45,10 @@ function renderDetail(artist: ArtistRecord) {
   function Viewer() {
     return <Text>visualizador</Text>;
   }
-  // A detail handed its artist whole asks the stores for nothing.
+  // A detail handed its artist whole asks the stores for nothing (with nobody signed in, not even who is followed).
   const registry = new StoreRegistry()
     .register(ArtistsController, () => new ArtistsController())
+    .register(NotificationsController, () => new NotificationsController())
     .register(UsersController, () => ({ token: 'tok' }) as unknown as UsersController);
   render(
     <StoreProvider registry={registry}>

@@ -11,6 +11,7 @@ import { ArtistsController } from '../../controllers/artists_controller';
 import { UsersController } from '../../controllers/users_controller';
 import type { ArtistRecord } from '../../service/api_types';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
+import { FollowButton } from '../notifications/follow_button';
 import { LinkedRecord } from '../../shared/components/linked_record';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { genreNameOf, openArtistSite, textOf } from './artist_texts';
@@ -92,6 +93,7 @@ function ArtistDetail({ artist }: { artist: ArtistRecord }) {
         <ArtistPicture artist={artist} />
         <View style={styles.info}>
           <Text style={styles.name}>{textOf(artist.name)}</Text>
+          <FollowButton artist={artist} />
           <Text style={styles.description}>{textOf(artist.description)}</Text>
           <View style={styles.row}>
             <Pressable style={styles.genre} accessibilityRole="button" onPress={() => undefined}>

@@ -152,6 +152,7 @@ test('the account options come right before "Sair da Conta", in red where they e
   expect(titles).toEqual([
     'Alterar Cidade',
     'Eventos salvos',
+    'Notificações',
     'Quem Somos?',
     'Termos de Uso',
     'Políticas de Privacidade',

@@ -26,12 +26,12 @@ export function ReminderDialog({ onChoose }: { onChoose: (choice: ReminderChoice
 }
 
 /** Said in the app's own words before the system asks for permission to notify. */
-export function PermissionDialog({ onContinue }: { onContinue: () => void }) {
+export function PermissionDialog({ reason, onContinue }: { reason: string; onContinue: () => void }) {
   return (
     <Portal>
       <Dialog visible onDismiss={onContinue} style={styles.dialog}>
         <Dialog.Content>
-          <Text style={styles.text}>{PERMISSION_REASON}</Text>
+          <Text style={styles.text}>{reason}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={colors.white} onPress={onContinue}>

@@ -10,7 +10,7 @@ import { UsersController } from '../../../controllers/users_controller';
 import { notifications } from '../../../platform/notifications';
 import type { EventObject } from '../../../service/api_types';
 import { colors } from '../../../shared/theme';
-import { PermissionDialog, ReminderDialog } from './reminder_dialog';
+import { PERMISSION_REASON, PermissionDialog, ReminderDialog } from './reminder_dialog';
 
 type Asking = 'nothing' | 'reminder' | 'permission';
 
@@ -61,7 +61,7 @@ export const SaveButton = observer(function SaveButton({ event }: { event: Event
         {isSaved ? 'Salvo' : 'Salvar'}
       </Button>
       {asking === 'reminder' && <ReminderDialog onChoose={(choice) => void choose(choice)} />}
-      {asking === 'permission' && <PermissionDialog onContinue={() => void askSystem()} />}
+      {asking === 'permission' && <PermissionDialog reason={PERMISSION_REASON} onContinue={() => void askSystem()} />}
     </>
   );
 });

@@ -86,6 +86,12 @@ export function options(navigation: AppNavigation, users: UsersController, signO
       color: colors.white,
       onPress: () => navigation.push('SavedEventsView'),
     },
+    {
+      icon: 'notifications',
+      title: 'Notificações',
+      color: colors.white,
+      onPress: () => navigation.push('NotificationsView'),
+    },
     { icon: 'group', title: 'Quem Somos?', color: colors.white, onPress: () => navigation.push('AboutUsView') },
     { icon: 'assignment', title: 'Termos de Uso', color: colors.white, onPress: () => navigation.push('TermsView') },
     {

@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useStore } from '../../app/store_registry';
+import { NotificationsController } from '../../controllers/notifications_controller';
+import { UsersController } from '../../controllers/users_controller';
+import { toast } from '../../platform/toast';
+import type { ArtistRecord } from '../../service/api_types';
+import { colors } from '../../shared/theme';
+import { usePushConsent } from './push_consent';
+
+export const FOLLOW_FAILED = 'Não foi possível mudar quem você segue. Tente de novo.';
+
+/** "Seguir" follows the artist, "Seguindo" shows it; pressed again it stops following. */
+export const FollowButton = observer(function FollowButton({ artist }: { artist: ArtistRecord }) {
+  const store = useStore(NotificationsController);
+  const users = useStore(UsersController);
+  const consent = usePushConsent();
+  useEffect(() => {
+    void store.load(users);
+  }, [store, users]);
+  const following = store.isFollowing(artist);
+
+  const toggle = async () => {
+    if (!(await store.toggleFollow(users, artist))) toast.showLong(FOLLOW_FAILED);
+  };
+  return (
+    <>
+      <Button
+        mode={following ? 'contained' : 'outlined'}
+        icon={({ size, color }) => (
+          <MaterialIcons name={following ? 'check' : 'person-add'} size={size} color={color} />
+        )}
+        buttonColor={following ? colors.brand : undefined}
+        textColor={colors.white}
+        style={styles.button}
+        disabled={store.member === undefined}
+        onPress={() => (following ? void toggle() : consent.ensure(() => void toggle()))}
+        accessibilityState={{ selected: following }}
+      >
+        {following ? 'Seguindo' : 'Seguir'}
+      </Button>
+      {consent.dialog}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { borderColor: colors.whiteMuted, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,151 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Switch } from 'react-native-paper';
+import { useAppNavigation } from '../../app/navigation';
+import { useStore } from '../../app/store_registry';
+import { NotificationsController } from '../../controllers/notifications_controller';
+import { UsersController } from '../../controllers/users_controller';
+import { notifications } from '../../platform/notifications';
+import { toast } from '../../platform/toast';
+import { appBarCustom } from '../../shared/components/app_bar';
+import { colors } from '../../shared/theme';
+import { usePushConsent } from './push_consent';
+
+export const NOTIFICATIONS_TITLE = 'Notificações';
+export const NEW_EVENTS = 'Novos eventos nas minhas cidades';
+export const FOLLOWED_ARTISTS = 'Artistas que sigo';
+export const NOBODY_FOLLOWED = 'Você ainda não segue nenhum artista. Toque em "Seguir" na página de um artista.';
+export const PUSH_REFUSED = 'As notificações estão desligadas para o Marivel neste aparelho.';
+export const OPEN_SETTINGS = 'Abrir configurações';
+export const NOT_LOADED = 'Não foi possível carregar suas escolhas.';
+export const NOT_SAVED = 'Não foi possível salvar sua escolha. Tente de novo.';
+
+function SwitchRow(props: { label: string; value: boolean; disabled: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, props.disabled && styles.muted]}>{props.label}</Text>
+      <Switch
+        value={props.value}
+        disabled={props.disabled}
+        onValueChange={props.onChange}
+        color={colors.brand}
+        accessibilityLabel={props.label}
+      />
+    </View>
+  );
+}
+
+/** What the member wants to hear about: new events where they live, by category, and the artists they follow. */
+export const NotificationsView = observer(function NotificationsView() {
+  const navigation = useAppNavigation();
+  const store = useStore(NotificationsController);
+  const users = useStore(UsersController);
+  const consent = usePushConsent();
+  useEffect(() => {
+    void store.load(users);
+  }, [store, users]);
+
+  const saved = (done: Promise<boolean>) =>
+    void done.then((ok) => {
+      if (!ok) toast.showLong(NOT_SAVED);
+    });
+  // A refusal shows everything off: nothing reaches this device until it is allowed.
+  const refused = store.permission === 'denied';
+  const switchNewEvents = (on: boolean) => {
+    if (!on) return saved(store.setNewEvents(users, false));
+    consent.ensure(() => {
+      if (!store.newEvents) saved(store.setNewEvents(users, true));
+    });
+  };
+  const switchCategory = (id: number, on: boolean) => {
+    if (!on) return saved(store.toggleCategory(users, id));
+    consent.ensure(() => {
+      if (!store.isCategoryOn(id)) saved(store.toggleCategory(users, id));
+    });
+  };
+
+  let body;
+  if (store.member === undefined) {
+    body = store.failure ? (
+      <View style={styles.centre}>
+        <Text style={styles.label}>{NOT_LOADED}</Text>
+        <Button textColor={colors.brand} onPress={() => void store.load(users)}>
+          Tentar de novo
+        </Button>
+      </View>
+    ) : (
+      <ActivityIndicator style={styles.centre} color={colors.white} accessibilityLabel="Carregando" />
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {refused && (
+          <View style={styles.refused}>
+            <Text style={styles.label}>{PUSH_REFUSED}</Text>
+            <Button mode="outlined" textColor={colors.white} onPress={() => void notifications.openSettings()}>
+              {OPEN_SETTINGS}
+            </Button>
+          </View>
+        )}
+        <SwitchRow
+          label={NEW_EVENTS}
+          value={store.newEvents && !refused}
+          disabled={refused}
+          onChange={switchNewEvents}
+        />
+        {store.categories.map((category) => (
+          <View key={category.id} style={styles.indent}>
+            <SwitchRow
+              label={category.title}
+              value={store.newEvents && store.isCategoryOn(category.id) && !refused}
+              disabled={refused || !store.newEvents}
+              onChange={(on) => switchCategory(category.id, on)}
+            />
+          </View>
+        ))}
+        <Text style={styles.section} accessibilityRole="header">
+          {FOLLOWED_ARTISTS}
+        </Text>
+        {store.artists.length === 0 && <Text style={styles.muted}>{NOBODY_FOLLOWED}</Text>}
+        {store.artists.map((artist) => {
+          const name = String(artist.name ?? '');
+          return (
+            <View key={String(artist.id)} style={styles.row}>
+              <Text style={styles.label}>{name}</Text>
+              <Button
+                mode="outlined"
+                textColor={colors.white}
+                style={styles.unfollow}
+                onPress={() => saved(store.toggleFollow(users, artist))}
+                accessibilityLabel={`Deixar de seguir ${name}`}
+              >
+                Deixar de seguir
+              </Button>
+            </View>
+          );
+        })}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      {appBarCustom({ title: NOTIFICATIONS_TITLE, bg: 'transparent', elv: 0, onBack: () => navigation.goBack() })}
+      {body}
+      {consent.dialog}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 20 },
+  list: { padding: 16, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 12 },
+  indent: { paddingLeft: 16 },
+  label: { color: colors.white, fontSize: 16, flexShrink: 1 },
+  muted: { color: colors.whiteMuted, fontSize: 14 },
+  section: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 4 },
+  refused: { gap: 8, paddingBottom: 16, alignItems: 'flex-start' },
+  unfollow: { borderColor: colors.whiteMuted },
+});
