@@ -38,6 +38,7 @@ export const FollowButton = observer(function FollowButton({ artist }: { artist:
         style={styles.button}
         disabled={store.member === undefined}
         onPress={() => (following ? void toggle() : consent.ensure(() => void toggle()))}
+        accessibilityLabel={following ? 'Seguindo' : 'Seguir'}
         accessibilityState={{ selected: following }}
       >
         {following ? 'Seguindo' : 'Seguir'}
