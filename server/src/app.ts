@@ -82,7 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     mailer: options.mailer ?? defaultMailer(settings),
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
     changes: localNotices(),
-    push: new PushService(database.db, settings, clock, (line) => pushLog(line)),
+    push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine),
   };
 
   let seed: SeedReport | undefined;

@@ -23,8 +23,11 @@ export async function startOneSignal(): Promise<{
   received: Received[];
   /** Answers for the next requests, in order; afterwards 200. */
   answers: Answer[];
+  /** How long each answer takes. */
+  delay: { ms: number };
   close(): Promise<void>;
 }> {
+  const delay = { ms: 0 };
   const received: Received[] = [];
   const answers: Answer[] = [];
   const hanging = new Set<http.ServerResponse>();
@@ -42,8 +45,10 @@ export async function startOneSignal(): Promise<{
         hanging.add(res);
         return;
       }
-      res.writeHead(answer, { 'content-type': 'application/json' });
-      res.end(answer < 300 ? '{"id":"b98881cc-1e94-4366-bbd9-db8f3429292b"}' : '{"errors":["refused"]}');
+      setTimeout(() => {
+        res.writeHead(answer, { 'content-type': 'application/json' });
+        res.end(answer < 300 ? '{"id":"b98881cc-1e94-4366-bbd9-db8f3429292b"}' : '{"errors":["refused"]}');
+      }, delay.ms);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -52,6 +57,7 @@ export async function startOneSignal(): Promise<{
     url: `http://127.0.0.1:${port}`,
     received,
     answers,
+    delay,
     close: async () => {
       for (const res of hanging) res.destroy();
       server.closeAllConnections();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type Console, type Member, newMember, newOperator, signInConsole } from './admin_helpers.js';
 import { backends, call, manualClock, type Service, startService } from './helpers.js';
+import { PushService } from '../src/push/index.js';
 import { type Received, startOneSignal } from './onesignal_stand_in.js';
 
 type Named = { id: number; name: string };
@@ -259,6 +260,20 @@ for (const backend of await backends()) {
       assert.match(log, /push dropped \(status 400/);
       assert.match(log, /push dropped after 5 retries/);
       assert.ok(!log.includes(KEY));
+    });
+    test('two instances on one database send each push once', { skip: backend.name !== 'postgres' }, async () => {
+      const city = cities[5]!;
+      const members = [];
+      for (let i = 0; i < 4; i++) members.push(await member({ new_events: true }, [city.id]));
+      const other = new PushService(svc.server.ctx.db, svc.settings, clock, () => undefined, 'postgres');
+      // Slow answers: both instances find the same pushes waiting before either is done.
+      oneSignal.delay.ms = 300;
+      await publish('Disputado', city);
+      await Promise.all([drain(), other.drain()]);
+      oneSignal.delay.ms = 0;
+      await drain();
+      for (const who of members) assert.equal(to(who).length, 1);
+      await other.stop();
     });
   });
 

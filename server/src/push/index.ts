@@ -1,11 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Settings } from '../config.js';
+import type { Engine } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import type { OneSignalSettings } from './onesignal.js';
 import { sendRound } from './queue.js';
 
 type Db = Kysely<Database>;
+
+/** Longer than one request to OneSignal may take. */
+const LEASE_MS = 60_000;
 
 function oneSignalOf(settings: Settings): OneSignalSettings | undefined {
   const { oneSignalAppId: appId, oneSignalRestApiKey: restApiKey, oneSignalApiUrl: apiUrl } = settings;
@@ -29,6 +33,7 @@ export class PushService {
     settings: Settings,
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
+    private readonly engine: Engine,
   ) {
     this.oneSignal = oneSignalOf(settings);
     this.intervalMs = settings.pushIntervalSeconds * 1000;
@@ -70,7 +75,15 @@ export class PushService {
     const next = this.running
       .catch(() => undefined)
       .then(() =>
-        this.stopped ? undefined : sendRound(this.db, { settings: oneSignal, now: this.clock(), log: this.log }),
+        this.stopped
+          ? undefined
+          : sendRound(this.db, {
+              settings: oneSignal,
+              now: this.clock(),
+              log: this.log,
+              // SQLite has one instance, and a restart sends what it left at once.
+              leaseMs: this.engine === 'postgres' ? LEASE_MS : 0,
+            }),
       );
     this.running = next;
     return next;

@@ -63,6 +63,27 @@ export interface Round {
   settings: OneSignalSettings;
   now: Date;
   log: (line: string) => void;
+  /**
+   * How long pushes taken for sending stay out of the other instances' reach. On PostgreSQL
+   * several instances work one queue; after a crash mid-send, the lease runs out and they go again.
+   */
+  leaseMs: number;
+}
+
+/** Takes the rows for this round; false when another instance was quicker. */
+async function claim(db: Db, rows: Pending[], now: Date, leaseMs: number): Promise<boolean> {
+  const result = await db
+    .updateTable('push_queue')
+    .set({ next_try_at: new Date(now.getTime() + leaseMs).toISOString() })
+    .where(
+      'id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .where('status', '=', 'pending')
+    .where('next_try_at', '<=', now.toISOString())
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === rows.length;
 }
 
 async function settle(db: Db, rows: Pending[], outcome: Outcome, now: Date, log: Round['log']): Promise<void> {
@@ -133,6 +154,7 @@ export async function sendRound(db: Db, round: Round): Promise<void> {
     byText.set(key, group);
   }
   for (const group of byText.values()) {
+    if (!(await claim(db, group.rows, now, round.leaseMs))) continue;
     const outcome = await sendPush(round.settings, group.members, group.text);
     await settle(db, group.rows, outcome, now, log);
   }
