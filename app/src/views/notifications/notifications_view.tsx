@@ -54,14 +54,15 @@ export const NotificationsView = observer(function NotificationsView() {
   const refused = store.permission === 'denied';
   const switchNewEvents = (on: boolean) => {
     if (!on) return saved(store.setNewEvents(users, false));
-    consent.ensure(() => {
-      if (!store.newEvents) saved(store.setNewEvents(users, true));
+    // Refused, the switch stays off: nothing would reach this device.
+    consent.ensure((granted) => {
+      if (granted && !store.newEvents) saved(store.setNewEvents(users, true));
     });
   };
   const switchCategory = (id: number, on: boolean) => {
     if (!on) return saved(store.toggleCategory(users, id));
-    consent.ensure(() => {
-      if (!store.isCategoryOn(id)) saved(store.toggleCategory(users, id));
+    consent.ensure((granted) => {
+      if (granted && !store.isCategoryOn(id)) saved(store.toggleCategory(users, id));
     });
   };
 

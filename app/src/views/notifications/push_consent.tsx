@@ -10,22 +10,22 @@ export const PUSH_REASON =
 
 /**
  * The first choice that needs pushes asks for them: our own sentence first, then the
- * system's question. Whatever the answer, the choice itself goes ahead.
+ * system's question. The choice is then told whether pushes may show on this device.
  */
 export function usePushConsent() {
   const store = useStore(NotificationsController);
   const users = useStore(UsersController);
-  const [pending, setPending] = useState<(() => void) | undefined>(undefined);
+  const [pending, setPending] = useState<((granted: boolean) => void) | undefined>(undefined);
 
-  const ensure = (then: () => void) => {
+  const ensure = (then: (granted: boolean) => void) => {
     if (store.permission === 'undetermined') setPending(() => then);
-    else then();
+    else then(store.permission !== 'denied');
   };
-  const askSystem = async (then: () => void) => {
+  const askSystem = async (then: (granted: boolean) => void) => {
     setPending(undefined);
     const granted = await notifications.requestPermission().catch(() => false);
     await store.answerPermission(users, granted);
-    then();
+    then(granted);
   };
   const dialog = pending ? <PermissionDialog reason={PUSH_REASON} onContinue={() => void askSystem(pending)} /> : null;
   return { ensure, dialog };
