@@ -177,6 +177,18 @@ for (const backend of await backends()) {
         to(onAll).map((p) => p.body.headings.pt),
         [`Novo evento em ${city.name}: Roda de Samba`, `Novo evento em ${city.name}: Noite do Rock`],
       );
+
+      // A member who leaves takes their choices, follows, cities and pushes along.
+      const gone = await call(svc.base, 'POST', '/api/account/delete', {
+        token: onAll.token,
+        json: { password: onAll.password },
+      });
+      assert.equal(gone.status, 200, gone.text);
+      const { db } = svc.server.ctx;
+      for (const table of ['notification_preferences', 'artist_follows', 'member_cities', 'push_queue'] as const) {
+        const left = await db.selectFrom(table).select('user_id').where('user_id', '=', onAll.id).execute();
+        assert.deepEqual(left, [], table);
+      }
     });
 
     test('one push an hour at most, the rest as one; nothing at night, the night’s pushes at 08:00', async () => {
