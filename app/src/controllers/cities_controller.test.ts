@@ -120,6 +120,21 @@ describe('chooseOption', () => {
     expect(storedWhenSet).toEqual(['34-12-']);
   });
 
+  test("the device's city tags follow the cities put in force", async () => {
+    const { push } = require('../platform/push') as typeof import('../platform/push');
+    const replaceTags = jest.spyOn(push, 'replaceTags');
+    const cities = await readyStore();
+    cities.setTempCity('34');
+    cities.setTempCity('12');
+    await cities.chooseOption();
+    cities.setTempCity('34');
+    await cities.chooseOption();
+    expect(replaceTags.mock.calls).toEqual([
+      ['city', ['34', '12']],
+      ['city', ['12']],
+    ]);
+  });
+
   test('a tap during the write does not make the value in force differ from the stored one', async () => {
     const cities = await readyStore();
     cities.setTempCity('1');
