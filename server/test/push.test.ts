@@ -162,6 +162,9 @@ for (const backend of await backends()) {
       await drain();
       assert.equal(to(mutedSamba)[0]?.body.headings.pt, `Novo evento em ${city.name}: Noite do Rock`);
 
+      for (const bad of ['x', [0], [99999]]) {
+        assert.equal((await operator.send('PUT', `/events/${eventId}`, { artist_ids: bad })).status, 422);
+      }
       const linked = await operator.send('PUT', `/events/${eventId}`, { artist_ids: [artist.id] });
       assert.equal(linked.status, 200, linked.text);
       assert.deepEqual(linked.body.artist_ids, [artist.id]);

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress, storedAddress } from '../present.js';
 import { slugify } from '../lib/slug.js';
-import { given, idField, nullableText, textField } from './fields.js';
+import { given, idField, idListField, nullableText, textField } from './fields.js';
 import { contains, idFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
 
 type Db = Kysely<Database>;
@@ -46,17 +46,6 @@ async function withCities(db: Db, rows: ArtistRow[], publicUrl: string): Promise
       .map((link) => link.city_id)
       .sort((a, b) => a - b),
   }));
-}
-
-function cityIdsField(body: Record<string, unknown>): number[] | undefined {
-  const value = body.city_ids;
-  if (value === undefined) return undefined;
-  if (value === null) return [];
-  const valid = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0 && v < 2 ** 31;
-  if (!Array.isArray(value) || value.length > 500 || !value.every(valid)) {
-    throw new HttpError(422, 'O campo city_ids é inválido.');
-  }
-  return [...new Set(value as number[])];
 }
 
 async function slugFree(db: Db, slug: string, exceptId: number | null): Promise<void> {
@@ -138,7 +127,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await saveCities(db, row.id, cityIdsField(body) ?? []);
+      await saveCities(db, row.id, idListField(body, 'city_ids', 500) ?? []);
       return (await get(db, row.id)) as ArtistRecord;
     },
     async update(db, before, body) {
@@ -148,7 +137,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
       if (Object.keys(fields).length > 0) {
         await db.updateTable('artists').set(fields).where('id', '=', before.id).execute();
       }
-      const cityIds = cityIdsField(body);
+      const cityIds = idListField(body, 'city_ids', 500);
       if (cityIds) await saveCities(db, before.id, cityIds);
       return (await get(db, before.id)) as ArtistRecord;
     },

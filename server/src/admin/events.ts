@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress, storedAddress } from '../present.js';
-import { boolField, given, idField, nullableText, numberField, textField } from './fields.js';
+import { boolField, given, idField, idListField, nullableText, numberField, textField } from './fields.js';
 import { contains, idFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
 
 type Db = Kysely<Database>;
@@ -79,17 +79,6 @@ async function withArtists(db: Db, rows: EventRow[], publicUrl: string) {
         .sort((a, b) => a - b),
     ),
   );
-}
-
-function artistIdsField(body: Record<string, unknown>): number[] | undefined {
-  const value = body.artist_ids;
-  if (value === undefined) return undefined;
-  if (value === null) return [];
-  const valid = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0 && v < 2 ** 31;
-  if (!Array.isArray(value) || value.length > 100 || !value.every(valid)) {
-    throw new HttpError(422, 'O campo artist_ids é inválido.');
-  }
-  return [...new Set(value as number[])];
 }
 
 /** Links the event to exactly these artists; answers the ones that are new to it. */
@@ -200,7 +189,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
         await db.updateTable('events').set(changes).where('id', '=', before.id).execute();
       }
       if (hidden && !before.hidden) await hideEvent(db, before.id);
-      const artistIds = artistIdsField(body);
+      const artistIds = idListField(body, 'artist_ids', 100);
       if (artistIds) {
         // The followers of an artist just linked hear of the event (sent once this is answered).
         const linked = await saveArtists(db, before.id, before.artist_ids, artistIds);

@@ -63,3 +63,15 @@ export function oneOf<T extends string>(body: Body, key: string, choices: readon
 export function given<T extends Record<string, unknown>>(values: T): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
+
+/** A list of record ids, each kept once; null empties it. */
+export function idListField(body: Body, key: string, most: number): number[] | undefined {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (value === null) return [];
+  const valid = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0 && v < 2 ** 31;
+  if (!Array.isArray(value) || value.length > most || !value.every(valid)) {
+    throw new HttpError(422, `O campo ${key} é inválido.`);
+  }
+  return [...new Set(value as number[])];
+}
