@@ -1,26 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useStore } from '../../app/store_registry';
-import { NotificationsController } from '../../controllers/notifications_controller';
-import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import type { ArtistRecord } from '../../service/api_types';
 import { colors } from '../../shared/theme';
 import { usePushConsent } from './push_consent';
+import { useNotificationChoices } from './use_choices';
 
 export const FOLLOW_FAILED = 'Não foi possível mudar quem você segue. Tente de novo.';
 
 /** "Seguir" follows the artist, "Seguindo" shows it; pressed again it stops following. */
 export const FollowButton = observer(function FollowButton({ artist }: { artist: ArtistRecord }) {
-  const store = useStore(NotificationsController);
-  const users = useStore(UsersController);
+  const { store, users } = useNotificationChoices();
   const consent = usePushConsent();
-  useEffect(() => {
-    void store.load(users);
-  }, [store, users]);
   const following = store.isFollowing(artist);
 
   const toggle = async () => {

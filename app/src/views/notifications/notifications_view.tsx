@@ -1,16 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
-import { NotificationsController } from '../../controllers/notifications_controller';
-import { UsersController } from '../../controllers/users_controller';
 import { notifications } from '../../platform/notifications';
 import { toast } from '../../platform/toast';
 import { appBarCustom } from '../../shared/components/app_bar';
 import { colors } from '../../shared/theme';
 import { usePushConsent } from './push_consent';
+import { useNotificationChoices } from './use_choices';
 
 export const NOTIFICATIONS_TITLE = 'Notificações';
 export const NEW_EVENTS = 'Novos eventos nas minhas cidades';
@@ -39,12 +36,8 @@ function SwitchRow(props: { label: string; value: boolean; disabled: boolean; on
 /** What the member wants to hear about: new events where they live, by category, and the artists they follow. */
 export const NotificationsView = observer(function NotificationsView() {
   const navigation = useAppNavigation();
-  const store = useStore(NotificationsController);
-  const users = useStore(UsersController);
+  const { store, users } = useNotificationChoices();
   const consent = usePushConsent();
-  useEffect(() => {
-    void store.load(users);
-  }, [store, users]);
 
   const saved = (done: Promise<boolean>) =>
     void done.then((ok) => {
