@@ -256,3 +256,35 @@ test('an account deleted in the app and another on /excluir-conta can no longer 
   await expect(toast(app).filter({ hasText: REFUSED })).toBeVisible();
   await expect(loginScreen(app)).toBeVisible();
 });
+
+test('an artist linked to an event in its editor is saved with it', async ({ browser, request }) => {
+  const author = await newMember(request);
+  const answer = await request.post('/api/events/create', {
+    headers: { Authorization: `Bearer ${author.token}` },
+    data: {
+      image: null,
+      category: 1,
+      date_start: '20/12/2030',
+      hour_start: '21:00',
+      duration: 2,
+      title: fresh('Show'),
+      description: '',
+      establishment: 'Teatro',
+      city: 1,
+    },
+  });
+  const event = (await answer.json()) as { id: number };
+  const operator = await openConsole(browser, test.info());
+  await operator.goto(`/admin/events/${event.id}`);
+  await operator.getByLabel('Artistas (quem os segue é avisado)').click();
+  await operator.getByRole('option', { name: 'Bia Ferraz' }).click();
+  await operator.keyboard.press('Escape');
+  const edit = operator.waitForRequest((request) => request.method() === 'PUT');
+  const saved = operator.waitForResponse((response) => response.request().method() === 'PUT');
+  await operator.getByRole('button', { name: 'Salvar' }).click();
+  const sent = (await edit).postDataJSON() as { artist_ids: number[] };
+  expect(Object.keys(sent)).toEqual(['artist_ids']);
+  expect(sent.artist_ids).toHaveLength(1);
+  expect(((await (await saved).json()) as { artist_ids: number[] }).artist_ids).toEqual(sent.artist_ids);
+  await expect(operator.getByText('Item atualizado com sucesso')).toBeVisible();
+});

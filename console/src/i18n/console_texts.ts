@@ -16,6 +16,7 @@ export const consoleTexts = {
         lat: 'Latitude',
         lng: 'Longitude',
         author_id: 'Autor',
+        artist_ids: 'Artistas (quem os segue é avisado)',
         hidden: 'Oculto',
         created_at: 'Criado em',
         q: 'Buscar pelo título',

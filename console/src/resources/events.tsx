@@ -6,9 +6,11 @@ import {
   FunctionField,
   List,
   NumberInput,
+  ReferenceArrayInput,
   ReferenceField,
   ReferenceInput,
   SearchInput,
+  SelectArrayInput,
   SelectInput,
   SimpleForm,
   TextField,
@@ -95,6 +97,10 @@ function EventForm() {
         {...startField}
       />
       <NumberInput source="duration" min={1} step={1} />
+      {/* The followers of an artist linked here hear of the event. */}
+      <ReferenceArrayInput source="artist_ids" reference="artists" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+        <SelectArrayInput optionText="name" label="resources.events.fields.artist_ids" />
+      </ReferenceArrayInput>
       <NumberInput source="lat" />
       <NumberInput source="lng" />
       <BooleanInput source="hidden" />
