@@ -17,6 +17,8 @@ const PrivacyPolicyView = lazyComponent(
   async () => (await import('../views/privacy_policy/privacy_policy_view')).PrivacyPolicyView,
 );
 const SavedEventsView = lazyComponent(async () => (await import('../views/signed_in_screens')).SavedEventsView);
+const MyEventsView = lazyComponent(async () => (await import('../views/signed_in_screens')).MyEventsView);
+const EditEventView = lazyComponent(async () => (await import('../views/signed_in_screens')).EditEventView);
 const TermsView = lazyComponent(async () => (await import('../views/signed_in_screens')).TermsView);
 const ImageViewer = lazyComponent(async () => (await import('../views/image_viewer/image_viewer')).ImageViewer);
 
@@ -38,6 +40,8 @@ export function AppNavigator() {
       <Stack.Screen name="TermsView" component={TermsView} />
       <Stack.Screen name="PrivacyPolicyView" component={PrivacyPolicyView} />
       <Stack.Screen name="SavedEventsView" component={SavedEventsView} />
+      <Stack.Screen name="MyEventsView" component={MyEventsView} />
+      <Stack.Screen name="EditEventView" component={EditEventView} />
     </Stack.Navigator>
   );
 }

@@ -8,6 +8,18 @@ import { DateView } from './date_view';
 import { DetailsView } from './details_view';
 import { UploadView } from './upload_view';
 
+/** The wizard's step on show; any step but the details and the date is the upload step. */
+export const WizardStep = observer(function WizardStep() {
+  switch (useStore(EventsController).step) {
+    case 1:
+      return <DetailsView />;
+    case 2:
+      return <DateView />;
+    default:
+      return <UploadView />;
+  }
+});
+
 const EventsCreateView = observer(function EventsCreateView() {
   const events = useStore(EventsController);
   const users = useStore(UsersController);
@@ -19,14 +31,7 @@ const EventsCreateView = observer(function EventsCreateView() {
   // Only the selected tab's step is on screen: leaving the tab drops it, and
   // coming back builds it again from what the store holds.
   if (useStore(FooterNavigation).selectedIndex !== 1) return null;
-  switch (events.step) {
-    case 1:
-      return <DetailsView />;
-    case 2:
-      return <DateView />;
-    default:
-      return <UploadView />;
-  }
+  return <WizardStep />;
 });
 
 /** The publishing tab: the wizard's step on show. */

@@ -84,15 +84,18 @@ export const UploadView = observer(function UploadView() {
             </Button>
           </View>
         )}
-        <Button
-          mode="contained"
-          buttonColor={colors.background}
-          textColor={colors.white}
-          style={styles.cancel}
-          onPress={() => events.clearAll()}
-        >
-          Cancelar
-        </Button>
+        {/* A change is called off with the bar's back arrow; the wizard of a new event empties here. */}
+        {events.editing === undefined && (
+          <Button
+            mode="contained"
+            buttonColor={colors.background}
+            textColor={colors.white}
+            style={styles.cancel}
+            onPress={() => events.clearAll()}
+          >
+            Cancelar
+          </Button>
+        )}
       </ScrollView>
       <View style={styles.corner} pointerEvents="box-none">
         {urlImage ? (
