@@ -1,10 +1,10 @@
 // npm run bench: every figure is a ratio of two things measured side by side in
-// this run. Options: --only=service,static,instances,start,grid,filters,requests  --app-dir=<existing web export>
+// this run. Options: --only=service,static,instances,start,grid,filters,requests,upload  --app-dir=<existing web export>
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './lib/builds.mjs';
 
-const PARTS = ['service', 'static', 'instances', 'start', 'grid', 'filters', 'requests'];
+const PARTS = ['service', 'static', 'instances', 'start', 'grid', 'filters', 'requests', 'upload'];
 /** The parts that measure the service alone, without the web app. */
 const SERVICE_PARTS = ['service', 'instances'];
 const LIMIT_MS = 20 * 60_000;
@@ -95,6 +95,10 @@ if (needsApp && appDir) {
     await part('4. Request economy along one journey (service requests per step)', () =>
       requestsBench({ log, appDir }),
     );
+  }
+  if (only.includes('upload')) {
+    const { uploadBench } = await import('./upload.mjs');
+    await part('8. Bytes sent for a phone photo, against its size', () => uploadBench({ log, appDir }));
   }
 }
 log('');

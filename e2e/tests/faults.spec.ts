@@ -186,10 +186,11 @@ const REQUESTS: AppRequest[] = [
     },
     trigger: (page) => page.getByRole('button', { name: 'UPLOAD' }).click(),
     waiting: (page) => expect(spinner(page, 'Enviando')).toBeVisible(),
-    // The spinner keeps turning and the picked picture stays, ready to be sent again.
+    // The failure is said in one line, and the picked picture stays, ready to be sent again.
     failed: (page) =>
       stays(page, async () => {
-        await expect(spinner(page, 'Enviando')).toBeVisible();
+        await expect(page.getByText('Não foi possível enviar a foto.').filter({ visible: true })).toBeVisible();
+        await expect(spinner(page, 'Enviando')).toHaveCount(0);
         await expect(page.getByTestId('picked-image')).toBeVisible();
         await expect(page.getByLabel('Avançar')).toBeHidden();
       }),

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 const PICTURE = join(__dirname, '..', '..', 'app', 'assets', 'images', 'profile.jpg');
 
@@ -54,8 +55,15 @@ test('a member publishes an event through the wizard and finds it in the city gr
   expect(await upload.headerValue('content-type')).toMatch(/^multipart\/form-data; boundary=/);
   const pictureUrl = await (await uploadAnswer).text();
   expect(pictureUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/events\/\w+\.jpg$/);
-  // The service keeps the very bytes of the chosen file.
-  expect(Buffer.compare(await (await page.request.get(pictureUrl)).body(), readFileSync(PICTURE))).toBe(0);
+  // The service keeps the chosen picture as the app prepared it: a JPEG of the same size, without metadata.
+  const chosen = await sharp(readFileSync(PICTURE)).metadata();
+  const stored = await sharp(await (await page.request.get(pictureUrl)).body()).metadata();
+  expect([stored.format, stored.width, stored.height, stored.exif]).toEqual([
+    'jpeg',
+    chosen.width,
+    chosen.height,
+    undefined,
+  ]);
   await expect(page.getByTestId('uploaded-image')).toBeVisible();
   await page.screenshot({ path: '/tmp/i7-upload.png' });
 

@@ -27,6 +27,7 @@ import { detailRoutes } from './routes/details.js';
 import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
 import { healthRoutes } from './routes/health.js';
+import { myEventsRoutes } from './routes/my_events.js';
 import { accountDeletionPage, artistPage, staticFiles } from './routes/pages.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { savedRoutes } from './routes/saved.js';
@@ -196,6 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         await uploadRoutes(members, ctx);
         await savedRoutes(members, ctx);
         await detailRoutes(members, ctx);
+        await myEventsRoutes(members, ctx);
         await accountRoutes(members, ctx);
         await reportRoutes(members, ctx);
         await notificationRoutes(members, ctx);

@@ -11,6 +11,7 @@ import { buildServer, type Server } from '../src/app.js';
 import { readSettings, type Settings } from '../src/config.js';
 import type { Clock } from '../src/lib/clock.js';
 import { MemoryMailer } from '../src/lib/mailer.js';
+import sharp from 'sharp';
 
 export interface Backend {
   name: 'sqlite' | 'postgres';
@@ -261,6 +262,11 @@ export const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The pixels of a picture, to compare what the service keeps (encoded anew) with what was sent. */
+export async function pixelsOf(bytes: Buffer): Promise<Buffer> {
+  return sharp(bytes).raw().toBuffer();
+}
 
 export function imageForm(bytes: Buffer, filename = 'photo.jpg', field = 'image'): FormData {
   const form = new FormData();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { after, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
-import { backends, call, imageForm, PNG_1x1, signIn, startService, uniqueEmail } from './helpers.js';
+import { backends, call, imageForm, pixelsOf, PNG_1x1, signIn, startService, uniqueEmail } from './helpers.js';
 import { startOneSignal } from './onesignal_stand_in.js';
 import { freePort, partialPost, ServiceProcess, until } from './service_process.js';
 
@@ -98,18 +98,19 @@ describe('a service killed with SIGKILL and started again', { timeout: 120_000 }
     for (const [address, bytes] of answered) {
       const res = await fetch(new URL(new URL(address).pathname, svc.base));
       assert.equal(res.status, 200, address);
-      assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes, address);
+      assert.deepEqual(await pixelsOf(Buffer.from(await res.arrayBuffer())), await pixelsOf(bytes), address);
     }
     // The session issued before the crash is still good.
     const check = await call<Json>(svc.base, 'GET', '/api/user', { token });
     assert.equal((check.body.user as Json | undefined)?.email, 'demo@marivel.app');
     // A picture may be stored without its answer getting out, but nothing stored is partial,
     // and the cut-off upload left nothing behind.
-    const whole = new Set([...sent].map((b) => b.toString('base64')));
+    // Kept encoded anew: what counts is the picture, not the bytes.
+    const whole = new Set(await Promise.all([...sent].map(async (b) => (await pixelsOf(b)).toString('base64'))));
     const folder = path.join(svc.dataDir, 'uploads', 'events');
     for (const name of fs.readdirSync(folder).filter((n) => !n.startsWith('.'))) {
-      const bytes = fs.readFileSync(path.join(folder, name));
-      assert.ok(whole.has(bytes.toString('base64')), `${name} is not one of the pictures sent whole`);
+      const pixels = await pixelsOf(fs.readFileSync(path.join(folder, name)));
+      assert.ok(whole.has(pixels.toString('base64')), `${name} is not one of the pictures sent whole`);
     }
     await svc.kill9();
   });

@@ -10,6 +10,7 @@ import {
   DEMO,
   imageForm,
   manualClock,
+  pixelsOf,
   PNG_1x1,
   type Service,
   signIn,
@@ -145,7 +146,7 @@ for (const backend of await backends()) {
       // Addresses follow the server's current public address.
       assert.equal(event.image, svc.settings.publicUrl + picturePath);
       const served = await fetch(String(event.image));
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG_1x1);
+      assert.deepEqual(await pixelsOf(Buffer.from(await served.arrayBuffer())), await pixelsOf(PNG_1x1));
       // Seeding happens once: no second copy of the demo catalogue.
       const cities = (await call<Json[]>(svc.base, 'GET', '/api/cities', { token: again })).body;
       assert.equal(new Set(cities.map((c) => c.name)).size, cities.length);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { call, imageForm, PNG_1x1, rawGet, type Raw, type Service, signIn, startService } from './helpers.js';
+import { call, imageForm, pixelsOf, PNG_1x1, rawGet, type Raw, type Service, signIn, startService } from './helpers.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
@@ -68,12 +68,14 @@ describe('web build and uploads', () => {
     }
   });
 
-  test('an upload is served as sent and kept for a year; names outside the folder or hidden are not served', async () => {
+  test('an upload is served as stored and kept for a year; names outside the folder or hidden are not served', async () => {
     const token = await signIn(svc.base);
     const address = (await call(svc.base, 'POST', '/api/upload?dir=events', { token, body: imageForm(PNG_1x1) })).text;
     const picture = await rawGet(svc.base, new URL(address).pathname, { 'accept-encoding': 'gzip, br' });
     assert.equal(picture.status, 200);
-    assert.deepEqual(picture.body, PNG_1x1);
+    // Stored encoded anew, without metadata: the same picture, not the same bytes.
+    assert.deepEqual(await pixelsOf(picture.body), await pixelsOf(PNG_1x1));
+    assert.deepEqual(picture.body, fs.readFileSync(path.join(svc.settings.dataDir, new URL(address).pathname)));
     assert.equal(picture.headers['cache-control'], IMMUTABLE);
     assert.equal(picture.headers['content-type'], 'image/png');
     assert.equal(picture.headers['x-content-type-options'], 'nosniff');

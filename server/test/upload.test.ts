@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { detectImageType } from '../src/lib/image_type.js';
 import {
   backends,
@@ -46,7 +47,7 @@ for (const backend of await backends()) {
     let svc: Service;
     let token: string;
     before(async () => {
-      svc = await startService(backend, { env: { UPLOAD_MAX_BYTES: '4096' } });
+      svc = await startService(backend, { env: { UPLOAD_MAX_BYTES: '4096', UPLOAD_RATE_LIMIT: '100' } });
       token = await signIn(svc.base);
     });
     after(() => svc?.destroy());
@@ -65,13 +66,30 @@ for (const backend of await backends()) {
       assert.match(res.text.slice(prefix.length), /^[0-9a-f]{32}\.png$/);
 
       const stored = path.join(uploads, 'events', res.text.slice(prefix.length));
-      assert.deepEqual(fs.readFileSync(stored), PNG_1x1);
+      const kept = await sharp(fs.readFileSync(stored)).metadata();
+      assert.deepEqual([kept.format, kept.width, kept.height], ['png', 1, 1]);
       assert.ok(!filesUnder(svc.settings.dataDir).some((f) => f.includes('evil')));
 
       const served = await fetch(res.text);
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), 'image/png');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG_1x1);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), fs.readFileSync(stored));
+    });
+
+    test('keeps no metadata of the picture sent, and turns it upright', async () => {
+      // A camera's photo, lying on its side (orientation 6), with the place where it was taken.
+      const photo = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } })
+        .jpeg()
+        .withExif({ IFD0: { Make: 'Fone' }, IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '8/1 3/1 0/1' } })
+        .withMetadata({ orientation: 6 })
+        .toBuffer();
+      assert.ok((await sharp(photo).metadata()).exif);
+      const res = await upload(imageForm(photo));
+      assert.equal(res.status, 200);
+      const kept = await sharp(Buffer.from(await (await fetch(res.text)).arrayBuffer())).metadata();
+      assert.deepEqual([kept.format, kept.width, kept.height], ['jpeg', 30, 40]);
+      assert.equal(kept.exif, undefined);
+      assert.equal(kept.orientation, undefined);
     });
 
     test('refuses what is not a picture, too big, in the wrong field or folder', async () => {
@@ -81,6 +99,11 @@ for (const backend of await backends()) {
         ['text named .png', () => upload(imageForm(Buffer.from('#!/bin/sh\nrm -rf /\n'), 'x.png')), 415],
         ['svg', () => upload(imageForm(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg')), 415],
         ['oversized', () => upload(imageForm(big)), 413],
+        [
+          'a JPEG that stops after its mark',
+          () => upload(imageForm(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]))),
+          415,
+        ],
         ['other field', () => upload(imageForm(PNG_1x1, 'a.png', 'file')), 400],
         ['folder outside', () => upload(imageForm(PNG_1x1), '../../etc'), 400],
         ['not multipart', () => call(svc.base, 'POST', '/api/upload?dir=events', { token, json: { image: 'x' } }), 400],

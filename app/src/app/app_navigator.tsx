@@ -18,6 +18,8 @@ const PrivacyPolicyView = lazyComponent(
 );
 const SavedEventsView = lazyComponent(async () => (await import('../views/signed_in_screens')).SavedEventsView);
 const NotificationsView = lazyComponent(async () => (await import('../views/signed_in_screens')).NotificationsView);
+const MyEventsView = lazyComponent(async () => (await import('../views/signed_in_screens')).MyEventsView);
+const EditEventView = lazyComponent(async () => (await import('../views/signed_in_screens')).EditEventView);
 const TermsView = lazyComponent(async () => (await import('../views/signed_in_screens')).TermsView);
 const ImageViewer = lazyComponent(async () => (await import('../views/image_viewer/image_viewer')).ImageViewer);
 
@@ -40,6 +42,8 @@ export function AppNavigator() {
       <Stack.Screen name="PrivacyPolicyView" component={PrivacyPolicyView} />
       <Stack.Screen name="SavedEventsView" component={SavedEventsView} />
       <Stack.Screen name="NotificationsView" component={NotificationsView} />
+      <Stack.Screen name="MyEventsView" component={MyEventsView} />
+      <Stack.Screen name="EditEventView" component={EditEventView} />
     </Stack.Navigator>
   );
 }

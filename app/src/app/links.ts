@@ -19,6 +19,8 @@ const screens = {
   ImageViewer: 'foto',
   SavedEventsView: 'eventos-salvos',
   NotificationsView: 'notificacoes',
+  MyEventsView: 'meus-eventos',
+  EditEventView: 'meus-eventos/:id/editar',
   AboutUsView: 'quem-somos',
   TermsView: 'termos-de-uso',
   PrivacyPolicyView: 'politica-de-privacidade',
@@ -43,7 +45,8 @@ const pending: { path: string | undefined; homeShown: boolean } = { path: undefi
 function addressParams(route: Route): Route {
   const params = route.params as Record<string, unknown> | undefined;
   const event = params?.event as { id?: unknown } | undefined;
-  if (route.name === 'EventShowView' && event) return { ...route, params: { id: String(event.id) } };
+  const byId = route.name === 'EventShowView' || route.name === 'EditEventView';
+  if (byId && event) return { ...route, params: { id: String(event.id) } };
   const artist = params?.artist as { slug?: unknown } | undefined;
   if (route.name === 'ArtistShowView' && artist) return { ...route, params: { slug: String(artist.slug) } };
   return route;

@@ -8,8 +8,8 @@ export type RootStackParamList = {
   SignupView: undefined;
   ResetPasswordView: undefined;
   ChooseCityView: undefined;
-  /** The event whole from a list, or only its id from a link. */
-  EventShowView: { event: EventObject; id?: string } | { event?: undefined; id: string };
+  /** The event whole from a list, or only its id from a link; `own` for one of the member's own events. */
+  EventShowView: ({ event: EventObject; id?: string } | { event?: undefined; id: string }) & { own?: boolean };
   ImageViewer: { title: string; image: string };
   /** The artist whole from a list, or only its slug from a link. */
   ArtistShowView: { artist: ArtistRecord; slug?: string } | { artist?: undefined; slug: string };
@@ -18,6 +18,9 @@ export type RootStackParamList = {
   PrivacyPolicyView: undefined;
   SavedEventsView: undefined;
   NotificationsView: undefined;
+  MyEventsView: undefined;
+  /** The member's own event to change, whole from its detail or by its id from an address. */
+  EditEventView: { event: EventObject; id?: string } | { event?: undefined; id: string };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

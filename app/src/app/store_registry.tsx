@@ -10,6 +10,9 @@ export class StoreRegistry {
   private readonly factories = new Map<StoreClass<unknown>, () => unknown>();
   private readonly instances = new Map<StoreClass<unknown>, unknown>();
 
+  /** A registry of its own for some types, over a parent that keeps every other one. */
+  constructor(private readonly parent?: StoreRegistry) {}
+
   register<T>(type: StoreClass<T>, create: () => T): this {
     this.factories.set(type, create);
     return this;
@@ -22,6 +25,7 @@ export class StoreRegistry {
   lookup<T>(type: StoreClass<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const create = this.factories.get(type);
+    if (!create && this.parent) return this.parent.lookup(type);
     if (!create) throw new Error(`No store registered for ${type.name}`);
     const instance = create() as T;
     this.instances.set(type, instance);

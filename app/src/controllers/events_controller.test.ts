@@ -13,6 +13,14 @@ jest.mock('../platform/image_picker', () => ({
   },
 }));
 
+// The prepared copy of a picture: another file under the picked one's name.
+jest.mock('../platform/image_processing', () => ({
+  imageProcessing: {
+    preparePicture: jest.fn(async (image: { uri: string }) => ({ ...image, uri: `${image.uri}.prepared.jpg` })),
+    release: jest.fn(),
+  },
+}));
+
 interface Seen {
   method?: string;
   url?: string;
@@ -134,6 +142,15 @@ describe('uploadImage', () => {
       /Content-Disposition: form-data; name="image"; filename="show.png"\r\nContent-Type: application\/octet-stream\r\n\r\n(PNGDATA){100}\r\n/,
     );
     expect(logs).toContainEqual(expect.stringMatching(/^Upload \d+ to \d+$/));
+    // What goes is the prepared copy, in the part the picked file would have had.
+    const { imagePicker } = require('../platform/image_picker') as typeof import('../platform/image_picker');
+    expect(jest.mocked(imagePicker).appendToForm).toHaveBeenCalledWith(expect.any(FormData), 'image', {
+      ...photo,
+      uri: 'file:///photos/show.png.prepared.jpg',
+    });
+    // The whole body has gone; the bar stands full until the answer.
+    expect(events.uploadProgress).toBe(1);
+    expect(events.uploadFailed).toBe(false);
 
     // "Cancelar" while the upload is under way: the answer still arrives.
     events.clearAll();
@@ -141,6 +158,7 @@ describe('uploadImage', () => {
     await until(() => events.urlImage !== undefined);
     expect(events.urlImage).toBe('http://pics.example/events/abc.png');
     expect(events.image).toBeUndefined();
+    expect(events.uploadProgress).toBeUndefined();
     expectNoSecretOnConsole('secret-token-1');
   });
 
@@ -187,7 +205,7 @@ describe('uploadImage', () => {
     ['another scheme', (response: ServerResponse) => text(response, 200, 'javascript:alert(1)'), 'not a picture'],
     ['another host', (response: ServerResponse) => text(response, 200, '//pics.example/a.png'), 'not a picture'],
     ['a cut-off answer', (response: ServerResponse) => text(response, 200, '{"url":"http://pics.'), 'not a picture'],
-  ])('%s only reaches the console', async (_name, answer, text) => {
+  ])('%s reaches the console and marks the upload failed, the picture kept', async (_name, answer, text) => {
     const { events, users } = stores();
     reply = (_request, response) => answer(response);
     events.image = photo;
@@ -197,7 +215,29 @@ describe('uploadImage', () => {
     expect(events.urlImage).toBeUndefined();
     expect(events.image).toBe(photo);
     expect(events.loader).toBe(true);
+    expect(events.uploadFailed).toBe(true);
+    expect(events.uploadProgress).toBeUndefined();
     expectNoSecretOnConsole('secret-token-1');
+
+    // Another try starts clean.
+    reply = (_request, response) => response.end('http://pics.example/events/again.png');
+    await events.uploadImage(users);
+    expect(events.uploadFailed).toBe(false);
+    await until(() => events.urlImage !== undefined);
+    expect(events.urlImage).toBe('http://pics.example/events/again.png');
+  });
+
+  test('a picture that cannot be prepared sends nothing and marks the upload failed', async () => {
+    const { events, users } = stores();
+    const { imageProcessing } =
+      require('../platform/image_processing') as typeof import('../platform/image_processing');
+    jest.mocked(imageProcessing).preparePicture.mockRejectedValueOnce(new Error('unreadable'));
+    events.image = photo;
+    await expect(events.uploadImage(users)).rejects.toThrow('unreadable');
+    expect(events.uploadFailed).toBe(true);
+    expect(events.image).toBe(photo);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(seen).toEqual([]);
   });
 });
 

@@ -1,7 +1,10 @@
+import { reaction } from 'mobx';
 import { CategoryModel } from '../models/category_model';
 import { CityModel } from '../models/city_model';
-import { asJsonList, asJsonObject, decodeJson } from '../models/json_fields';
+import { asJsonList, asJsonObject, decodeJson, isJsonObject } from '../models/json_fields';
 import { imagePicker } from '../platform/image_picker';
+import { imageProcessing } from '../platform/image_processing';
+import { preferences } from '../platform/preferences';
 import type { PickedImage } from '../platform/image_picker/types';
 import type { EventCreateBody, EventObject, ReportBody, ReportReason } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
@@ -13,6 +16,7 @@ import { config } from '../shared/config';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
+import { draftKey, draftOf, isEmptyDraft, readDraft, type EventDraft } from './event_draft';
 import type { UsersController } from './users_controller';
 
 const BASE = '_EventsControllerBase';
@@ -41,13 +45,123 @@ class _EventsControllerBase {
   @cell(BASE) accessor currentTime: string | undefined = undefined;
   /** Duration in whole hours. */
   @cell(BASE) accessor currentDuration: number | undefined = undefined;
+  /** Share of the picture sent so far, from 0 to 1, while an upload runs. */
+  @cell(BASE) accessor uploadProgress: number | undefined = undefined;
+  /** The last upload failed; the picture stays picked for another try. */
+  @cell(BASE) accessor uploadFailed = false;
+  /** A draft the member left in an earlier run, offered while the wizard is empty. */
+  @cell(BASE) accessor draft: EventDraft | undefined = undefined;
+  /** The id of the published event that this wizard changes; none for a new event. */
+  @cell(BASE) accessor editing: string | undefined = undefined;
+  /** The changed event as the service answered it. */
+  @cell(BASE) accessor updated: EventObject | undefined = undefined;
 
   protected readonly actions = new ActionController(BASE);
+  /** The member whose draft the pending event is kept as. */
+  private draftOwner: string | undefined;
+  private draftSaveQueued = false;
+  /** Draft writes, one after the other, so the last change is the one kept. */
+  private draftWrites: Promise<void> = Promise.resolve();
 
   /** Where each listing handed out goes on, when the service answered with its first page only. */
   private readonly nextPages = new WeakMap<readonly EventObject[], string>();
 
-  constructor(protected readonly client: HttpClient) {}
+  constructor(protected readonly client: HttpClient) {
+    // Every change of the pending event is kept on the device.
+    reaction(
+      () => this.pendingDraft(),
+      () => this.queueDraftSave(),
+    );
+  }
+
+  private pendingDraft(): EventDraft {
+    return {
+      step: this.step,
+      urlImage: this.urlImage,
+      currentCategory: this.currentCategory,
+      currentTitle: this.currentTitle,
+      currentDescription: this.currentDescription,
+      currentLocal: this.currentLocal,
+      currentCity: this.currentCity,
+      currentDate: this.currentDate,
+      currentTime: this.currentTime,
+      currentDuration: this.currentDuration,
+    };
+  }
+
+  /** A burst of writes (clearAll makes twelve) is kept once, as it stands at its end. */
+  private queueDraftSave(): void {
+    if (this.draftOwner === undefined || this.draftSaveQueued) return;
+    this.draftSaveQueued = true;
+    queueMicrotask(() => {
+      this.draftSaveQueued = false;
+      this.saveDraft();
+    });
+  }
+
+  private saveDraft(): void {
+    const owner = this.draftOwner;
+    if (owner === undefined) return;
+    const pending = this.pendingDraft();
+    const empty = isEmptyDraft(pending);
+    // An empty wizard beside a draft on offer ("Cancelar" on a fresh start) keeps that draft.
+    if (empty && this.draft !== undefined) return;
+    // A new event begun beside the offer takes the draft's place.
+    if (this.draft !== undefined) this.draft = undefined;
+    const write = () =>
+      empty ? preferences.remove(draftKey(owner)) : preferences.setString(draftKey(owner), JSON.stringify(pending));
+    this.draftWrites = this.draftWrites.then(write).catch(() => undefined);
+  }
+
+  private fill(draft: EventDraft): void {
+    this.image = undefined;
+    this.urlImage = draft.urlImage;
+    this.currentCategory = draft.currentCategory;
+    this.currentTitle = draft.currentTitle;
+    this.currentDescription = draft.currentDescription;
+    this.currentLocal = draft.currentLocal;
+    this.currentCity = draft.currentCity;
+    this.currentDate = draft.currentDate;
+    this.currentTime = draft.currentTime;
+    this.currentDuration = draft.currentDuration;
+    this.step = draft.step;
+  }
+
+  /** Reads the signed-in member's draft, which is offered while the wizard is empty. */
+  protected *loadDraftBody(users: UsersController) {
+    const member = users.user?.id === undefined ? undefined : String(users.user.id);
+    if (member === this.draftOwner) return;
+    this.draftOwner = undefined;
+    this.draft = undefined;
+    if (member === undefined) return;
+    const kept = readDraft(yield* wait(preferences.getString(draftKey(member))));
+    this.draftOwner = member;
+    if (kept && isEmptyDraft(this.pendingDraft())) this.draft = kept;
+  }
+
+  /** "Continuar": the draft on offer becomes the pending event, on its step. */
+  continueDraft(): void {
+    const draft = this.draft;
+    if (!draft) return;
+    this.draft = undefined;
+    this.fill(draft);
+  }
+
+  protected *discardDraftBody() {
+    const owner = this.draftOwner;
+    this.draft = undefined;
+    if (owner === undefined) return;
+    this.draftWrites = this.draftWrites.then(() => preferences.remove(draftKey(owner))).catch(() => undefined);
+    yield* wait(this.draftWrites);
+  }
+
+  /** A wizard of its own that changes a published event, filled with it; it keeps no draft. */
+  editorFor(event: EventObject): EventsController {
+    const editor = new EventsController(this.client);
+    editor.fill(draftOf(event));
+    editor.editing = String(event.id);
+    return editor;
+  }
 
   protected *getEventsBody(token: string | undefined, { city }: { city: string | undefined }) {
     const client = prepareBearer(this.client, () => token);
@@ -104,30 +218,55 @@ class _EventsControllerBase {
     // The token is read from the session when the request goes out; the upload
     // carries its full address, so the client's base is left alone.
     const client = prepareBearer(this.client, () => users.token, { setBase: false });
+    this.uploadFailed = false;
+    this.uploadProgress = 0;
+    const failed = this.actions.stretch(() => {
+      this.uploadProgress = undefined;
+      this.uploadFailed = true;
+    });
     const form = new FormData();
-    yield* wait(imagePicker.appendToForm(form, 'image', image));
+    try {
+      // Scaled down, upright and stripped of its metadata (the GPS position above all) before it goes.
+      const prepared = yield* wait(imageProcessing.preparePicture(image));
+      try {
+        yield* wait(imagePicker.appendToForm(form, 'image', prepared));
+      } finally {
+        imageProcessing.release(prepared);
+      }
+    } catch (failure) {
+      failed();
+      throw failure;
+    }
     const onAnswer = this.actions.stretch((data: unknown) => {
       console.log(typeof data === 'string' ? data : JSON.stringify(data));
       // An HTML page, a cut-off answer or an empty 304 would otherwise become the event's picture.
       const address = pictureAddress(data);
       if (address === undefined) {
         console.log('Upload failed: the answer is not a picture address');
+        failed();
         return;
       }
+      this.uploadProgress = undefined;
       this.urlImage = address;
       this.image = undefined;
     });
     // Only the description goes to the console: the failure object carries the
     // request's headers, the bearer token among them.
-    const onFailure = (failure: unknown) =>
+    const onFailure = (failure: unknown) => {
       console.log(`Upload failed: ${isClientFailure(failure) ? describeFailure(failure) : String(failure)}`);
+      failed();
+    };
+    const onProgress = this.actions.stretch((loaded: number, total: number | undefined) => {
+      console.log(`Upload ${loaded} to ${total}`);
+      if (total) this.uploadProgress = Math.min(1, loaded / total);
+    });
     // Not waited for: the action is done once the request is on its way, and a
     // late answer still lands in the store.
     client
       .post<unknown>(`${config.serviceUrl}/upload?dir=events`, form, {
         // Without it the client's JSON default would turn the form into JSON.
         headers: { 'Content-Type': 'multipart/form-data' },
-        onUploadProgress: ({ loaded, total }) => console.log(`Upload ${loaded} to ${total}`),
+        onUploadProgress: ({ loaded, total }) => onProgress(loaded, total),
       })
       .then((answer) => onAnswer(answer.data), onFailure)
       .catch(onFailure);
@@ -149,7 +288,8 @@ class _EventsControllerBase {
     };
     try {
       // Read as text and decoded here: a body that is no JSON at all must not pass for an answer.
-      const answer = yield* wait(client.post<unknown>('events/create', body, { responseType: 'text' }));
+      const path = this.editing === undefined ? 'events/create' : `events/${encodeURIComponent(this.editing)}/update`;
+      const answer = yield* wait(client.post<unknown>(path, body, { responseType: 'text' }));
       console.log(answer.data);
       // Any answer counts as created; no answer at all (an empty body, JSON null,
       // a text page, a cut-off answer, an empty 304) means nothing was, and the
@@ -158,8 +298,7 @@ class _EventsControllerBase {
       if (created === undefined || created === null) {
         message = 'ERROR: Evento undefined.';
       } else {
-        this.clearAll();
-        message = 'Seu evento foi criado com sucesso.';
+        message = this.published(created);
       }
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
@@ -181,6 +320,34 @@ class _EventsControllerBase {
     }
   }
 
+  /** What a successful publication leaves: an empty wizard, and the changed event for a change. */
+  private published(answer: unknown): string {
+    this.clearAll();
+    if (this.editing === undefined) return 'Seu evento foi criado com sucesso.';
+    // The service answers the changed event; any other answer still names which one it was.
+    this.updated = (isJsonObject(answer) ? answer : { id: this.editing }) as EventObject;
+    return 'Evento atualizado.';
+  }
+
+  /** The events the member published, newest first, hidden ones too. */
+  protected *getMyEventsBody(token: string | undefined) {
+    const answer = yield* wait(prepareBearer(this.client, () => token).get<unknown>('my-events'));
+    return asJsonList(answer.data).filter(isJsonObject) as EventObject[];
+  }
+
+  protected *deleteEventBody(token: string | undefined, id: string) {
+    try {
+      yield* wait(
+        prepareBearer(createHttpClient(), () => token).post<unknown>(`events/${encodeURIComponent(id)}/delete`),
+      );
+      return 'Evento excluído.';
+    } catch (failure) {
+      if (!isClientFailure(failure)) throw failure;
+      console.log(describeFailure(failure));
+      return failureText(failure);
+    }
+  }
+
   /** Empties the pending event and goes back to the first step; the sent day form stays. */
   clearAll(): void {
     this.step = 0;
@@ -195,6 +362,8 @@ class _EventsControllerBase {
     this.currentDate = undefined;
     this.currentTime = undefined;
     this.currentDuration = undefined;
+    this.uploadProgress = undefined;
+    this.uploadFailed = false;
   }
 
   toString(): string {
@@ -238,5 +407,12 @@ export class EventsController extends _EventsControllerBase {
     'reportEvent',
     (token: string | undefined, eventId: unknown, reason: ReportReason, text?: string) =>
       this.reportEventBody(token, eventId, reason, text),
+  );
+  readonly loadDraft = asyncAction('loadDraft', (users: UsersController) => this.loadDraftBody(users));
+  readonly discardDraft = asyncAction('discardDraft', () => this.discardDraftBody());
+  readonly getMyEvents = asyncAction('getMyEvents', (token: string | undefined) => this.getMyEventsBody(token));
+  /** Deletes a published event; answers the message for the member. */
+  readonly deleteEvent = asyncAction('deleteEvent', (token: string | undefined, id: string) =>
+    this.deleteEventBody(token, id),
   );
 }

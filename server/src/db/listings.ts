@@ -148,6 +148,31 @@ export async function listMemberEvents(db: Kysely<Database>, userId: number, pub
   return rows.map((row) => presentEvent(row, publicUrl));
 }
 
+/** The events the member published, newest first, hidden ones too, each saying whether it is hidden. */
+export async function listOwnEvents(db: Kysely<Database>, userId: number, publicUrl: string) {
+  const rows = await ownEventQuery(db)
+    .where('e.user_id', '=', userId)
+    .orderBy('e.created_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(500)
+    .execute();
+  return rows.map((row) => presentOwnEvent(row, publicUrl));
+}
+
+/** One event as its author sees it, hidden or not. */
+export async function findOwnEvent(db: Kysely<Database>, id: number, publicUrl: string) {
+  const row = await ownEventQuery(db).where('e.id', '=', id).executeTakeFirst();
+  return row ? presentOwnEvent(row, publicUrl) : null;
+}
+
+function ownEventQuery(db: Kysely<Database>) {
+  return eventQuery(db).select('e.hidden');
+}
+
+function presentOwnEvent(row: EventRow & { hidden: number }, publicUrl: string) {
+  return { ...presentEvent(row, publicUrl), hidden: Boolean(row.hidden) };
+}
+
 function artistQuery(db: Kysely<Database>) {
   return db
     .selectFrom('artists as a')

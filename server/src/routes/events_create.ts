@@ -74,47 +74,54 @@ export function readNewEvent(raw: unknown, publicUrl: string): NewEventFields {
   };
 }
 
+/** The checked columns of an event sent by the app: its fields, and a city and category that exist. */
+export async function eventColumns(ctx: Ctx, raw: unknown) {
+  const fields = readNewEvent(raw, ctx.settings.publicUrl);
+
+  let geolat: string | null = null;
+  let geolng: string | null = null;
+  if (fields.cityId !== null) {
+    const city = await ctx.db
+      .selectFrom('cities')
+      .select(['lat', 'lng'])
+      .where('id', '=', fields.cityId)
+      .executeTakeFirst();
+    if (!city) throw new HttpError(422, 'Cidade desconhecida.');
+    // The venue's own coordinates are unknown; the city's centre is the best guess.
+    geolat = Number(city.lat).toFixed(6);
+    geolng = Number(city.lng).toFixed(6);
+  }
+  if (fields.categoryId !== null) {
+    const category = await ctx.db
+      .selectFrom('categories')
+      .select('id')
+      .where('id', '=', fields.categoryId)
+      .executeTakeFirst();
+    if (!category) throw new HttpError(422, 'Categoria desconhecida.');
+  }
+  return {
+    image: fields.image,
+    title: fields.title,
+    description: fields.description,
+    date_start: fields.dateStart,
+    duration: fields.duration,
+    establishment: fields.establishment,
+    geolat,
+    geolng,
+    city_id: fields.cityId,
+    category_id: fields.categoryId,
+  };
+}
+
 export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The pushes go once the publication has been answered.
   app.post('/events/create', { onResponse: async () => ctx.push.kick() }, async (request) => {
-    const fields = readNewEvent(request.body, ctx.settings.publicUrl);
-
-    let geolat: string | null = null;
-    let geolng: string | null = null;
-    if (fields.cityId !== null) {
-      const city = await ctx.db
-        .selectFrom('cities')
-        .select(['lat', 'lng'])
-        .where('id', '=', fields.cityId)
-        .executeTakeFirst();
-      if (!city) throw new HttpError(422, 'Cidade desconhecida.');
-      // The venue's own coordinates are unknown; the city's centre is the best guess.
-      geolat = Number(city.lat).toFixed(6);
-      geolng = Number(city.lng).toFixed(6);
-    }
-    if (fields.categoryId !== null) {
-      const category = await ctx.db
-        .selectFrom('categories')
-        .select('id')
-        .where('id', '=', fields.categoryId)
-        .executeTakeFirst();
-      if (!category) throw new HttpError(422, 'Categoria desconhecida.');
-    }
-
+    const columns = await eventColumns(ctx, request.body);
     const created = await ctx.db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('events')
         .values({
-          image: fields.image,
-          title: fields.title,
-          description: fields.description,
-          date_start: fields.dateStart,
-          duration: fields.duration,
-          establishment: fields.establishment,
-          geolat,
-          geolng,
-          city_id: fields.cityId,
-          category_id: fields.categoryId,
+          ...columns,
           user_id: request.member?.id ?? null,
           demo_offset_days: null,
           created_at: ctx.clock().toISOString(),

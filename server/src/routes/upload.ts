@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { withoutMetadata } from '../lib/clean_picture.js';
 import { detectImageType } from '../lib/image_type.js';
 import { HttpError } from '../lib/validate.js';
 import { settleUploadSlot, takeUploadSlot } from '../upload_quota.js';
@@ -52,7 +53,7 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
   // Written aside and renamed into place: a crash mid-write leaves no half picture
   // under a name we hand out (dot files are never served).
   const partial = path.join(folder, `.${name}.part`);
-  await fs.writeFile(partial, bytes, { flag: 'wx' });
+  await fs.writeFile(partial, await withoutMetadata(bytes, type), { flag: 'wx' });
   await fs.rename(partial, path.join(folder, name));
   return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;
 }

@@ -13,6 +13,7 @@ import { FloatingBackButton } from '../../shared/components/floating_back_button
 import { FloatingRoundButton } from '../../shared/components/floating_round_button';
 import { LinkedRecord } from '../../shared/components/linked_record';
 import { bodyTextStyle, colors } from '../../shared/theme';
+import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
 import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
 import { ReportDialog } from './report_dialog';
@@ -74,12 +75,12 @@ export function EventShowView() {
       load={() => events.getEvent(users.token, String(params.id))}
       missingText="Este evento não foi encontrado."
     >
-      {(event) => <EventDetail event={event} />}
+      {(event) => <EventDetail event={event} own={params.own === true} />}
     </LinkedRecord>
   );
 }
 
-function EventDetail({ event }: { event: EventObject }) {
+function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.screen}>
@@ -87,6 +88,7 @@ function EventDetail({ event }: { event: EventObject }) {
         <View style={styles.texts}>
           <Text style={styles.title}>{textOf(event.title)}</Text>
           <EventActions event={event} />
+          {own && <OwnEventActions event={event} />}
           <Text style={styles.description}>{textOf(event.description)}</Text>
           <View style={styles.box}>
             <Text style={styles.label}>Data e hora de Início:</Text>

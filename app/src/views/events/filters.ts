@@ -31,7 +31,7 @@ export function searchKey(text: string): string {
     .trim();
 }
 
-function dayText(date: Date): string {
+export function dayText(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
+import { UsersController } from '../../controllers/users_controller';
 import { FooterNavigation } from '../../shared/navigations/footer_navigation';
 import { DateView } from './date_view';
 import { DetailsView } from './details_view';
 import { UploadView } from './upload_view';
 
-const EventsCreateView = observer(function EventsCreateView() {
-  const events = useStore(EventsController);
-  // Only the selected tab's step is on screen: leaving the tab drops it, and
-  // coming back builds it again from what the store holds.
-  if (useStore(FooterNavigation).selectedIndex !== 1) return null;
-  switch (events.step) {
+/** The wizard's step on show; any step but the details and the date is the upload step. */
+export const WizardStep = observer(function WizardStep() {
+  switch (useStore(EventsController).step) {
     case 1:
       return <DetailsView />;
     case 2:
@@ -19,6 +18,20 @@ const EventsCreateView = observer(function EventsCreateView() {
     default:
       return <UploadView />;
   }
+});
+
+const EventsCreateView = observer(function EventsCreateView() {
+  const events = useStore(EventsController);
+  const users = useStore(UsersController);
+  const member = users.user?.id;
+  // The signed-in member's draft, kept on the device only: no request.
+  useEffect(() => {
+    void events.loadDraft(users);
+  }, [events, users, member]);
+  // Only the selected tab's step is on screen: leaving the tab drops it, and
+  // coming back builds it again from what the store holds.
+  if (useStore(FooterNavigation).selectedIndex !== 1) return null;
+  return <WizardStep />;
 });
 
 /** The publishing tab: the wizard's step on show. */

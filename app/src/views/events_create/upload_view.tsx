@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { colors } from '../../shared/theme';
+import { DraftCard } from './draft_card';
 import { CircleButton, StepHeading } from './step_frame';
 
 const placeholder = require('../../../assets/images/choise.png');
@@ -19,7 +20,7 @@ export const UploadView = observer(function UploadView() {
   const users = useStore(UsersController);
   const { width } = useWindowDimensions();
 
-  const { image, urlImage, loader } = events;
+  const { image, urlImage, loader, uploadProgress, uploadFailed } = events;
   const square = { width, height: width };
 
   const upload = () => {
@@ -29,7 +30,7 @@ export const UploadView = observer(function UploadView() {
       return;
     }
     events.loader = true;
-    // A picture that cannot be read leaves the spinner turning, as a failed upload does.
+    // A picture that cannot be read says so, as a failed upload does.
     events.uploadImage(users).catch(() => undefined);
   };
 
@@ -37,6 +38,7 @@ export const UploadView = observer(function UploadView() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <StepHeading>Selecione uma foto do seu evento:</StepHeading>
+        <DraftCard />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Foto do evento"
@@ -66,20 +68,39 @@ export const UploadView = observer(function UploadView() {
         >
           UPLOAD
         </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.background}
-          textColor={colors.white}
-          style={styles.cancel}
-          onPress={() => events.clearAll()}
-        >
-          Cancelar
-        </Button>
+        {uploadProgress !== undefined && (
+          <View style={styles.progress} testID="upload-progress">
+            <View style={styles.barBox}>
+              <ProgressBar progress={uploadProgress} color={colors.brand} style={styles.bar} />
+            </View>
+            <Text style={styles.note}>{`${Math.round(uploadProgress * 100)}%`}</Text>
+          </View>
+        )}
+        {uploadFailed && (
+          <View style={styles.failure}>
+            <Text style={styles.note}>Não foi possível enviar a foto.</Text>
+            <Button textColor={colors.brand} onPress={upload}>
+              Tentar novamente
+            </Button>
+          </View>
+        )}
+        {/* A change is called off with the bar's back arrow; the wizard of a new event empties here. */}
+        {events.editing === undefined && (
+          <Button
+            mode="contained"
+            buttonColor={colors.background}
+            textColor={colors.white}
+            style={styles.cancel}
+            onPress={() => events.clearAll()}
+          >
+            Cancelar
+          </Button>
+        )}
       </ScrollView>
       <View style={styles.corner} pointerEvents="box-none">
         {urlImage ? (
           <CircleButton icon="arrow-forward" label="Avançar" onPress={() => (events.step = 1)} />
-        ) : loader ? (
+        ) : loader && !uploadFailed ? (
           <ActivityIndicator color={colors.white} accessibilityLabel="Enviando" />
         ) : null}
       </View>
@@ -93,5 +114,10 @@ const styles = StyleSheet.create({
   upload: { marginHorizontal: 20, marginTop: 20 },
   iconAfter: { flexDirection: 'row-reverse' },
   cancel: { marginHorizontal: 50, marginTop: 12 },
+  progress: { marginHorizontal: 20, marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  barBox: { flex: 1 },
+  bar: { height: 6, borderRadius: 3 },
+  failure: { marginHorizontal: 20, marginTop: 12, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  note: { color: colors.white, fontSize: 14 },
   corner: { position: 'absolute', right: 16, bottom: 16 },
 });

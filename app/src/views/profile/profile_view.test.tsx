@@ -151,6 +151,7 @@ test('the account options come right before "Sair da Conta", in red where they e
   const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
   expect(titles).toEqual([
     'Alterar Cidade',
+    'Meus eventos',
     'Eventos salvos',
     'Notificações',
     'Quem Somos?',

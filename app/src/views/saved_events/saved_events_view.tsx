@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
@@ -11,7 +10,8 @@ import { UsersController } from '../../controllers/users_controller';
 import type { EventObject } from '../../service/api_types';
 import { appBarCustom } from '../../shared/components/app_bar';
 import { colors } from '../../shared/theme';
-import { startDateText, textOf, venueText } from '../events/event_texts';
+import { EventRow } from '../events/components/event_row';
+import { textOf, venueText } from '../events/event_texts';
 import { ReminderDialog } from '../events/components/reminder_dialog';
 import { startDay } from '../events/filters';
 
@@ -35,36 +35,6 @@ export function splitByDay(events: readonly EventObject[], now: Date) {
   return { upcoming: upcoming.map((e) => e.event), past: past.map((e) => e.event) };
 }
 
-function SavedRow({ event, past }: { event: EventObject; past: boolean }) {
-  const navigation = useAppNavigation();
-  const title = textOf(event.title);
-  return (
-    <Pressable
-      style={[styles.row, past && styles.past]}
-      onPress={() => navigation.push('EventShowView', { event })}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
-      <Image
-        source={{ uri: textOf(event.image) }}
-        style={styles.picture}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        accessibilityLabel={title}
-      />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={styles.detail}>{startDateText(event.date_start)}</Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {venueText(event.establishment)}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
 /** Every saved event, also of cities not chosen now. */
 export const SavedEventsView = observer(function SavedEventsView() {
   const navigation = useAppNavigation();
@@ -86,7 +56,9 @@ export const SavedEventsView = observer(function SavedEventsView() {
       <SectionList
         sections={sections}
         keyExtractor={(event, index) => `${textOf(event.id)}#${index}`}
-        renderItem={({ item, section }) => <SavedRow event={item} past={section.past} />}
+        renderItem={({ item, section }) => (
+          <EventRow event={item} note={venueText(item.establishment)} faded={section.past} />
+        )}
         renderSectionHeader={({ section }) =>
           section.title ? (
             <Text style={styles.section} accessibilityRole="header">
@@ -121,18 +93,6 @@ export const SavedEventsView = observer(function SavedEventsView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 10, gap: 10 },
-  row: {
-    flexDirection: 'row',
-    gap: 12,
-    alignItems: 'center',
-    backgroundColor: colors.faintWhite,
-    borderRadius: 12,
-    padding: 8,
-  },
-  past: { opacity: 0.5 },
-  picture: { width: 64, height: 64, borderRadius: 8, backgroundColor: colors.faintWhite },
-  texts: { flex: 1, gap: 2 },
-  title: { color: colors.white, fontSize: 16, fontWeight: '500' },
   detail: { color: colors.whiteMuted, fontSize: 14 },
   section: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
   reminder: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

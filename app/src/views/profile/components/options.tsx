@@ -81,6 +81,12 @@ export function options(navigation: AppNavigation, users: UsersController, signO
       onPress: () => navigation.push('ChooseCityView'),
     },
     {
+      icon: 'event-note',
+      title: 'Meus eventos',
+      color: colors.white,
+      onPress: () => navigation.push('MyEventsView'),
+    },
+    {
       icon: 'bookmarks',
       title: 'Eventos salvos',
       color: colors.white,

@@ -1,0 +1,64 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppNavigation } from '../../../app/navigation';
+import type { EventObject } from '../../../service/api_types';
+import { colors } from '../../../shared/theme';
+import { startDateText, textOf } from '../event_texts';
+
+interface EventRowProps {
+  event: EventObject;
+  /** The row's last line: the venue, or what became of the event. */
+  note: string;
+  noteColor?: string;
+  /** Shown fainter, for an event whose day has gone by. */
+  faded?: boolean;
+  /** One of the member's own events: its detail offers to change or delete it. */
+  own?: boolean;
+}
+
+/** One event of a list: its picture, title, start and one line more; a tap opens its detail. */
+export function EventRow({ event, note, noteColor = colors.whiteMuted, faded = false, own }: EventRowProps) {
+  const navigation = useAppNavigation();
+  const title = textOf(event.title);
+  return (
+    <Pressable
+      style={[styles.row, faded && styles.faded]}
+      onPress={() => navigation.push('EventShowView', own ? { event, own } : { event })}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <Image
+        source={{ uri: textOf(event.image) }}
+        style={styles.picture}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessibilityLabel={title}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.detail}>{startDateText(event.date_start)}</Text>
+        <Text style={[styles.detail, { color: noteColor }]} numberOfLines={1}>
+          {note}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    gap: 12,
+    alignItems: 'center',
+    backgroundColor: colors.faintWhite,
+    borderRadius: 12,
+    padding: 8,
+  },
+  faded: { opacity: 0.5 },
+  picture: { width: 64, height: 64, borderRadius: 8, backgroundColor: colors.faintWhite },
+  texts: { flex: 1, gap: 2 },
+  title: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  detail: { color: colors.whiteMuted, fontSize: 14 },
+});

@@ -1,0 +1,37 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useStore } from '../../app/store_registry';
+import { EventsController } from '../../controllers/events_controller';
+import { colors } from '../../shared/theme';
+
+/** The draft left from an earlier run, while the wizard is still empty: take it up again, or throw it away. */
+export const DraftCard = observer(function DraftCard() {
+  const events = useStore(EventsController);
+  const { draft } = events;
+  if (!draft) return null;
+  return (
+    <View style={styles.card} testID="draft-card">
+      <Text style={styles.text}>{`Você tem um rascunho: ${draft.currentTitle || 'sem título'}`}</Text>
+      <View style={styles.buttons}>
+        <Button textColor={colors.white} onPress={() => void events.discardDraft()}>
+          Descartar
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colors.brand}
+          textColor={colors.white}
+          onPress={() => events.continueDraft()}
+        >
+          Continuar
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 20, marginBottom: 16, padding: 12, borderRadius: 8, backgroundColor: colors.faintWhite },
+  text: { color: colors.white, fontSize: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+});

@@ -1,0 +1,61 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useAppNavigation } from '../../app/navigation';
+import { useStore } from '../../app/store_registry';
+import { EventsController } from '../../controllers/events_controller';
+import { UsersController } from '../../controllers/users_controller';
+import type { EventObject } from '../../service/api_types';
+import { appBarCustom } from '../../shared/components/app_bar';
+import { colors } from '../../shared/theme';
+import { EventRow } from '../events/components/event_row';
+import { textOf } from '../events/event_texts';
+import { MY_EVENTS_TITLE, NOTHING_PUBLISHED, stateOf } from './my_event_state';
+
+/** The events the member published, newest first, each with what became of it. */
+export function MyEventsView() {
+  const navigation = useAppNavigation();
+  const events = useStore(EventsController);
+  const users = useStore(UsersController);
+  const [mine, setMine] = useState<EventObject[] | 'loading' | 'failed'>('loading');
+  // Asked again each time the list comes back into view, after a change or a deletion.
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      events.getMyEvents(users.token).then(
+        (list) => shown && setMine(list),
+        () => shown && setMine('failed'),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [events, users]),
+  );
+  return (
+    <View style={styles.screen}>
+      {appBarCustom({ title: MY_EVENTS_TITLE, bg: 'transparent', elv: 0, onBack: () => navigation.goBack() })}
+      {mine === 'loading' ? (
+        <ActivityIndicator color={colors.white} style={styles.spinner} accessibilityLabel="Carregando" />
+      ) : mine === 'failed' ? (
+        <Text style={styles.empty}>Não foi possível carregar os seus eventos.</Text>
+      ) : (
+        <FlatList
+          data={mine}
+          keyExtractor={(event) => textOf(event.id)}
+          renderItem={({ item }) => (
+            <EventRow event={item} note={stateOf(item, new Date())} noteColor={colors.brand} own />
+          )}
+          ListEmptyComponent={<Text style={styles.empty}>{NOTHING_PUBLISHED}</Text>}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 10, gap: 10 },
+  spinner: { marginTop: 40 },
+  empty: { color: colors.white, textAlign: 'center', fontSize: 16, marginTop: 40 },
+});

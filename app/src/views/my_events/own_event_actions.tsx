@@ -1,0 +1,75 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useAppNavigation } from '../../app/navigation';
+import { useStore } from '../../app/store_registry';
+import { EventsController } from '../../controllers/events_controller';
+import { UsersController } from '../../controllers/users_controller';
+import { toast } from '../../platform/toast';
+import type { EventObject } from '../../service/api_types';
+import { colors } from '../../shared/theme';
+
+export const DELETE_QUESTION = 'Excluir este evento?';
+
+/** What the author can do with an event of their own: change it, or take it away. */
+export function OwnEventActions({ event }: { event: EventObject }) {
+  const navigation = useAppNavigation();
+  const events = useStore(EventsController);
+  const users = useStore(UsersController);
+  const [asking, setAsking] = useState(false);
+
+  const remove = async () => {
+    setAsking(false);
+    const message = await events.deleteEvent(users.token, String(event.id));
+    toast.showLong(message);
+    if (message === 'Evento excluído.') navigation.goBack();
+  };
+
+  return (
+    <View style={styles.row}>
+      <Button
+        mode="outlined"
+        icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+        textColor={colors.white}
+        style={styles.button}
+        onPress={() => navigation.push('EditEventView', { event })}
+      >
+        Editar
+      </Button>
+      <Button
+        mode="outlined"
+        icon={({ size, color }) => <MaterialIcons name="delete" size={size} color={color} />}
+        textColor={colors.red}
+        style={styles.button}
+        onPress={() => setAsking(true)}
+      >
+        Excluir
+      </Button>
+      {asking && (
+        <Portal>
+          <Dialog visible onDismiss={() => setAsking(false)} style={styles.dialog}>
+            <Dialog.Content>
+              <Text style={styles.text}>{DELETE_QUESTION}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={colors.white} onPress={() => setAsking(false)}>
+                Cancelar
+              </Button>
+              <Button textColor={colors.red} onPress={() => void remove()}>
+                Excluir
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { borderColor: colors.whiteMuted },
+  dialog: { backgroundColor: colors.background },
+  text: { color: colors.white, fontSize: 16 },
+});

@@ -1,0 +1,76 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import { findOwnEvent, listOwnEvents } from '../db/listings.js';
+import { HttpError } from '../lib/validate.js';
+import { eventColumns } from './events_create.js';
+import { isUploadedPicture, uploadsRoot } from './upload.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The event named in the path, once the member may change it. */
+    managedEvent: { id: number; image: string | null } | null;
+  }
+}
+
+/** Deletes the stored picture once no event, artist or member uses it any more. */
+export async function removeUnusedPicture(ctx: Ctx, stored: string | null): Promise<void> {
+  // Only a picture this service stored, under a name it made: nothing a client could aim elsewhere.
+  if (stored === null || !isUploadedPicture(stored)) return;
+  const uses = await Promise.all([
+    ctx.db.selectFrom('events').select('id').where('image', '=', stored).executeTakeFirst(),
+    ctx.db.selectFrom('artists').select('id').where('image_profile', '=', stored).executeTakeFirst(),
+    ctx.db.selectFrom('users').select('id').where('image_profile', '=', stored).executeTakeFirst(),
+  ]);
+  if (uses.some((use) => use !== undefined)) return;
+  await fs.rm(path.join(uploadsRoot(ctx.settings.dataDir), stored.slice('/uploads/'.length)), { force: true });
+}
+
+/** The one access check of the changes to an event: 404 for none, 403 unless its author or an operator asks. */
+function eventManagerGuard(ctx: Ctx) {
+  return async (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+    const event =
+      id === undefined
+        ? undefined
+        : await ctx.db.selectFrom('events').select(['id', 'image', 'user_id']).where('id', '=', id).executeTakeFirst();
+    if (!event) throw new HttpError(404, 'Evento não encontrado.');
+    const member = request.member;
+    const allowed = member !== null && (event.user_id === member.id || member.role === 'operator');
+    if (!allowed) throw new HttpError(403, 'Só quem publicou o evento pode alterá-lo.');
+    request.managedEvent = { id: event.id, image: event.image };
+  };
+}
+
+function managed(request: FastifyRequest) {
+  if (!request.managedEvent) throw new HttpError(404, 'Evento não encontrado.');
+  return request.managedEvent;
+}
+
+/** A member's own events: the list, with hidden ones, and their changes and deletion. */
+export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { publicUrl } = ctx.settings;
+  app.decorateRequest('managedEvent', null);
+  const guarded = { preHandler: eventManagerGuard(ctx) };
+
+  app.get('/my-events', async (request) => {
+    if (!request.member) throw new HttpError(401, 'Authorization Token not found');
+    return listOwnEvents(ctx.db, request.member.id, publicUrl);
+  });
+
+  app.post<{ Params: { id: string } }>('/events/:id/update', guarded, async (request) => {
+    const event = managed(request);
+    const columns = await eventColumns(ctx, request.body);
+    await ctx.db.updateTable('events').set(columns).where('id', '=', event.id).execute();
+    if (columns.image !== event.image) await removeUnusedPicture(ctx, event.image);
+    return findOwnEvent(ctx.db, event.id, publicUrl);
+  });
+
+  app.post<{ Params: { id: string } }>('/events/:id/delete', guarded, async (request) => {
+    const event = managed(request);
+    await ctx.db.deleteFrom('events').where('id', '=', event.id).execute();
+    await removeUnusedPicture(ctx, event.image);
+    return { id: event.id };
+  });
+}
