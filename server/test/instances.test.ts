@@ -67,6 +67,10 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
     assert.equal(res.status, 200);
     return new Map(res.body.map((e) => [Number(e.id), e]));
   };
+  // The notice reaches the other instance a few milliseconds after the answer: on a busy
+  // machine its next answer may still be the kept one, but never for long.
+  const listedSoon = (svc: ServiceProcess, id: number, title: string) =>
+    until(`event ${id} to be listed by ${svc.port}`, async () => (await listedIds(svc)).get(id)?.title === title, 1000);
   const listeners = async () =>
     (
       await admin.query(
@@ -87,6 +91,8 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
       // The balancer's word for the client's address; each test below is a client of its own.
       TRUST_PROXY: '127.0.0.1',
       LOGIN_RATE_LIMIT: '6',
+      // Far longer than any wait below: only a change notice empties it in time.
+      LISTING_CACHE_SECONDS: '60',
       UPLOAD_RATE_LIMIT: '3',
       PASSWORD_HASH_COST: '12',
     };
@@ -119,14 +125,13 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
       [b, a],
       [a, b],
     ] as const) {
-      await listedIds(reader); // the reader keeps this answer for a few seconds
+      await listedIds(reader); // the reader keeps this answer for a minute
       const created = await call<Json>(writer.base, 'POST', '/api/events/create', {
         token,
         json: event(`Publicado em ${writer.port}`),
       });
       assert.equal(created.status, 200);
-      const listed = await listedIds(reader);
-      assert.equal(listed.get(Number(created.body.id))?.title, `Publicado em ${writer.port}`);
+      await listedSoon(reader, Number(created.body.id), `Publicado em ${writer.port}`);
     }
   });
 
@@ -143,7 +148,7 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
     for (const svc of [a, b]) assert.equal((await call(svc.base, 'GET', '/readyz')).status, 200, svc.output);
     await listedIds(b);
     const created = await call<Json>(a.base, 'POST', '/api/events/create', { token, json: event('Depois da queda') });
-    assert.equal((await listedIds(b)).get(Number(created.body.id))?.title, 'Depois da queda');
+    await listedSoon(b, Number(created.body.id), 'Depois da queda');
   });
 
   test('a picture uploaded through one is served by the other, and the uploads of a member count on both', async () => {

@@ -42,9 +42,9 @@ function cityKey(ids: number[]): string {
 export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The two listings are large and asked for often: their encoded answers are kept
   // for a few seconds. Any accepted write through this part of the service (they all
-  // sit behind the same token check) forgets them on every instance before it is
-  // answered, so members see changes at once; a refused one changed nothing and keeps
-  // them. The lifetime covers changes made to the database by other means.
+  // sit behind the same token check) forgets them here before it is answered, and on
+  // the other instances moments later, so members see changes at once; a refused one
+  // changed nothing and keeps them. The lifetime covers changes made by other means.
   const { listings } = ctx;
   app.addHook('onSend', async (request, reply) => {
     if (WRITES.has(request.method) && reply.statusCode >= 200 && reply.statusCode < 300) {
