@@ -14,6 +14,7 @@ import {
   emptyTestRedis,
   imageForm,
   newStorage,
+  pixelsOf,
   PNG_1x1,
   signIn,
   type Storage,
@@ -155,9 +156,13 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
     const bytes = Buffer.concat([PNG_1x1, Buffer.from('duas instâncias')]);
     const upload = await call(a.base, 'POST', '/api/upload?dir=events', { token, body: imageForm(bytes) });
     assert.equal(upload.status, 200);
-    const res = await fetch(new URL(new URL(upload.text).pathname, b.base));
-    assert.equal(res.status, 200);
-    assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+    const path = new URL(upload.text).pathname;
+    const [fromA, fromB] = await Promise.all([fetch(new URL(path, a.base)), fetch(new URL(path, b.base))]);
+    assert.equal(fromB.status, 200);
+    // The stored picture is re-encoded: both serve the same bytes, with the picture's own pixels.
+    const served = Buffer.from(await fromB.arrayBuffer());
+    assert.deepEqual(served, Buffer.from(await fromA.arrayBuffer()));
+    assert.deepEqual(await pixelsOf(served), await pixelsOf(bytes));
 
     // Three a minute for the member, whichever instance gets them.
     const statuses = [];
