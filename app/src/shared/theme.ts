@@ -15,6 +15,10 @@ export const colors = {
   /** The floating back button's translucent dark (0xBA1E1E1E). */
   backButton: 'rgba(30,30,30,0.73)',
   pinkPrimary: '#E91E63',
+  /** Pink text on the dark screen background: 5.45:1, where the primary pink gives 3.83:1. */
+  pinkOnDark: '#F06292',
+  /** Pink behind white text: 4.95:1, where the primary pink gives 4.35:1. */
+  pinkBar: '#D81B60',
 } as const;
 
 /** Long body text: grey-blue, line height 1.5, justified. */

@@ -107,7 +107,7 @@ export function ChooseCityView() {
 
   return (
     <View style={styles.screen}>
-      {appBarCustom({ title: 'Áreas de Busca:', bg: colors.pinkPrimary })}
+      {appBarCustom({ title: 'Áreas de Busca:', bg: colors.pinkBar })}
       <CityList latest={latest} cities={cities} onRetry={retry} />
       <FAB
         style={styles.fab}
