@@ -2,6 +2,7 @@
 // from what the app kept; once the service is back they are fetched again.
 import { expect, test, type Page } from '@playwright/test';
 import { chooseCity, expectHomeReady, signIn, watchProblems } from './support/faults';
+import { expectAccessible } from './support/audit';
 import { OwnService } from './support/own_service';
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
@@ -62,6 +63,7 @@ test('lists and pictures without a connection, and fresh again once it is back',
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expectKeptGrid(page);
+  await expectAccessible(page, 'events kept, offline banner');
   expect(await cells(page).count()).toBe(eventsShown);
   await page.unroute('**/api/**');
   const retried = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/events');
