@@ -27,6 +27,8 @@ const FooterBar = observer(function FooterBar() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: index === selected }}
+              // The web reads the selected tab from here.
+              aria-selected={index === selected}
               onPress={() => navigation.onItemTapped(index)}
             >
               <MaterialIcons name={tab.icon} size={24} color={color} />

@@ -115,7 +115,7 @@ export const FilterBar = observer(function FilterBar({ cityValue }: { cityValue:
         iconColor={colors.whiteMuted}
         icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
         clearIcon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-        searchAccessibilityLabel={SEARCH_LABEL}
+        searchAccessibilityLabel="Ícone de busca"
         clearAccessibilityLabel="Limpar busca"
         placeholderTextColor={colors.whiteMuted}
         autoCorrect={false}
