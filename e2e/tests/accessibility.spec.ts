@@ -30,6 +30,11 @@ test('events tab: list, detail, picture, loading, empty and error', async ({ mem
   await page.getByTestId('picture-cell').filter({ visible: true }).first().click();
   await expect(page.getByTestId('event-picture')).toBeVisible();
   await expectAccessible(page, 'event detail');
+  await page.getByRole('button', { name: 'Denunciar' }).click();
+  await expect(page.getByText('Denunciar evento')).toBeVisible();
+  await expectAccessible(page, 'report dialog');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('Denunciar evento')).toBeHidden();
   await page.getByRole('button', { name: /^Imagem de / }).click();
   await expect(page.getByTestId('viewer-image')).toBeVisible();
   await expectAccessible(page, 'image viewer');
@@ -83,6 +88,15 @@ test('wizard, artists and profile with its pages', async ({ member }) => {
     await expectAccessible(page, option);
     await back(page).click();
   }
+  await page.getByRole('button', { name: 'Eventos salvos' }).click();
+  await page.waitForTimeout(500);
+  await expectAccessible(page, 'saved events');
+  await back(page).click();
+  await page.getByRole('button', { name: 'Excluir conta' }).click();
+  await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  await expectAccessible(page, 'account deletion dialog');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByRole('button', { name: 'Cancelar' })).toBeHidden();
   await page.getByRole('button', { name: 'Alterar Cidade' }).click();
   await expect(page.getByRole('checkbox').first()).toBeVisible();
   await expectAccessible(page, 'city choice');

@@ -34,7 +34,9 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: colors.pinkPrimary,
+    // The toolkit draws its text buttons in the primary colour on light surfaces (dialogs):
+    // pink 700 reads at 5.87:1 there, where the primary pink gives about 4:1.
+    primary: '#C2185B',
     primaryContainer: '#F8BBD0',
     secondary: '#C2185B',
     background: colors.background,

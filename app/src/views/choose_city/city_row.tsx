@@ -45,7 +45,13 @@ export function CityRow({ cities, id, name, state }: CityRowProps) {
       {/* The tick box is what a screen reader and the keyboard reach; the rest of the row only widens the touch target. */}
       <Pressable style={styles.row} onPress={() => cities.setTempCity(id)} accessible={false} focusable={false}>
         <Text style={styles.text}>{label}</Text>
-        <Image source={stateFlag(state)} style={styles.flag} resizeMode="contain" accessibilityLabel={state} />
+        <Image
+          source={stateFlag(state)}
+          style={styles.flag}
+          resizeMode="contain"
+          role="img"
+          accessibilityLabel={state}
+        />
         <TickBox cities={cities} id={id} label={label} />
       </Pressable>
     </Card>
