@@ -27,7 +27,8 @@ test('a member picks two cities and the listings follow them, also after a reloa
   }
   const flag = page.getByRole('img', { name: cities[0].state }).first();
   await expect(flag).toBeVisible();
-  expect(await flag.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  // The picture's own element sits inside the labelled flag.
+  expect(await flag.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: '/tmp/city-choice.png' });
 
   // Ticked against the order of the list, so the value must follow the taps.

@@ -325,6 +325,8 @@ const REQUESTS: AppRequest[] = [
 async function runCase(page: Page, problems: string[], request: AppRequest, fault: FaultCase): Promise<void> {
   const takenAsGood = request.goodAnswers?.includes(fault.name) ?? false;
   await request.arrange?.(page);
+  // Without lists kept from earlier: what the member sees with them is the offline journey's.
+  await page.evaluate(() => localStorage.removeItem('kept_answers'));
   const injected: Fault = await injectFault(page, request.method, request.path, fault);
   try {
     await request.trigger(page);

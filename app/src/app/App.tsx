@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appMark } from '../platform/app_mark';
+import { appShell } from '../platform/app_shell';
 import { GestureRoot } from '../platform/gesture_root';
 import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
@@ -34,6 +35,7 @@ export function App() {
   useEffect(() => {
     initOneSignal();
     appMark.markThisBrowser();
+    appShell.keepForOffline();
     // A tapped reminder or push opens its event, through the same address as an event link.
     const open = (eventId: string) => openAddress(`evento/${encodeURIComponent(eventId)}`);
     const unsubscribers = [notifications.onOpen(open), push.onOpen(open)];

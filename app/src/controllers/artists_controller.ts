@@ -1,6 +1,7 @@
 import { prepareBearer } from '../service/bearer';
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import type { ArtistRecord } from '../service/api_types';
+import { answerOrKept } from '../shared/kept_answers';
 import { asyncAction, wait } from '../shared/store/actions';
 import { textForm } from '../shared/store/text_form';
 import { asJsonList, asJsonObject } from '../models/json_fields';
@@ -12,8 +13,8 @@ class _ArtistsControllerBase {
   protected *getArtistsBody(token: string | undefined, { city }: { city: string | undefined }) {
     this.client ??= createHttpClient();
     const client = prepareBearer(this.client, () => token);
-    const answer = yield* wait(client.get<unknown>(`artists?city=${city ?? 'null'}`));
-    return asJsonList(answer.data) as ArtistRecord[];
+    const request = client.get<unknown>(`artists?city=${city ?? 'null'}`).then((answer) => asJsonList(answer.data));
+    return (yield* wait(answerOrKept('artists', city, request))) as ArtistRecord[];
   }
 
   /** One artist by its slug, for a link that names only the slug. */

@@ -4,6 +4,7 @@ import { push } from '../platform/push';
 import type { JsonObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { createHttpClient } from '../service/http_client';
+import { answerOrKept } from '../shared/kept_answers';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
@@ -69,8 +70,8 @@ class _CitiesControllerBase {
   protected *getAllCitiesBody(token: string | undefined) {
     // Each listing gets a client of its own.
     const client = prepareBearer(createHttpClient(), () => token);
-    const answer = yield* wait(client.get<unknown>('cities'));
-    return asJsonList(answer.data) as CityObject[];
+    const request = client.get<unknown>('cities').then((answer) => asJsonList(answer.data));
+    return (yield* wait(answerOrKept('cities', undefined, request))) as CityObject[];
   }
 
   toString(): string {

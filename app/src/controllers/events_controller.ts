@@ -13,6 +13,7 @@ import { createHttpClient, type HttpClient } from '../service/http_client';
 import { nextPagePath } from '../service/next_page';
 import { pictureAddress } from '../service/picture_address';
 import { config } from '../shared/config';
+import { answerOrKept } from '../shared/kept_answers';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
@@ -165,8 +166,11 @@ class _EventsControllerBase {
 
   protected *getEventsBody(token: string | undefined, { city }: { city: string | undefined }) {
     const client = prepareBearer(this.client, () => token);
-    const answer = yield* wait(client.get<unknown>(`events?city=${city ?? 'null'}`));
-    return this.listing(asJsonList(answer.data) as EventObject[], answer.headers.link);
+    const request = client
+      .get<unknown>(`events?city=${city ?? 'null'}`)
+      .then((answer) => this.listing(asJsonList(answer.data) as EventObject[], answer.headers.link));
+    // A list kept on the device is the first page alone: it has no next one.
+    return yield* wait(answerOrKept('events', city, request));
   }
 
   /** Whether the service has more events after this listing of `getEvents` or `getMoreEvents`. */
@@ -201,9 +205,14 @@ class _EventsControllerBase {
   }
 
   protected *getCitiesBody(token: string | undefined) {
-    const answer = yield* wait(prepareBearer(this.client, () => token).get<unknown>('cities'));
-    if (answer.status !== 200) throw new Error('Failed to load internet');
-    return asJsonList(answer.data).map((item) => CityModel.fromJson(item));
+    const request = prepareBearer(this.client, () => token)
+      .get<unknown>('cities')
+      .then((answer) => {
+        if (answer.status !== 200) throw new Error('Failed to load internet');
+        return asJsonList(answer.data);
+      });
+    const list = yield* wait(answerOrKept('cities', undefined, request));
+    return list.map((item) => CityModel.fromJson(item));
   }
 
   protected *getImageGalleryBody() {

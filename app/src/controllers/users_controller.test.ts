@@ -129,6 +129,59 @@ describe('start-up check', () => {
   });
 });
 
+describe('start-up without a connection, with lists kept on the device', () => {
+  /** Starts with a stored token and a kept list; the listener of "back online" is handed back. */
+  async function startedOffline(reply: Reply) {
+    const { keepAnswer } = require('../shared/kept_answers') as typeof import('../shared/kept_answers');
+    const { connectivity } = require('../platform/connectivity') as typeof import('../platform/connectivity');
+    let backOnline: (() => void) | undefined;
+    jest.spyOn(connectivity, 'onOnline').mockImplementation((listener) => {
+      backOnline = listener;
+      return () => undefined;
+    });
+    await keepAnswer('events', '1-', [{ id: 1 }]);
+    secureValues.set('token', 'tok-kept');
+    replies['GET /api/user'] = reply;
+    const users = await started();
+    return { users, backOnline: () => backOnline?.() };
+  }
+
+  test('no connection lets the member in; back online, a refusal signs out and an acceptance fills the user', async () => {
+    for (const [later, signedIn] of [
+      [{ body: { status: 'Token is Expired' } }, false],
+      [{ status: 401, body: {} }, false],
+      [{ body: { user: demoUser } }, true],
+    ] as const) {
+      const { users, backOnline } = await startedOffline({ hangUp: true });
+      expect([users.isAuthenticated, users.isLoader, users.user]).toEqual([true, false, undefined]);
+      replies['GET /api/user'] = later;
+      backOnline();
+      await when(() => users.isAuthenticated !== true || users.user !== undefined);
+      expect(users.isAuthenticated).toBe(signedIn);
+      if (signedIn) expect(users.user?.social_name).toBe('Ana Lima');
+      expect(secureValues.get('token')).toBe('tok-kept');
+    }
+  });
+
+  test('still without a connection when back online, it waits for the next time', async () => {
+    const { users, backOnline } = await startedOffline({ hangUp: true });
+    const before = requestsTo('user').length;
+    backOnline();
+    for (let i = 0; i < 500 && requestsTo('user').length === before; i++) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo('user')).toHaveLength(before + 1);
+    expect(users.isAuthenticated).toBe(true);
+    replies['GET /api/user'] = { body: { status: 'Token is Expired' } };
+    backOnline();
+    await when(() => !users.isAuthenticated);
+  });
+
+  test('a refusal at start-up still leads to the login screen', async () => {
+    const { users } = await startedOffline({ status: 500, body: {} });
+    expect(users.isAuthenticated).toBe(false);
+  });
+});
+
 describe('push in a build without an application id', () => {
   // The stand-in SDK throws, as the native one does, when called before it was initialised.
   test('neither a restored session nor a sign-in calls the SDK', async () => {

@@ -1,5 +1,6 @@
 import { asJsonObject, isJsonObject, readText } from '../models/json_fields';
 import { UserModel } from '../models/user_model';
+import { connectivity } from '../platform/connectivity';
 import { fileExport } from '../platform/file_export';
 import { preferences } from '../platform/preferences';
 import { push } from '../platform/push';
@@ -9,6 +10,7 @@ import { prepareBearer } from '../service/bearer';
 import { describeError, failureText, isClientFailure } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import { config } from '../shared/config';
+import { hasKeptAnswers, isWithoutAnswer } from '../shared/kept_answers';
 import { asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
@@ -44,7 +46,7 @@ function ignoreOutcome(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
 
-class _UsersControllerBase {
+abstract class _UsersControllerBase {
   @cell(BASE) accessor message: string | undefined = undefined;
   @cell(BASE) accessor user: UserModel | undefined = undefined;
   @cell(BASE) accessor isAuthenticated = false;
@@ -153,6 +155,14 @@ class _UsersControllerBase {
       this.isLoader = false;
       this.tellPush(user);
     } catch (error) {
+      // Without a connection, a member with lists kept on the device goes on with
+      // those, signed in as before; the token is checked again once the device is online.
+      if (isWithoutAnswer(error) && this.token && (yield* wait(hasKeptAnswers().catch(() => false)))) {
+        this.isAuthenticated = true;
+        this.isLoader = false;
+        this.checkAgainWhenOnline();
+        return;
+      }
       // No connection, a refused status or an answer we can't read: the member
       // gets the login screen rather than an endless loader, and the stored
       // token is kept for the next start.
@@ -196,6 +206,36 @@ class _UsersControllerBase {
     return DATA_EXPORTED;
   }
 
+  /** The start-up check, made again for a member let in without a connection. */
+  protected *checkTokenAgainBody() {
+    const token = this.token;
+    const stillSameSession = () => this.isAuthenticated && this.token === token;
+    try {
+      const client = prepareBearer(this.client, () => this.token);
+      const json = asJsonObject((yield* wait(client.get<unknown>('user'))).data);
+      if (!stillSameSession()) return;
+      if (REFUSED_TOKEN_STATUSES.includes(json.status)) {
+        this.isAuthenticated = false;
+        return;
+      }
+      const user = UserModel.fromJson(json.user);
+      this.user = user;
+      this.tellPush(user);
+    } catch (error) {
+      if (!stillSameSession()) return;
+      if (isWithoutAnswer(error)) this.checkAgainWhenOnline();
+      // A refusal or an answer we can't read: to the login screen, as at start-up.
+      else this.isAuthenticated = false;
+    }
+  }
+
+  private checkAgainWhenOnline(): void {
+    const stop = connectivity.onOnline(() => {
+      stop();
+      ignoreOutcome(this.checkTokenAgain());
+    });
+  }
+
   /** The stored session token (encrypted preferences first, then the plain ones), copied into `token`. */
   async readTokenLocal(): Promise<string | undefined> {
     const stored = (await securePreferences.getString(TOKEN_KEY)) ?? (await preferences.getString(TOKEN_KEY));
@@ -207,6 +247,9 @@ class _UsersControllerBase {
   async writeTokenLocal(token: string): Promise<void> {
     await securePreferences.setString(TOKEN_KEY, token);
   }
+
+  /** The runner of the check made again, which the store gives itself. */
+  protected abstract readonly checkTokenAgain: () => Promise<void>;
 
   // The push service learns which member uses the device; nobody waits for it.
   private tellPush(user: UserModel): void {
@@ -242,6 +285,7 @@ export class UsersController extends _UsersControllerBase {
   readonly deleteAccount = asyncAction('deleteAccount', (password: string) => this.deleteAccountBody(password));
   /** Hands the member a file with their data; answers the text to show. */
   readonly downloadData = asyncAction('downloadData', () => this.downloadDataBody());
+  readonly checkTokenAgain = asyncAction('checkTokenAgain', () => this.checkTokenAgainBody());
 
   constructor(client: HttpClient) {
     super(client);

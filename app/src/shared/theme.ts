@@ -15,6 +15,10 @@ export const colors = {
   /** The floating back button's translucent dark (0xBA1E1E1E). */
   backButton: 'rgba(30,30,30,0.73)',
   pinkPrimary: '#E91E63',
+  /** Pink text on the dark screen background: 5.45:1, where the primary pink gives 3.83:1. */
+  pinkOnDark: '#F06292',
+  /** Pink behind white text: 4.95:1, where the primary pink gives 4.35:1. */
+  pinkBar: '#D81B60',
 } as const;
 
 /** Long body text: grey-blue, line height 1.5, justified. */
@@ -30,7 +34,9 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: colors.pinkPrimary,
+    // The toolkit draws its text buttons in the primary colour on light surfaces (dialogs):
+    // pink 700 reads at 5.87:1 there, where the primary pink gives about 4:1.
+    primary: '#C2185B',
     primaryContainer: '#F8BBD0',
     secondary: '#C2185B',
     background: colors.background,

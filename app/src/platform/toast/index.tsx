@@ -20,6 +20,9 @@ const toastConfig: ToastConfig = {
         height: undefined,
         minHeight: 56,
         paddingVertical: 8,
+        // Narrow screens and large text: the toast keeps inside the screen and its text wraps.
+        width: '92%',
+        maxWidth: 340,
       }}
       text1Style={{ color: '#FFFFFF', fontSize: 15, fontWeight: '400' }}
       text1NumberOfLines={4}

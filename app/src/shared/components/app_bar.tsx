@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { colors } from '../theme';
@@ -12,18 +13,32 @@ interface AppBarProps {
   onBack?: () => void;
 }
 
+/** The app bar's back arrow, with its spoken label (the toolkit's own icon has none on the web). */
+export function AppBarBack({ onPress }: { onPress: () => void }) {
+  return (
+    <Appbar.Action
+      icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+      color={colors.white}
+      onPress={onPress}
+      accessibilityLabel="Voltar"
+    />
+  );
+}
+
 /** The shared app bar: its title centred. */
 export function appBarCustom({ title, bg, elv, onBack }: AppBarProps = {}) {
   return (
-    <Appbar.Header
-      mode="center-aligned"
-      style={[bg !== undefined && { backgroundColor: bg }]}
-      elevated={elv === undefined || elv > 0}
-    >
-      {onBack && <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Voltar" />}
-      <Appbar.Content title={title ?? ''} titleStyle={{ color: colors.white, fontWeight: '500' }} />
-      {/* As wide as the back arrow, so the title stays in the middle of the bar. */}
-      {onBack && <View style={{ width: 48 }} />}
-    </Appbar.Header>
+    <View role="banner">
+      <Appbar.Header
+        mode="center-aligned"
+        style={[bg !== undefined && { backgroundColor: bg }]}
+        elevated={elv === undefined || elv > 0}
+      >
+        {onBack && <AppBarBack onPress={onBack} />}
+        <Appbar.Content title={title ?? ''} titleStyle={{ color: colors.white, fontWeight: '500' }} />
+        {/* As wide as the back arrow, so the title stays in the middle of the bar. */}
+        {onBack && <View style={{ width: 48 }} />}
+      </Appbar.Header>
+    </View>
   );
 }

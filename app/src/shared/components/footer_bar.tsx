@@ -16,23 +16,27 @@ const FooterBar = observer(function FooterBar() {
   const navigation = useStore(FooterNavigation);
   const selected = navigation._selectedIndex;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {TABS.map((tab, index) => {
-        const color = index === selected ? colors.brand : colors.white;
-        return (
-          <Pressable
-            key={tab.label}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: index === selected }}
-            onPress={() => navigation.onItemTapped(index)}
-          >
-            <MaterialIcons name={tab.icon} size={24} color={color} />
-            <Text style={[styles.label, { color }]}>{tab.label}</Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation" aria-label="Abas">
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const color = index === selected ? colors.brand : colors.white;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: index === selected }}
+              // The web reads the selected tab from here.
+              aria-selected={index === selected}
+              onPress={() => navigation.onItemTapped(index)}
+            >
+              <MaterialIcons name={tab.icon} size={24} color={color} />
+              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });

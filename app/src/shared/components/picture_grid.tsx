@@ -71,6 +71,7 @@ const PictureCell = memo(function PictureCell({ item, uri, side, label, onPressI
       {uri ? (
         <Image
           source={{ uri }}
+          accessibilityLabel={label ?? ''}
           style={StyleSheet.absoluteFill}
           contentFit="scale-down"
           cachePolicy="memory-disk"

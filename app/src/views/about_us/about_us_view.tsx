@@ -11,7 +11,9 @@ export function AboutUsView() {
   return (
     <View style={styles.screen}>
       {appBarCustom({ title: 'Quem Somos?', bg: 'transparent', elv: 0, onBack: () => navigation.goBack() })}
-      <ScrollView contentContainerStyle={styles.list}>{textBlocks(aboutUsBlocks)}</ScrollView>
+      <ScrollView contentContainerStyle={styles.list} tabIndex={0}>
+        {textBlocks(aboutUsBlocks)}
+      </ScrollView>
     </View>
   );
 }

@@ -47,6 +47,7 @@ function ArtistPicture({ artist }: { artist: ArtistRecord }) {
       {image !== '' && (
         <Image
           source={{ uri: image }}
+          accessibilityLabel={textOf(artist.name)}
           // Until its size is known the picture loads out of sight, full width.
           style={picture.state === 'loaded' ? size : [size, styles.offstage]}
           contentFit="contain"

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
@@ -8,13 +8,16 @@ import { UsersController } from '../../controllers/users_controller';
 import { isJsonObject } from '../../models/json_fields';
 import type { ArtistRecord } from '../../service/api_types';
 import { EmptyState } from '../../shared/components/empty_state';
+import { OfflineBanner } from '../../shared/components/offline_banner';
 import { PictureGrid } from '../../shared/components/picture_grid';
 import { colors } from '../../shared/theme';
 import { textOf } from './artist_texts';
 
 export const NO_ARTISTS = 'Nenhum artista cadastrado para esta região.';
 
-type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; artists: ArtistRecord[] };
+// `answer` is the list as the store handed it over, which the offline banner knows again.
+type Fetch =
+  { state: 'loading' } | { state: 'failed' } | { state: 'done'; artists: ArtistRecord[]; answer: readonly unknown[] };
 
 const imageOf = (artist: ArtistRecord) => textOf(artist.image_profile);
 const labelOf = (artist: ArtistRecord) => textOf(artist.name);
@@ -44,6 +47,9 @@ function ArtistsView() {
   const users = useStore(UsersController);
   const cities = useStore(CitiesController);
   const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
+  // Only the offline banner asks again; the list on show stays until the answer.
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((number) => number + 1), []);
 
   // One request per build of the body: the home frame builds a fresh body
   // whenever the session token or the chosen cities change.
@@ -51,14 +57,14 @@ function ArtistsView() {
     let mounted = true;
     artistsStore.getArtists(users.token, { city: cities.chooseCity }).then(
       // Only records make cells: anything else in the list would break the grid.
-      (artists) => mounted && setFetch({ state: 'done', artists: artists.filter(isJsonObject) }),
+      (artists) => mounted && setFetch({ state: 'done', artists: artists.filter(isJsonObject), answer: artists }),
       () => mounted && setFetch({ state: 'failed' }),
     );
     return () => {
       mounted = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   switch (fetch.state) {
     case 'loading':
@@ -71,8 +77,12 @@ function ArtistsView() {
       // No message and no retry: the next build of the home frame fetches again.
       return <View style={styles.fill} testID="artists-failed" />;
     case 'done':
-      if (fetch.artists.length === 0) return <EmptyState text={NO_ARTISTS} />;
-      return _createArtistsTable(fetch.artists);
+      return (
+        <View style={styles.fill}>
+          <OfflineBanner list={fetch.answer} onRetry={retry} />
+          {fetch.artists.length === 0 ? <EmptyState text={NO_ARTISTS} /> : _createArtistsTable(fetch.artists)}
+        </View>
+      );
   }
 }
 

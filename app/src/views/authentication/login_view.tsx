@@ -92,7 +92,7 @@ export function LoginView() {
             error={errors.password}
           />
           <View style={styles.recover}>
-            <Button mode="text" onPress={() => navigation.push('ResetPasswordView')}>
+            <Button mode="text" textColor={colors.pinkOnDark} onPress={() => navigation.push('ResetPasswordView')}>
               Recuperar senha
             </Button>
           </View>
@@ -108,7 +108,7 @@ export function LoginView() {
           </Pressable>
         </View>
         <View style={styles.signup}>
-          <Button mode="text" onPress={() => navigation.push('SignupView')}>
+          <Button mode="text" textColor={colors.pinkOnDark} onPress={() => navigation.push('SignupView')}>
             Cadastre-se
           </Button>
         </View>

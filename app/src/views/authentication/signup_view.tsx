@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../shared/theme';
 import { Button } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
@@ -90,7 +91,7 @@ export function SignupView() {
           </Pressable>
         </View>
         <View style={styles.cancel}>
-          <Button mode="text" onPress={() => closeScreen(navigation)}>
+          <Button mode="text" textColor={colors.pinkOnDark} onPress={() => closeScreen(navigation)}>
             Cancelar
           </Button>
         </View>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
@@ -9,6 +9,7 @@ import { CitiesController, type CityObject } from '../../controllers/cities_cont
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { appBarCustom } from '../../shared/components/app_bar';
+import { OfflineBanner } from '../../shared/components/offline_banner';
 import { colors } from '../../shared/theme';
 import { CityRow } from './city_row';
 
@@ -48,7 +49,13 @@ class LatestCities {
   }
 }
 
-function CityList({ latest, cities }: { latest: LatestCities; cities: CitiesController }) {
+interface CityListProps {
+  latest: LatestCities;
+  cities: CitiesController;
+  onRetry: () => void;
+}
+
+function CityList({ latest, cities, onRetry }: CityListProps) {
   const [rows, setRows] = useState(latest.rows);
   useEffect(() => latest.listen(setRows), [latest]);
   if (rows === undefined) {
@@ -59,14 +66,17 @@ function CityList({ latest, cities }: { latest: LatestCities; cities: CitiesCont
     );
   }
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(city, index) => `${String(city.id)}:${index}`}
-      renderItem={({ item }) => <CityRow cities={cities} id={String(item.id)} name={item.name} state={item.state} />}
-      contentContainerStyle={styles.list}
-      // Room for the last row to scroll clear of the confirm button.
-      ListFooterComponent={<View style={styles.footer} />}
-    />
+    <>
+      <OfflineBanner list={rows} onRetry={onRetry} />
+      <FlatList
+        data={rows}
+        keyExtractor={(city, index) => `${String(city.id)}:${index}`}
+        renderItem={({ item }) => <CityRow cities={cities} id={String(item.id)} name={item.name} state={item.state} />}
+        contentContainerStyle={styles.list}
+        // Room for the last row to scroll clear of the confirm button.
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+    </>
   );
 }
 
@@ -79,6 +89,7 @@ export function ChooseCityView() {
 
   // Deliberately without dependencies: every build of the screen asks for the list again.
   useEffect(() => latest.request(() => cities.getAllCities(users.token)));
+  const retry = useCallback(() => void latest.request(() => cities.getAllCities(users.token)), [latest, cities, users]);
 
   const confirm = async () => {
     let message: string;
@@ -96,8 +107,8 @@ export function ChooseCityView() {
 
   return (
     <View style={styles.screen}>
-      {appBarCustom({ title: 'Áreas de Busca:', bg: colors.pinkPrimary })}
-      <CityList latest={latest} cities={cities} />
+      {appBarCustom({ title: 'Áreas de Busca:', bg: colors.pinkBar })}
+      <CityList latest={latest} cities={cities} onRetry={retry} />
       <FAB
         style={styles.fab}
         color={colors.white}

@@ -42,10 +42,16 @@ export function CityRow({ cities, id, name, state }: CityRowProps) {
   const label = `${name} (${state})`;
   return (
     <Card style={styles.card}>
-      {/* The tick box is what a screen reader announces; the rest of the row only widens the touch target. */}
-      <Pressable style={styles.row} onPress={() => cities.setTempCity(id)} accessible={false}>
+      {/* The tick box is what a screen reader and the keyboard reach; the rest of the row only widens the touch target. */}
+      <Pressable style={styles.row} onPress={() => cities.setTempCity(id)} accessible={false} focusable={false}>
         <Text style={styles.text}>{label}</Text>
-        <Image source={stateFlag(state)} style={styles.flag} resizeMode="contain" accessibilityLabel={state} />
+        <Image
+          source={stateFlag(state)}
+          style={styles.flag}
+          resizeMode="contain"
+          role="img"
+          accessibilityLabel={state}
+        />
         <TickBox cities={cities} id={id} label={label} />
       </Pressable>
     </Card>

@@ -35,6 +35,7 @@ function PictureBlock({ event }: { event: EventObject }) {
       {image !== '' && (
         <Image
           source={{ uri: image }}
+          accessibilityLabel={textOf(event.title)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

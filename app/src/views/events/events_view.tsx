@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from '../../app/store_registry';
@@ -11,6 +11,7 @@ import { UsersController } from '../../controllers/users_controller';
 import { isJsonObject } from '../../models/json_fields';
 import type { EventObject } from '../../service/api_types';
 import { EmptyState } from '../../shared/components/empty_state';
+import { OfflineBanner } from '../../shared/components/offline_banner';
 import { colors } from '../../shared/theme';
 import { createEventsTable } from './components/create_table';
 import { FilterBar, NoMatch } from './components/filter_bar';
@@ -104,10 +105,10 @@ function EventsView() {
   }, [eventsStore, users, cities, saved, requestNumber]);
 
   /** Pull-to-refresh: asks again with the current token and cities; the pull indicator stays until the answer. */
-  const _refreshEvents = () => {
+  const _refreshEvents = useCallback(() => {
     setRefreshing(true);
     setRequestNumber((number) => number + 1);
-  };
+  }, []);
 
   /** Near the end of the grid: the next page of events, when the service said there is one. */
   const loadMore = () => {
@@ -156,16 +157,22 @@ function EventsView() {
         </View>
       );
     case 'done':
-      if (fetch.events.length === 0) return <EmptyState text={NO_EVENTS} />;
       return (
-        <FilteredEvents
-          events={fetch.events}
-          cityValue={cities.chooseCity}
-          onRefresh={_refreshEvents}
-          refreshing={refreshing}
-          onEndReached={loadMore}
-          loadingMore={moreFor === requestNumber}
-        />
+        <View style={styles.fill}>
+          <OfflineBanner list={fetch.listing} onRetry={_refreshEvents} />
+          {fetch.events.length === 0 ? (
+            <EmptyState text={NO_EVENTS} />
+          ) : (
+            <FilteredEvents
+              events={fetch.events}
+              cityValue={cities.chooseCity}
+              onRefresh={_refreshEvents}
+              refreshing={refreshing}
+              onEndReached={loadMore}
+              loadingMore={moreFor === requestNumber}
+            />
+          )}
+        </View>
       );
   }
 }
@@ -176,6 +183,7 @@ export function eventsView() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
   message: { color: colors.white, textAlign: 'center', fontSize: 16 },
 });

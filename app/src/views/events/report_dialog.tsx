@@ -1,18 +1,34 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import type { EventObject, ReportReason } from '../../service/api_types';
 import { DialogTextField } from '../../shared/components/dialog_text_field';
+import { colors } from '../../shared/theme';
 
 export const REPORT_REASONS: readonly ReportReason[] = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
 
 interface Props {
   event: EventObject;
   onDismiss: () => void;
+}
+
+/** One reason to choose: a single radio button for screen readers and the keyboard, the whole row to tap. */
+function ReasonRow({ reason, checked, onPress }: { reason: ReportReason; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable role="radio" aria-checked={checked} aria-label={reason} onPress={onPress} style={styles.reason}>
+      <Text style={styles.reasonText}>{reason}</Text>
+      <MaterialIcons
+        name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={24}
+        color={checked ? colors.pinkBar : colors.black}
+      />
+    </Pressable>
+  );
 }
 
 /** Asks why the member reports the event, sends the report and shows the outcome; shown while mounted. */
@@ -40,11 +56,11 @@ export function ReportDialog({ event, onDismiss }: Props) {
       <Dialog visible onDismiss={onDismiss}>
         <Dialog.Title>Denunciar evento</Dialog.Title>
         <Dialog.Content>
-          <RadioButton.Group value={reason ?? ''} onValueChange={(value) => setReason(value as ReportReason)}>
+          <View role="radiogroup">
             {REPORT_REASONS.map((item) => (
-              <RadioButton.Item key={item} label={item} value={item} accessibilityLabel={item} />
+              <ReasonRow key={item} reason={item} checked={reason === item} onPress={() => setReason(item)} />
             ))}
-          </RadioButton.Group>
+          </View>
           {reason === 'Outro' && (
             <DialogTextField
               label="Conte o que há de errado"
@@ -68,4 +84,6 @@ export function ReportDialog({ event, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   text: { marginTop: 8 },
+  reason: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  reasonText: { fontSize: 16, color: colors.black, flexShrink: 1 },
 });

@@ -132,7 +132,7 @@ describe('upload step', () => {
     const { events, gallery } = await setup();
     act(() => (events.urlImage = 'http://pics/first.png'));
     gallery.mockImplementationOnce(async () => void (events.image = photo('second.png')));
-    act(() => fireEvent.press(screen.getByLabelText('Foto do evento')));
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Foto do evento' })));
     expect(screen.getByTestId('picked-image')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Avançar')));
     expect(await screen.findByText('Preencha os detalhes do seu evento:')).toBeTruthy();

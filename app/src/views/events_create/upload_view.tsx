@@ -13,6 +13,8 @@ import { CircleButton, StepHeading } from './step_frame';
 
 const placeholder = require('../../../assets/images/choise.png');
 const PLACEHOLDER_RATIO = 800 / 600;
+/** What a screen reader says for the event's picture, picked or not yet. */
+const PICTURE_LABEL = 'Foto do evento';
 
 /** Step 0: pick the event's picture, upload it, and go on once its address is known. */
 export const UploadView = observer(function UploadView() {
@@ -41,16 +43,29 @@ export const UploadView = observer(function UploadView() {
         <DraftCard />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Foto do evento"
+          accessibilityLabel={PICTURE_LABEL}
           onPress={() => void events.getImageGallery()}
         >
           {image ? (
-            <Image source={{ uri: image.uri }} style={square} contentFit="cover" testID="picked-image" />
+            <Image
+              source={{ uri: image.uri }}
+              accessibilityLabel={PICTURE_LABEL}
+              style={square}
+              contentFit="cover"
+              testID="picked-image"
+            />
           ) : urlImage ? (
-            <Image source={{ uri: urlImage }} style={square} contentFit="cover" testID="uploaded-image" />
+            <Image
+              source={{ uri: urlImage }}
+              accessibilityLabel={PICTURE_LABEL}
+              style={square}
+              contentFit="cover"
+              testID="uploaded-image"
+            />
           ) : (
             <Image
               source={placeholder}
+              accessibilityLabel={PICTURE_LABEL}
               style={{ width, height: width / PLACEHOLDER_RATIO }}
               contentFit="contain"
               testID="placeholder-image"

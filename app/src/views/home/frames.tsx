@@ -22,7 +22,9 @@ function GateScreen({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.screen}>
       {appBarCustom({ title: 'Marivel', bg: colors.brand })}
-      {children}
+      <View style={styles.body} role="main">
+        {children}
+      </View>
       {footerBarCustom()}
     </View>
   );

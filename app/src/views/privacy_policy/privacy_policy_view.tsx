@@ -11,7 +11,7 @@ export function PrivacyPolicyView() {
   return (
     <View style={styles.screen}>
       {appBarCustom({ title: 'Políticas de Privacidade', bg: 'transparent', onBack: () => navigation.goBack() })}
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} tabIndex={0}>
         <Text style={textBlockStyles.paragraph}>{privacyPolicyText}</Text>
       </ScrollView>
     </View>

@@ -26,7 +26,13 @@ const ProfileView = observer(function ProfileView() {
         resizeMode="stretch"
         style={styles.header}
       >
-        <Image source={picture} resizeMode="stretch" style={styles.picture} testID="profile-picture" />
+        <Image
+          source={picture}
+          resizeMode="stretch"
+          style={styles.picture}
+          accessibilityLabel={user?.social_name ?? ''}
+          testID="profile-picture"
+        />
         <Text style={styles.name}>{user?.social_name ?? ''}</Text>
         <Text style={styles.email}>{user?.email ?? ''}</Text>
       </ImageBackground>

@@ -69,7 +69,7 @@ export const SavedEventsView = observer(function SavedEventsView() {
         ListHeaderComponent={
           <View style={styles.reminder}>
             <Text style={styles.detail}>{`Lembrete: ${reminderLabel ?? ''}`}</Text>
-            <Button textColor={colors.brand} onPress={() => setChoosing(true)}>
+            <Button textColor={colors.pinkOnDark} onPress={() => setChoosing(true)}>
               Alterar
             </Button>
           </View>

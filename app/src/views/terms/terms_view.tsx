@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
+import { AppBarBack } from '../../shared/components/app_bar';
 import { colors } from '../../shared/theme';
 import { termsBlocks } from './terms_text';
 import { textBlocks } from './text_blocks';
@@ -12,10 +13,12 @@ export function TermsView() {
     <View style={styles.screen}>
       {/* A plain app bar with the look of the shared one. */}
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Voltar" />
+        <AppBarBack onPress={() => navigation.goBack()} />
         <Appbar.Content title="Termos de Uso" titleStyle={styles.title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>{textBlocks(termsBlocks)}</ScrollView>
+      <ScrollView contentContainerStyle={styles.list} tabIndex={0}>
+        {textBlocks(termsBlocks)}
+      </ScrollView>
     </View>
   );
 }

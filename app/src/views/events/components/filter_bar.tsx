@@ -113,6 +113,10 @@ export const FilterBar = observer(function FilterBar({ cityValue }: { cityValue:
         style={styles.search}
         inputStyle={styles.searchText}
         iconColor={colors.whiteMuted}
+        icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
+        clearIcon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+        searchAccessibilityLabel="Ícone de busca"
+        clearAccessibilityLabel="Limpar busca"
         placeholderTextColor={colors.whiteMuted}
         autoCorrect={false}
       />

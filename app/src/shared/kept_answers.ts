@@ -1,0 +1,123 @@
+import { preferences } from '../platform/preferences';
+import { isClientFailure } from '../service/failure';
+
+/** The lists kept on the device for when there is no connection. */
+export type ListKind = 'events' | 'artists' | 'cities';
+
+/** Preferences key of the kept answers. */
+export const KEPT_KEY = 'kept_answers';
+/** What all the kept answers together may take, in characters of their stored text. */
+export const MAX_KEPT_CHARS = 1_500_000;
+/** Answers for a city value other than the latest one are dropped after this long. */
+export const OLD_CITY_MS = 7 * 24 * 60 * 60 * 1000;
+/** A list request without an answer for this long counts as being offline. */
+export const OFFLINE_AFTER_MS = 10_000;
+
+interface Entry {
+  kind: ListKind;
+  /** The chosen-city value the answer is for; '' for lists that don't depend on it. */
+  city: string;
+  /** When the answer came, in milliseconds since the epoch. */
+  at: number;
+  list: unknown[];
+}
+
+// Lists shown from the device, with the time their answer came.
+const keptTimes = new WeakMap<object, number>();
+
+// One read-modify-write at a time: the events and artists answers arrive together.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function readEntries(): Promise<Entry[]> {
+  const stored = await preferences.getString(KEPT_KEY);
+  if (!stored) return [];
+  try {
+    const entries: unknown = JSON.parse(stored);
+    return Array.isArray(entries) ? (entries as Entry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Keeps a list answer, newest first. Answers for other city values older than a week
+ * go, and then the oldest answers until the rest fits in the size bound; an answer
+ * too big to fit on its own is not kept.
+ */
+export function keepAnswer(kind: ListKind, city: string | undefined, list: unknown[], now = Date.now()) {
+  const cityValue = city ?? '';
+  return serial(async () => {
+    const fresh: Entry = { kind, city: cityValue, at: now, list };
+    const entries = [
+      fresh,
+      ...(await readEntries()).filter(
+        (entry) =>
+          !(entry.kind === kind && entry.city === cityValue) &&
+          (entry.city === '' || entry.city === cityValue || now - entry.at <= OLD_CITY_MS),
+      ),
+    ];
+    let text = JSON.stringify(entries);
+    while (text.length > MAX_KEPT_CHARS && entries.length > 0) {
+      entries.pop();
+      text = JSON.stringify(entries);
+    }
+    await preferences.setString(KEPT_KEY, text);
+  });
+}
+
+/** The kept answer for the list and city value, if any. */
+export async function keptAnswer(kind: ListKind, city: string | undefined): Promise<Entry | undefined> {
+  const cityValue = city ?? '';
+  return (await serial(readEntries)).find((entry) => entry.kind === kind && entry.city === cityValue);
+}
+
+/** True when some list answer is kept on the device. */
+export async function hasKeptAnswers(): Promise<boolean> {
+  return (await serial(readEntries)).length > 0;
+}
+
+/** When the list came from the device rather than the service: the time its answer came. */
+export function keptTimeOf(list: readonly unknown[]): number | undefined {
+  return keptTimes.get(list);
+}
+
+/** A request that failed without any answer from the service (a refusal has a status). */
+export function isWithoutAnswer(error: unknown): boolean {
+  return isClientFailure(error) && error.response === undefined;
+}
+
+/**
+ * The service's answer to a list request, kept as it comes. When there is no answer
+ * (a broken connection, or nothing within 10 seconds) and an answer for the same list
+ * and city value is kept, that one is handed back instead; the request goes on, and
+ * a late answer is still kept. Without a kept answer it is the request's own outcome.
+ */
+export async function answerOrKept<T>(kind: ListKind, city: string | undefined, request: Promise<T[]>): Promise<T[]> {
+  const answered = request.then((list) => {
+    void keepAnswer(kind, city, list).catch(() => undefined);
+    return list;
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<'silent'>((resolve) => {
+    timer = setTimeout(() => resolve('silent'), OFFLINE_AFTER_MS);
+  });
+  try {
+    const outcome = await Promise.race([answered, silence]);
+    if (outcome !== 'silent') return outcome;
+  } catch (error) {
+    if (!isWithoutAnswer(error)) throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  const kept = await keptAnswer(kind, city).catch(() => undefined);
+  if (!kept) return answered;
+  // The late outcome is nobody's to wait for any more.
+  answered.catch(() => undefined);
+  keptTimes.set(kept.list, kept.at);
+  return kept.list as T[];
+}

@@ -1,0 +1,57 @@
+// The app at 200% in the browser (the page zoomed to twice its size: half as many CSS
+// pixels on the same phone screen): no text is cut off without an ellipsis.
+import type { Page } from '@playwright/test';
+import { chooseCity, expect, expectHomeReady, signIn, test } from './support/faults';
+
+test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+/** Texts whose content runs out of a box that clips it with no ellipsis, or off the screen. */
+function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('#root *'))) {
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (!ownText || element.offsetParent === null) continue;
+      const style = getComputedStyle(element);
+      const clips = (value: string) => value === 'hidden' || value === 'clip';
+      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      const wide = clips(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
+      const tall = clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+      // Off the side of the screen, unless inside something that scrolls sideways.
+      const box = element.getBoundingClientRect();
+      let scrolls = false;
+      for (let up = element.parentElement; up && !scrolls; up = up.parentElement) {
+        scrolls = ['auto', 'scroll'].includes(getComputedStyle(up).overflowX);
+      }
+      const offScreen = !scrolls && (box.left < -1 || box.right > window.innerWidth + 1);
+      if (((wide || tall) && !ellipsis) || offScreen) found.push(ownText.slice(0, 60));
+    }
+    return found;
+  });
+}
+
+async function expectNoCutText(page: Page, screen: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${screen.replace(/\W+/g, '-')}.png`) });
+  expect(await overflowingTexts(page), `texts cut off on ${screen}`).toEqual([]);
+}
+
+test('every main screen at 200%', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expectNoCutText(page, 'login');
+  await signIn(page);
+  await expect(page.getByText('Áreas de Busca:')).toBeVisible();
+  await expectNoCutText(page, 'city choice');
+  await chooseCity(page);
+  await expectHomeReady(page);
+  await expectNoCutText(page, 'events');
+  for (const tab of ['Novo', 'Artistas', 'Perfil']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expectNoCutText(page, tab);
+  }
+});
