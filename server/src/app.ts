@@ -32,9 +32,12 @@ import { accountDeletionPage, artistPage, staticFiles } from './routes/pages.js'
 import { notificationRoutes } from './routes/notifications.js';
 import { savedRoutes } from './routes/saved.js';
 import { reportRoutes } from './routes/reports.js';
+import { pictureRoutes } from './routes/pictures.js';
 import { uploadRoutes } from './routes/upload.js';
 import { redatedDemoEvents, seedIfEmpty, type SeedReport } from './seed/seed.js';
 import { checkToken } from './sessions.js';
+import { openStorage } from './storage/open_storage.js';
+import { sweepUnusedPictures } from './storage/sweep.js';
 
 export interface ServerOptions {
   settings: Settings;
@@ -75,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const clock = options.clock ?? systemClock;
   // Until the service's own logger exists, and whenever it is off, push problems go to the console.
   let pushLog = (line: string) => console.warn(line);
+  const storage = openStorage(settings.storage);
   const ctx: Ctx = {
     db: database.db,
     engine: database.engine,
@@ -84,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
     changes: localNotices(),
     push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine),
+    storage,
   };
 
   let seed: SeedReport | undefined;
@@ -102,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   } catch (err) {
     await ctx.changes.close();
     await database.close();
+    await storage.close();
     throw err;
   }
 
@@ -214,12 +220,25 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     await appLinks(site, ctx);
     await resetPages(site, ctx);
     await accountDeletionPage(site, ctx);
+    await pictureRoutes(site, ctx);
   });
   await consoleFiles(app, ctx);
   await staticFiles(app, ctx);
 
   await app.ready();
   ctx.push.start();
+
+  // Uploads that no event or artist came to use are deleted after a while.
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    sweeping = sweepUnusedPictures(ctx).catch((err: unknown) =>
+      app.log.error({ err: err instanceof Error ? err.message : String(err) }, 'unused pictures not swept'),
+    );
+  };
+  const sweeper = setInterval(sweep, settings.pictureSweepMinutes * 60_000);
+  sweeper.unref();
+  sweep();
+
   return {
     app,
     ctx,
@@ -227,7 +246,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     // Stops taking requests, lets those under way finish, then lets go of the rest.
     async close() {
       await ctx.push.stop();
+      clearInterval(sweeper);
       await app.close();
+      await sweeping;
+      await storage.close();
       await ctx.changes.close();
       await redis?.quit().catch(() => undefined);
       await database.close();

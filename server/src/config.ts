@@ -54,6 +54,27 @@ export interface Settings {
   oneSignalApiUrl: string;
   /** How often the push queue is looked at, in seconds. */
   pushIntervalSeconds: number;
+  /** Where uploaded pictures are kept. */
+  storage: StorageSettings;
+  /** Hours an uploaded picture may stay unused by any event or artist before it is deleted. */
+  unusedPictureHours: number;
+  /** Minutes between two looks for unused pictures. */
+  pictureSweepMinutes: number;
+}
+
+/** The folder DATA_DIR/uploads, or an S3-compatible bucket when STORAGE_URL is set. */
+export type StorageSettings = { kind: 'folder'; root: string } | S3Settings;
+
+export interface S3Settings {
+  kind: 's3';
+  bucket: string;
+  /** Put before every object name: "" or a path ending with "/". */
+  prefix: string;
+  region: string;
+  /** An S3-compatible server's address; AWS itself when unset. */
+  endpoint: string | undefined;
+  /** Both or neither; without them the AWS SDK looks for credentials the usual ways. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
 }
 
 /** The settings a production start can't do without. */
@@ -86,6 +107,36 @@ function hashCost(env: NodeJS.ProcessEnv): number {
   if (!Number.isInteger(cost) || cost < 10 || cost > 20)
     throw new Error('PASSWORD_HASH_COST must be a whole number from 10 to 20');
   return cost;
+}
+
+/** "s3://bucket/optional/prefix?region=…&endpoint=http://host:port" */
+function readStorage(env: NodeJS.ProcessEnv, dataDir: string): StorageSettings {
+  const raw = text(env, 'STORAGE_URL');
+  if (!raw) return { kind: 'folder', root: path.join(dataDir, 'uploads') };
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('STORAGE_URL must look like s3://bucket?region=…');
+  }
+  if (url.protocol !== 's3:' || !url.hostname) throw new Error('STORAGE_URL must look like s3://bucket?region=…');
+  if (url.username || url.password) {
+    throw new Error('STORAGE_URL carries no credentials: use STORAGE_ACCESS_KEY_ID and STORAGE_SECRET_ACCESS_KEY');
+  }
+  const prefix = decodeURIComponent(url.pathname).replace(/^\/+|\/+$/g, '');
+  const accessKeyId = text(env, 'STORAGE_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'STORAGE_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
+    throw new Error('STORAGE_ACCESS_KEY_ID and STORAGE_SECRET_ACCESS_KEY go together');
+  }
+  return {
+    kind: 's3',
+    bucket: url.hostname,
+    prefix: prefix ? `${prefix}/` : '',
+    region: url.searchParams.get('region') || 'us-east-1',
+    endpoint: url.searchParams.get('endpoint') || undefined,
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+  };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -132,5 +183,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     oneSignalRestApiKey: text(env, 'ONESIGNAL_REST_API_KEY'),
     oneSignalApiUrl: (text(env, 'ONESIGNAL_API_URL') ?? 'https://api.onesignal.com').replace(/\/+$/, ''),
     pushIntervalSeconds: num(env, 'PUSH_INTERVAL_SECONDS', 30),
+    storage: readStorage(env, dataDir),
+    unusedPictureHours: num(env, 'UNUSED_PICTURE_HOURS', 24),
+    pictureSweepMinutes: num(env, 'PICTURE_SWEEP_MINUTES', 60),
   };
 }

@@ -7,6 +7,7 @@ import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
 import type { ListingCache } from './listing_cache.js';
 import type { PushService } from './push/index.js';
+import type { Storage } from './storage/storage.js';
 
 export interface Ctx {
   db: Kysely<Database>;
@@ -20,6 +21,8 @@ export interface Ctx {
   changes: ChangeNotices;
   /** The pushes about new events (a no-op without OneSignal's settings). */
   push: PushService;
+  /** Uploaded pictures and their variants. */
+  storage: Storage;
 }
 
 declare module 'fastify' {

@@ -13,6 +13,7 @@ const address = await server.app.listen({ port: settings.port, host: settings.ho
 
 const where = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
 console.log(`Marivel service listening on ${address} (public address ${settings.publicUrl}), data: ${where}`);
+console.log(`Pictures: ${server.ctx.storage.description}`);
 if (!settings.production) {
   console.log(`Demo login: ${settings.demoEmail}; its password is the DEMO_PASSWORD setting (default: see README.md).`);
 }

@@ -12,6 +12,7 @@ import { readSettings, type Settings } from '../src/config.js';
 import type { Clock } from '../src/lib/clock.js';
 import { MemoryMailer } from '../src/lib/mailer.js';
 import sharp from 'sharp';
+import { type S3Server, startS3Server } from './s3_server.js';
 
 export interface Backend {
   name: 'sqlite' | 'postgres';
@@ -100,21 +101,36 @@ export interface Service {
   destroy(): Promise<void>;
 }
 
+/** Where the pictures go: the data folder, or a bucket of a real S3-compatible server. */
+export type PictureStore = 'folder' | 's3';
+export const PICTURE_STORES: PictureStore[] = ['folder', 's3'];
+
 export interface StartOptions {
   env?: Record<string, string>;
   clock?: Clock;
   log?: boolean;
+  pictures?: PictureStore;
+}
+
+// One S3-compatible server for the whole test file, started when first needed.
+let s3: Promise<S3Server> | undefined;
+function s3Server(): Promise<S3Server> {
+  s3 ??= startS3Server();
+  return s3;
 }
 
 export interface Storage {
   backend: Backend;
   dataDir: string;
   databaseUrl?: string;
+  /** The settings of a bucket of its own, kept across restarts. */
+  pictureEnv: Record<string, string>;
 }
 
-export async function newStorage(backend: Backend): Promise<Storage> {
+export async function newStorage(backend: Backend, pictures: PictureStore = 'folder'): Promise<Storage> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-test-'));
-  if (backend.name === 'sqlite' || !backend.adminUrl) return { backend, dataDir };
+  const pictureEnv = pictures === 's3' ? (await s3Server()).env() : {};
+  if (backend.name === 'sqlite' || !backend.adminUrl) return { backend, dataDir, pictureEnv };
   const name = `marivel_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: backend.adminUrl });
   await admin.connect();
@@ -125,7 +141,7 @@ export async function newStorage(backend: Backend): Promise<Storage> {
   }
   const url = new URL(backend.adminUrl);
   url.pathname = `/${name}`;
-  return { backend, dataDir, databaseUrl: url.toString() };
+  return { backend, dataDir, pictureEnv, databaseUrl: url.toString() };
 }
 
 export async function dropStorage(storage: Storage): Promise<void> {
@@ -149,6 +165,7 @@ async function launch(storage: Storage, opts: StartOptions): Promise<Service> {
     PASSWORD_HASH_COST: '12',
     CONSOLE_DIR: path.join(storage.dataDir, 'no-console-build'),
     ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+    ...storage.pictureEnv,
     ...opts.env,
   });
   const mails = new MemoryMailer();
@@ -172,7 +189,14 @@ async function launch(storage: Storage, opts: StartOptions): Promise<Service> {
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    await server.close();
+    // A kept-alive connection whose last answer is still being flushed is not idle
+    // at the moment of closing, and would hold the close for the keep-alive timeout.
+    const idle = setInterval(() => server.app.server.closeIdleConnections(), 25);
+    try {
+      await server.close();
+    } finally {
+      clearInterval(idle);
+    }
   };
   return {
     base: address,
@@ -193,7 +217,7 @@ async function launch(storage: Storage, opts: StartOptions): Promise<Service> {
 }
 
 export async function startService(backend: Backend, opts: StartOptions = {}): Promise<Service> {
-  return launch(await newStorage(backend), opts);
+  return launch(await newStorage(backend, opts.pictures), opts);
 }
 
 export interface Answer<T = unknown> {

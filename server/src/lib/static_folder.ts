@@ -22,7 +22,9 @@ export interface StaticFile {
 }
 
 export interface StaticFolderOptions {
-  root: string;
+  /** The folder the files are in; or `read`, which answers a file's bytes by its name. */
+  root?: string;
+  read?: (name: string) => Promise<Buffer | undefined>;
   /** Cache-Control of a file, by its path inside the folder. */
   cacheControl: (name: string) => string;
   /** Serve the .br and .gz copies made beside a file, to clients that take them. */
@@ -80,12 +82,18 @@ export class StaticFolder {
     return load;
   }
 
+  private read(name: string): Promise<Buffer | undefined> {
+    const { read, root } = this.options;
+    if (read) return read(name);
+    if (root === undefined) throw new Error('a static folder needs a root or a read');
+    return readIfFile(path.join(root, name));
+  }
+
   private async load(name: string): Promise<StaticFile | undefined> {
-    const file = path.join(this.options.root, name);
-    const body = await readIfFile(file);
+    const body = await this.read(name);
     if (!body) return undefined;
     const copy = async (ending: string) => {
-      const bytes = this.options.precompressed ? await readIfFile(file + ending) : undefined;
+      const bytes = this.options.precompressed ? await this.read(name + ending) : undefined;
       return bytes && bytes.length < body.length ? bytes : undefined;
     };
     const found: StaticFile = {

@@ -1,11 +1,9 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
 import { HttpError } from '../lib/validate.js';
 import { eventColumns } from './events_create.js';
-import { isUploadedPicture, uploadsRoot } from './upload.js';
+import { isUploadedPicture } from './upload.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,7 +22,7 @@ export async function removeUnusedPicture(ctx: Ctx, stored: string | null): Prom
     ctx.db.selectFrom('users').select('id').where('image_profile', '=', stored).executeTakeFirst(),
   ]);
   if (uses.some((use) => use !== undefined)) return;
-  await fs.rm(path.join(uploadsRoot(ctx.settings.dataDir), stored.slice('/uploads/'.length)), { force: true });
+  await ctx.storage.delete(stored.slice('/uploads/'.length));
 }
 
 /** The one access check of the changes to an event: 404 for none, 403 unless its author or an operator asks. */

@@ -8,7 +8,6 @@ import { IMMUTABLE, REVALIDATE, sendStaticFile, StaticFolder } from '../lib/stat
 import { isSameOrigin } from '../lib/same_origin.js';
 import { HttpError } from '../lib/validate.js';
 import { deleteMember, userByPassword } from '../members.js';
-import { uploadsRoot } from './upload.js';
 
 export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.get<{ Params: { slug: string } }>('/artist/:slug', async (request, reply) => {
@@ -40,17 +39,8 @@ ${place ? `<div class="label" style="margin-top:16px">Cidade</div><div>${escapeH
 // other fixed names must be asked for again.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
-/** Pictures at /uploads/…, and the web app at / with its index for the app's own paths. */
+/** The web app at / with its index for the app's own paths. */
 export async function staticFiles(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const uploadsDir = uploadsRoot(ctx.settings.dataDir);
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  // Every upload gets a new random name, so a served picture never changes.
-  const uploads = new StaticFolder({ root: uploadsDir, cacheControl: () => IMMUTABLE });
-  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
-    const file = await uploads.find(request.params['*']);
-    return file ? sendStaticFile(request, reply, file) : reply.callNotFound();
-  });
-
   const webDir = ctx.settings.webDir;
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
   const web = new StaticFolder({

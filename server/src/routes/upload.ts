@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { withoutMetadata } from '../lib/clean_picture.js';
@@ -31,10 +29,6 @@ async function readingForm<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
-export function uploadsRoot(dataDir: string): string {
-  return path.join(dataDir, 'uploads');
-}
-
 /** Stores the picture of the request's multipart field in the folder, under a name of our own; answers its address. */
 export async function storePicture(ctx: Ctx, request: FastifyRequest, field: string, dir: string): Promise<string> {
   if (!request.isMultipart()) throw new HttpError(400, 'Envie a imagem como formulário multipart.');
@@ -46,15 +40,10 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
   const type = detectImageType(bytes.subarray(0, 16));
   if (!type) throw new HttpError(415, 'O arquivo não é uma imagem JPEG, PNG, WebP ou GIF.');
 
-  // Our own random name: nothing of the client's file name reaches the disk.
+  // Our own random name: nothing of the client's file name reaches the storage.
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  const folder = path.join(uploadsRoot(ctx.settings.dataDir), dir);
-  await fs.mkdir(folder, { recursive: true });
-  // Written aside and renamed into place: a crash mid-write leaves no half picture
-  // under a name we hand out (dot files are never served).
-  const partial = path.join(folder, `.${name}.part`);
-  await fs.writeFile(partial, await withoutMetadata(bytes, type), { flag: 'wx' });
-  await fs.rename(partial, path.join(folder, name));
+  // Stored whole or not at all: a half-written picture is never served under a name we hand out.
+  await ctx.storage.put(`${dir}/${name}`, [await withoutMetadata(bytes, type)], type.mime);
   return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;
 }
 

@@ -1,12 +1,10 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Ctx } from '../context.js';
 import { addDays, localDay } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
 import { slugify } from '../lib/slug.js';
 import { emailKey } from '../lib/validate.js';
 import { newUserRow } from '../members.js';
-import { uploadsRoot } from '../routes/upload.js';
+import type { Storage } from '../storage/storage.js';
 import { portraitPng, posterPng } from './art.js';
 import { ARTISTS, CATEGORIES, CITIES, EVENT_DESCRIPTIONS, EVENT_TITLES, GENRES, VENUES } from './demo_data.js';
 
@@ -20,15 +18,15 @@ const pick = <T>(list: T[], i: number): T => list[i % list.length] as T;
  * Paints the demo pictures alongside the inserts: `add` queues one and returns
  * its address at once, `settled` waits for all of them (and fails if one did).
  */
-function pictureQueue(dataDir: string) {
-  const folder = path.join(uploadsRoot(dataDir), 'demo');
-  const ready = fs.mkdir(folder, { recursive: true });
+function pictureQueue(storage: Storage) {
   const jobs: Promise<unknown>[] = [];
   return {
     add(name: string, paint: () => Promise<Buffer>): string {
-      const file = path.join(folder, name);
+      const key = `demo/${name}`;
       // Pictures are kept across restarts; only missing ones are painted again.
-      const job = ready.then(() => fs.access(file).catch(async () => fs.writeFile(file, await paint())));
+      const job = storage.exists(key).then(async (there) => {
+        if (!there) await storage.put(key, [await paint()], 'image/png');
+      });
       job.catch(() => undefined); // reported through settled()
       jobs.push(job);
       return `/uploads/demo/${name}`;
@@ -47,7 +45,7 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedReport | undefined> {
   const stamp = now.toISOString();
 
   await db.transaction().execute(async (trx) => {
-    const pictures = pictureQueue(settings.dataDir);
+    const pictures = pictureQueue(ctx.storage);
     const cityIds: number[] = [];
     for (const city of CITIES) {
       const row = await trx
