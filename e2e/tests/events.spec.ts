@@ -34,6 +34,12 @@ const shownStart = (text: string) => {
 test('grid of the chosen cities → detail → image viewer → back → back, and one request per pull', async ({ page }) => {
   const sent: Request[] = [];
   page.on('request', (request) => isEvents(request) && sent.push(request));
+  const pictures = new Map<string, string>();
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/uploads/')) {
+      pictures.set(response.url(), response.headers()['content-type'] ?? '');
+    }
+  });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
@@ -55,6 +61,9 @@ test('grid of the chosen cities → detail → image viewer → back → back, a
   expect(first!.x).toBeCloseTo(10, 0);
   expect(second!.x - (first!.x + first!.width)).toBeCloseTo(10, 0);
   await page.screenshot({ path: '/tmp/i6-grid.png' });
+  // Each cell loads the copy of its picture as wide as the cell, in WebP: the originals are 720 wide.
+  expect(pictures.get(`${events[0].image}?w=200`)).toBe('image/webp');
+  expect([...pictures.keys()].filter((url) => !url.endsWith('?w=200'))).toEqual([]);
 
   // Tab switches keep the answer and ask for nothing.
   await page.getByRole('tab', { name: 'Artistas' }).click();
@@ -119,6 +128,8 @@ test('grid of the chosen cities → detail → image viewer → back → back, a
   await touch('touchEnd', []);
   await expect.poll(async () => (await picture.boundingBox())!.x).toBeGreaterThan(zoomed.x + 20);
   await page.screenshot({ path: '/tmp/i6-viewer.png' });
+  // Only the zoomable viewer gets the whole picture.
+  expect(pictures.get(event.image)).toBe('image/png');
 
   // Back to the detail, back to the grid, as they were.
   await page.getByRole('button', { name: 'Voltar' }).last().click();

@@ -153,7 +153,8 @@ test('a member publishes an event through the wizard and finds it in the city gr
   await page.reload();
   const cell = page.getByRole('button', { name: title });
   await cell.scrollIntoViewIfNeeded();
-  await expect(cell.locator(`img[src="${pictureUrl}"]`).first()).toBeAttached();
+  // The cell asks for the copy as wide as it is drawn: about 190 pixels, so the 200 one.
+  await expect(cell.locator(`img[src="${pictureUrl}?w=200"]`).first()).toBeAttached();
   await cell.click();
   await expect(page.getByText(title, { exact: true }).locator('visible=true')).toBeVisible();
   await expect(page.getByText('Orquestra e passistas.').locator('visible=true')).toBeVisible();

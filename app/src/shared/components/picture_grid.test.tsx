@@ -1,13 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PictureGrid } from './picture_grid';
+import { Dimensions } from 'react-native';
+import { config } from '../config';
+import { PICTURE_WIDTHS } from '../picture_address';
+import { cellSide, PictureGrid } from './picture_grid';
 
-// Counts how often each cell's picture is drawn.
+// Counts how often each cell's picture is drawn, and keeps how it was asked for.
 const mockDraws = new Map<string, number>();
+const mockSources: { uri: string; headers?: Record<string, string> }[] = [];
 jest.mock('expo-image', () => {
   const { View } = require('react-native');
   return {
     Image: (props: { source: { uri: string }; testID?: string }) => {
       mockDraws.set(props.source.uri, (mockDraws.get(props.source.uri) ?? 0) + 1);
+      mockSources.push(props.source);
       return <View testID={props.testID} />;
     },
   };
@@ -23,7 +28,10 @@ function grid(list: Item[], onPress: (item: Item) => void) {
   );
 }
 
-beforeEach(() => mockDraws.clear());
+beforeEach(() => {
+  mockDraws.clear();
+  mockSources.length = 0;
+});
 
 test('with thousands of items only the cells near the screen exist and load', () => {
   render(grid(items(5000), () => undefined));
@@ -45,4 +53,17 @@ test('a new list or press handler redraws only the cells whose item changed, and
 
   act(() => fireEvent.press(screen.getAllByTestId('picture-cell')[2]));
   expect(onPress).toHaveBeenCalledWith(second[2]);
+});
+
+test("the service's own pictures are asked for as wide as a cell in device pixels, and in WebP", () => {
+  const uploads = `${config.serviceUrl.replace(/\/api$/, '')}/uploads/events`;
+  const own = [{ id: 1, image: `${uploads}/1.png` }];
+  render(grid(own, () => undefined));
+  const { width, scale } = Dimensions.get('window');
+  const pixels = Math.ceil(cellSide(width) * scale);
+  const expected = PICTURE_WIDTHS.find((w) => w >= pixels);
+  expect(mockSources.at(-1)).toEqual({
+    uri: expected ? `${uploads}/1.png?w=${expected}` : `${uploads}/1.png`,
+    headers: { Accept: 'image/webp,image/*;q=0.8' },
+  });
 });

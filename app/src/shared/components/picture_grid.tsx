@@ -10,7 +10,9 @@ import {
   type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
+import { pictureSource } from '../../platform/picture_source';
 import { PullRefreshControl } from '../../platform/pull_refresh';
+import { pictureAddress } from '../picture_address';
 import { colors } from '../theme';
 import { Skeleton } from './skeleton';
 
@@ -70,7 +72,7 @@ const PictureCell = memo(function PictureCell({ item, uri, side, label, onPressI
     >
       {uri ? (
         <Image
-          source={{ uri }}
+          source={pictureSource.sourceOf(uri)}
           accessibilityLabel={label ?? ''}
           style={StyleSheet.absoluteFill}
           contentFit="scale-down"
@@ -132,9 +134,12 @@ export function PictureGrid<T>({
     if (measured > 0) setWidth(measured);
   }, []);
 
-  const renderItem = ({ item }: ListRenderItemInfo<T>) => (
-    <PictureCell item={item} uri={imageOf(item)} side={side} label={labelOf?.(item)} onPressItem={onPressItem} />
-  );
+  const renderItem = ({ item }: ListRenderItemInfo<T>) => {
+    const image = imageOf(item);
+    // The copy of the picture as wide as the cell is in the screen's own pixels.
+    const uri = image && pictureAddress(image, side, window.scale);
+    return <PictureCell item={item} uri={uri} side={side} label={labelOf?.(item)} onPressItem={onPressItem} />;
+  };
   const rowLength = side + GRID_GAP;
 
   return (

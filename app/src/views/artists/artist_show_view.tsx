@@ -9,10 +9,12 @@ import { useAppNavigation, type RootStackParamList } from '../../app/navigation'
 import { useStore } from '../../app/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { UsersController } from '../../controllers/users_controller';
+import { pictureSource } from '../../platform/picture_source';
 import type { ArtistRecord } from '../../service/api_types';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
 import { FollowButton } from '../notifications/follow_button';
 import { LinkedRecord } from '../../shared/components/linked_record';
+import { pictureAddress } from '../../shared/picture_address';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { genreNameOf, openArtistSite, textOf } from './artist_texts';
 import { carrouselShowArtist } from './components/carrousel';
@@ -46,7 +48,8 @@ function ArtistPicture({ artist }: { artist: ArtistRecord }) {
     >
       {image !== '' && (
         <Image
-          source={{ uri: image }}
+          // A copy never wider than the original: the picture keeps its own proportions and size.
+          source={pictureSource.sourceOf(pictureAddress(image, screen.width, screen.scale))}
           accessibilityLabel={textOf(artist.name)}
           // Until its size is known the picture loads out of sight, full width.
           style={picture.state === 'loaded' ? size : [size, styles.offstage]}

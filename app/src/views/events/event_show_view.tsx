@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { pictureSource } from '../../platform/picture_source';
 import type { EventObject } from '../../service/api_types';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
@@ -12,6 +13,7 @@ import { UsersController } from '../../controllers/users_controller';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
 import { FloatingRoundButton } from '../../shared/components/floating_round_button';
 import { LinkedRecord } from '../../shared/components/linked_record';
+import { pictureAddress } from '../../shared/picture_address';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
@@ -22,7 +24,7 @@ type PictureState = 'loading' | 'loaded' | 'failed';
 
 function PictureBlock({ event }: { event: EventObject }) {
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  const { width, scale } = useWindowDimensions();
   const image = textOf(event.image);
   const [state, setState] = useState<PictureState>(image ? 'loading' : 'failed');
   return (
@@ -34,7 +36,7 @@ function PictureBlock({ event }: { event: EventObject }) {
     >
       {image !== '' && (
         <Image
-          source={{ uri: image }}
+          source={pictureSource.sourceOf(pictureAddress(image, width, scale))}
           accessibilityLabel={textOf(event.title)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -6,7 +6,9 @@ import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
+import { pictureSource } from '../../platform/picture_source';
 import { toast } from '../../platform/toast';
+import { pictureAddress } from '../../shared/picture_address';
 import { colors } from '../../shared/theme';
 import { DraftCard } from './draft_card';
 import { CircleButton, StepHeading } from './step_frame';
@@ -20,7 +22,7 @@ const PICTURE_LABEL = 'Foto do evento';
 export const UploadView = observer(function UploadView() {
   const events = useStore(EventsController);
   const users = useStore(UsersController);
-  const { width } = useWindowDimensions();
+  const { width, scale } = useWindowDimensions();
 
   const { image, urlImage, loader, uploadProgress, uploadFailed } = events;
   const square = { width, height: width };
@@ -56,7 +58,7 @@ export const UploadView = observer(function UploadView() {
             />
           ) : urlImage ? (
             <Image
-              source={{ uri: urlImage }}
+              source={pictureSource.sourceOf(pictureAddress(urlImage, width, scale))}
               accessibilityLabel={PICTURE_LABEL}
               style={square}
               contentFit="cover"
