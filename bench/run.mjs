@@ -1,10 +1,10 @@
 // npm run bench: every figure is a ratio of two things measured side by side in
-// this run. Options: --only=service,static,instances,start,grid,filters,requests,upload  --app-dir=<existing web export>
+// this run. Options: --only=service,static,instances,start,grid,filters,requests,upload,pictures  --app-dir=<existing web export>
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './lib/builds.mjs';
 
-const PARTS = ['service', 'static', 'instances', 'start', 'grid', 'filters', 'requests', 'upload'];
+const PARTS = ['service', 'static', 'instances', 'start', 'grid', 'filters', 'requests', 'upload', 'pictures'];
 /** The parts that measure the service alone, without the web app. */
 const SERVICE_PARTS = ['service', 'instances'];
 const LIMIT_MS = 20 * 60_000;
@@ -99,6 +99,12 @@ if (needsApp && appDir) {
   if (only.includes('upload')) {
     const { uploadBench } = await import('./upload.mjs');
     await part('8. Bytes sent for a phone photo, against its size', () => uploadBench({ log, appDir }));
+  }
+  if (only.includes('pictures')) {
+    const { picturesBench } = await import('./pictures.mjs');
+    await part('7. Picture bytes of the first screens, against the originals, and on a second visit', () =>
+      picturesBench({ log, appDir }),
+    );
   }
 }
 log('');

@@ -4,7 +4,7 @@ export function chromiumPath() {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 }
 
-export async function launch() {
+export async function launch({ args = [] } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -18,11 +18,15 @@ export async function launch() {
       '--disable-sync',
       '--disable-extensions',
       '--js-flags=--expose-gc',
+      ...args,
     ],
   });
 }
 
-/** Only the bench's own loopback server is reachable from the page. */
+/**
+ * Only the bench's own loopback server is reachable from the page. (Routing turns
+ * the browser's cache off: a figure that needs the cache launches with LOOPBACK_ONLY.)
+ */
 export async function loopbackOnly(context, origin) {
   await context.route(
     (url) => url.origin !== origin,
@@ -37,3 +41,6 @@ export function median(values) {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
+
+/** Launch arguments under which no address but the bench's loopback one resolves. */
+export const LOOPBACK_ONLY = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];

@@ -4,7 +4,7 @@ const service = 'https://marivel.test/api';
 const upload = 'https://marivel.test/uploads/events/0a1b.png';
 
 test.each([
-  ['a grid cell on a dense phone', upload, 185, 2.625, `${upload}?w=800`],
+  ['a grid cell on a dense phone', upload, 185, 2.625, `${upload}?w=600`],
   ['a grid cell on a plain screen', upload, 185, 1, `${upload}?w=200`],
   ['exactly a copy wide', upload, 200, 2, `${upload}?w=400`],
   ['a whole dense screen', upload, 412, 2.625, `${upload}?w=1200`],

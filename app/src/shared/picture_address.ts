@@ -1,7 +1,7 @@
 import { config } from './config';
 
 /** The widths, in pixels, in which the service keeps smaller copies of its uploads. */
-export const PICTURE_WIDTHS = [200, 400, 800, 1200] as const;
+export const PICTURE_WIDTHS = [200, 400, 600, 800, 1200] as const;
 
 /**
  * The address to load a picture from when it is drawn `points` wide on a screen of

@@ -4,7 +4,7 @@ import { extOf, PICTURE_TYPES, type PictureExt } from './picture_types.js';
 import type { Storage } from './storage.js';
 
 /** The widths, in pixels, we make smaller copies of a picture in. */
-export const VARIANT_WIDTHS = [200, 400, 800, 1200] as const;
+export const VARIANT_WIDTHS = [200, 400, 600, 800, 1200] as const;
 
 /** Where the copies of one picture are kept: beside nothing that is ever served. */
 export const VARIANTS_FOLDER = '.variants';
