@@ -225,7 +225,7 @@ for (const backend of await backends()) {
           const { res, bytes } = await get(address + query, accept);
           assert.equal(res.status, 200, query);
           assert.equal(res.headers.get('content-type'), type, `${query} ${accept}`);
-          assert.match(res.headers.get('vary') ?? '', /\bAccept\b/, query);
+          assert.equal(res.headers.get('vary'), 'Origin, Accept', query);
           assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable');
           const meta = await sharp(bytes).metadata();
           assert.equal(meta.width, width, `${query} ${accept}`);
