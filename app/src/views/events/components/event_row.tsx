@@ -1,9 +1,13 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation } from '../../../app/navigation';
+import { pictureSource } from '../../../platform/picture_source';
 import type { EventObject } from '../../../service/api_types';
+import { pictureAddress } from '../../../shared/picture_address';
 import { colors } from '../../../shared/theme';
 import { startDateText, textOf } from '../event_texts';
+
+const THUMBNAIL = 64;
 
 interface EventRowProps {
   event: EventObject;
@@ -20,6 +24,7 @@ interface EventRowProps {
 export function EventRow({ event, note, noteColor = colors.whiteMuted, faded = false, own }: EventRowProps) {
   const navigation = useAppNavigation();
   const title = textOf(event.title);
+  const { scale } = useWindowDimensions();
   return (
     <Pressable
       style={[styles.row, faded && styles.faded]}
@@ -28,7 +33,7 @@ export function EventRow({ event, note, noteColor = colors.whiteMuted, faded = f
       accessibilityLabel={title}
     >
       <Image
-        source={{ uri: textOf(event.image) }}
+        source={pictureSource.sourceOf(pictureAddress(textOf(event.image), THUMBNAIL, scale))}
         style={styles.picture}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -57,7 +62,7 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   faded: { opacity: 0.5 },
-  picture: { width: 64, height: 64, borderRadius: 8, backgroundColor: colors.faintWhite },
+  picture: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8, backgroundColor: colors.faintWhite },
   texts: { flex: 1, gap: 2 },
   title: { color: colors.white, fontSize: 16, fontWeight: '500' },
   detail: { color: colors.whiteMuted, fontSize: 14 },
