@@ -55,8 +55,8 @@ function photo(width: number, height: number, orientation?: number): Promise<Buf
   return (orientation ? image.withMetadata({ orientation }) : image).jpeg({ quality: 70 }).toBuffer();
 }
 
-/** Sends the start of an upload, then drops the connection. */
-function cutUpload(base: string, token: string, firstPart: Buffer): Promise<void> {
+/** Sends the start of an upload, then drops the connection after `ms`. */
+function cutUpload(base: string, token: string, firstPart: Buffer, ms: number): Promise<void> {
   const boundary = 'cutboundary';
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="cut.jpg"\r\n` +
@@ -73,7 +73,7 @@ function cutUpload(base: string, token: string, firstPart: Buffer): Promise<void
     });
     req.on('error', () => resolve());
     req.on('close', () => resolve());
-    req.write(Buffer.concat([head, firstPart]), () => setTimeout(() => req.destroy(), 200));
+    req.write(Buffer.concat([head, firstPart]), () => setTimeout(() => req.destroy(), ms));
   });
 }
 
@@ -163,7 +163,8 @@ for (const backend of await backends()) {
           ['form cut short', () => sendForm('multipart/form-data; boundary=x', CUT_FORM), 400],
           ['form cut before the file', () => sendForm('multipart/form-data; boundary=x', '--x\r\nContent-Dispo'), 400],
         ];
-        await cutUpload(svc.base, token, PNG_1x1);
+        // Gone while the service reads the picture, and gone before it starts to.
+        await Promise.all([cutUpload(svc.base, token, PNG_1x1, 200), cutUpload(svc.base, token, PNG_1x1, 0)]);
         for (const [name, send, status] of cases) {
           assert.equal((await send()).status, status, name);
         }

@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { writeNewFile } from './new_file.js';
 import { assertKey, type Storage, type StoredEntry, type StoredObject } from './storage.js';
 
 function isMissing(err: unknown): boolean {
@@ -30,8 +28,8 @@ export class FolderStorage implements Storage {
     // Written aside and renamed into place: a crash or a failed stream mid-write
     // leaves no half picture under the key (dot files are never served).
     const partial = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(4).toString('hex')}.part`);
+    await writeNewFile(partial, body);
     try {
-      await pipeline(Readable.from(body), createWriteStream(partial, { flags: 'wx' }));
       await fs.rename(partial, file);
     } catch (err) {
       await fs.rm(partial, { force: true });

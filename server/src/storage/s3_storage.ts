@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -14,6 +13,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.js';
+import { writeNewFile } from './new_file.js';
 import { assertKey, type Storage, type StoredEntry, type StoredObject } from './storage.js';
 
 function isNotFound(err: unknown): boolean {
@@ -53,7 +53,7 @@ export class S3Storage implements Storage {
     // An object appears whole when the PUT succeeds, or not at all.
     const spool = path.join(os.tmpdir(), `marivel-upload-${randomBytes(12).toString('hex')}`);
     try {
-      await pipeline(Readable.from(body), createWriteStream(spool, { flags: 'wx', mode: 0o600 }));
+      await writeNewFile(spool, body);
       const { size } = await fs.stat(spool);
       await this.client.send(
         new PutObjectCommand({
