@@ -1,5 +1,5 @@
 // Two instances of the compiled service, as behind a load balancer: one PostgreSQL, one
-// Redis and one picture folder. What one of them accepts, the other shows at once, the
+// Redis and one picture bucket. What one of them accepts, the other shows at once, the
 // request limits count both together, and a stopped instance finishes what it took on.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -20,6 +20,7 @@ import {
   type Storage,
   testRedis,
 } from './helpers.js';
+import { startS3Server } from './s3_server.js';
 import { freePort, partialPost, serverDir, ServiceProcess, until } from './service_process.js';
 
 type Json = Record<string, unknown>;
@@ -96,6 +97,7 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
       LISTING_CACHE_SECONDS: '60',
       UPLOAD_RATE_LIMIT: '3',
       PASSWORD_HASH_COST: '12',
+      ...(await startS3Server()).env(),
     };
     a = new ServiceProcess(storage.dataDir, await freePort(), { compiled: true, env });
     b = new ServiceProcess(storage.dataDir, await freePort(), { compiled: true, env });
