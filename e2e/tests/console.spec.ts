@@ -149,7 +149,8 @@ test('a city created in the console is on the city choice screen; an artist with
   const cell = app.getByRole('button', { name: artistName, exact: true });
   await expect(cell).toBeVisible();
   const picture = cell.locator('img');
-  await expect(picture).toHaveAttribute('src', artist.image);
+  // The grid asks for the copy as wide as its cell: about 190 pixels, so the 200 one.
+  await expect(picture).toHaveAttribute('src', `${artist.image}?w=200`);
   await app.screenshot({ path: test.info().outputPath('artists-grid.png') });
 });
 
