@@ -29,7 +29,7 @@ test('a member picks two cities and the listings follow them, also after a reloa
   await expect(flag).toBeVisible();
   // The picture's own element sits inside the labelled flag.
   expect(await flag.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/city-choice.png' });
+  await page.screenshot({ path: test.info().outputPath('city-choice.png') });
 
   // Ticked against the order of the list, so the value must follow the taps.
   const recife = cities.find((city) => city.name === 'Recife')!;
@@ -38,7 +38,7 @@ test('a member picks two cities and the listings follow them, also after a reloa
   await page.getByRole('checkbox', { name: 'Olinda (PE)' }).click();
   await expect(page.getByRole('checkbox', { name: 'Recife (PE)' })).toBeChecked();
   await expect(page.getByRole('checkbox', { name: 'Olinda (PE)' })).toBeChecked();
-  await page.screenshot({ path: '/tmp/city-ticked.png' });
+  await page.screenshot({ path: test.info().outputPath('city-ticked.png') });
 
   const expected = `${recife.id}-${olinda.id}-`;
   const eventsRequest = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/events');
