@@ -57,3 +57,29 @@ test('a member picks two cities and the listings follow them, also after a reloa
   await expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
   await expect(page.getByText('Áreas de Busca:')).toHaveCount(0);
 });
+
+test('a press on the confirm button while the sign-in toast slides across it still confirms', async ({ page }) => {
+  await page.goto('/');
+  // With the CPU slowed, the toast's way up from below the screen takes a few frames.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await signIn(page);
+  await page.getByRole('checkbox', { name: 'Recife (PE)' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Recife (PE)' })).toBeChecked();
+  const confirm = page.getByRole('button', { name: 'Confirmar' });
+  const box = (await confirm.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The moment the toast lies over the button's centre, on its way to its place above it.
+  await page.waitForFunction(
+    ({ x, y }) =>
+      [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => {
+        const r = (toast.parentElement ?? toast).getBoundingClientRect();
+        return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+      }),
+    centre,
+    { polling: 'raf' },
+  );
+  await page.mouse.click(centre.x, centre.y);
+  await expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
+  await expect(page.getByText('Áreas de Busca:')).toHaveCount(0);
+});

@@ -202,6 +202,7 @@ export async function signIn(page: Page, email = DEMO.email, password = DEMO.pas
 /** Ticks the city and confirms, on the city choice screen the gate shows. */
 export async function chooseCity(page: Page, city = HOME_CITY): Promise<void> {
   await page.getByText(city, { exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: city, checked: true }).filter({ visible: true })).toBeVisible();
   await page.getByLabel('Confirmar', { exact: true }).click();
 }
 
