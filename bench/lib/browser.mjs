@@ -37,3 +37,8 @@ export function median(values) {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
+
+/** The lowest and highest of the values: how far apart the runs were. */
+export function spread(values) {
+  return { low: Math.min(...values), high: Math.max(...values) };
+}
