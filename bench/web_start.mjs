@@ -24,7 +24,7 @@ function loginFieldReady() {
 
 /** Runs in the page: performance.now() once a cell of the events grid is in the document, else false. */
 function eventsCellReady() {
-  return document.querySelector('[data-testid="events-grid"] [data-testid="picture-cell"]') ? performance.now() : false;
+  return document.querySelector('#events-grid [data-testid="picture-cell"]') ? performance.now() : false;
 }
 
 /** Script bytes received so far, as they came over the wire (compressed if the service compressed them). */
