@@ -1,11 +1,20 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/** A port the system has free right now (the config is read synchronously, hence the child). */
+function freePort(): number {
+  const probe =
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }));
+}
+
 // Every run starts the reference service on a fresh data folder, seeded with the
-// demo data, serving the web build of the app on the same origin.
-const port = Number(process.env.E2E_PORT ?? 18080 + (process.pid % 1000));
+// demo data, serving the web build of the app on the same origin. The workers read this
+// file again; the environment hands them the port and folder the runner chose.
+const port = Number(process.env.E2E_PORT ?? freePort());
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'marivel-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 process.env.E2E_PORT = String(port);

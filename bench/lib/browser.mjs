@@ -44,3 +44,8 @@ export function median(values) {
 
 /** Launch arguments under which no address but the bench's loopback one resolves. */
 export const LOOPBACK_ONLY = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
+/** The lowest and highest of the values: how far apart the runs were. */
+export function spread(values) {
+  return { low: Math.min(...values), high: Math.max(...values) };
+}

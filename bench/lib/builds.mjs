@@ -1,6 +1,7 @@
 // Web builds for the bench: the app's own export, and a minimal page on the same
 // stack (react-native-web + Paper + React Navigation, one screen, one text field)
-// built the same way, so the two can be compared side by side.
+// built the same way (the app's bundler settings included), so the two can be
+// compared side by side.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -153,6 +154,12 @@ const config = getDefaultConfig(__dirname);
 const root = ${JSON.stringify(repoRoot)};
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+// The app's own bundler setting (app/metro.config.js): modules run when first used.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, experimentalImportSupport: false, inlineRequires: true } };
+};
 module.exports = config;
 `,
     );

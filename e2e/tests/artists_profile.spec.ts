@@ -41,14 +41,14 @@ test('artists: grid, detail with genre, the public page, and a refetch after a c
   const cell = page.getByRole('button', { name: 'Bia Ferraz', exact: true });
   await expect(cell).toBeVisible();
   await expect(page.getByRole('button', { name: 'Selva Sonora', exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/i8-artists.png' });
+  await page.screenshot({ path: test.info().outputPath('artists.png') });
 
   await cell.click();
   await expect(page.getByText('Bia Ferraz', { exact: true })).toBeVisible();
   await expect(page.getByText('Gênero Musical')).toBeVisible();
   await expect(page.getByText('MPB', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Imagem de Bia Ferraz')).toBeVisible();
-  await page.screenshot({ path: '/tmp/i8-artist.png' });
+  await page.screenshot({ path: test.info().outputPath('artist.png') });
 
   // "No Site" opens the artist's page of the public site outside the app.
   const [site] = await Promise.all([context.waitForEvent('page'), page.getByLabel('No Site').click()]);
@@ -89,7 +89,7 @@ test('profile: the member, the information pages, and a sign-out that back canno
   await expect(page.getByText(name, { exact: true })).toBeVisible();
   await expect(page.getByText(DEMO.email, { exact: true })).toBeVisible();
   await expect(page.getByText(`2017 - ${new Date().getFullYear()}.`)).toBeVisible();
-  await page.screenshot({ path: '/tmp/i8-profile.png' });
+  await page.screenshot({ path: test.info().outputPath('profile.png') });
 
   const pages = [
     { option: 'Quem Somos?', headings: ['Missão:', 'Visão:', 'Valores:'] },
@@ -101,7 +101,7 @@ test('profile: the member, the information pages, and a sign-out that back canno
     await expect(page.getByRole('heading', { name: option, exact: true })).toBeVisible();
     for (const heading of headings) await expect(page.getByText(heading, { exact: true })).toBeAttached();
     if (option === 'Políticas de Privacidade') await expect(page.getByText(/exclusão dos seus dados/)).toBeAttached();
-    await page.screenshot({ path: `/tmp/i8-${option.split(' ')[0].toLowerCase()}.png` });
+    await page.screenshot({ path: test.info().outputPath(`${option.split(' ')[0].toLowerCase()}.png`) });
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByText(DEMO.email, { exact: true })).toBeVisible();
   }

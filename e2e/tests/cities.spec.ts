@@ -29,7 +29,7 @@ test('a member picks two cities and the listings follow them, also after a reloa
   await expect(flag).toBeVisible();
   // The picture's own element sits inside the labelled flag.
   expect(await flag.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/city-choice.png' });
+  await page.screenshot({ path: test.info().outputPath('city-choice.png') });
 
   // Ticked against the order of the list, so the value must follow the taps.
   const recife = cities.find((city) => city.name === 'Recife')!;
@@ -38,7 +38,7 @@ test('a member picks two cities and the listings follow them, also after a reloa
   await page.getByRole('checkbox', { name: 'Olinda (PE)' }).click();
   await expect(page.getByRole('checkbox', { name: 'Recife (PE)' })).toBeChecked();
   await expect(page.getByRole('checkbox', { name: 'Olinda (PE)' })).toBeChecked();
-  await page.screenshot({ path: '/tmp/city-ticked.png' });
+  await page.screenshot({ path: test.info().outputPath('city-ticked.png') });
 
   const expected = `${recife.id}-${olinda.id}-`;
   const eventsRequest = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/events');
@@ -54,6 +54,32 @@ test('a member picks two cities and the listings follow them, also after a reloa
   const again = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/events');
   await page.reload();
   expect(new URL((await again).url()).search).toBe(`?city=${expected}`);
+  await expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
+  await expect(page.getByText('Áreas de Busca:')).toHaveCount(0);
+});
+
+test('a press on the confirm button while the sign-in toast slides across it still confirms', async ({ page }) => {
+  await page.goto('/');
+  // With the CPU slowed, the toast's way up from below the screen takes a few frames.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await signIn(page);
+  await page.getByRole('checkbox', { name: 'Recife (PE)' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Recife (PE)' })).toBeChecked();
+  const confirm = page.getByRole('button', { name: 'Confirmar' });
+  const box = (await confirm.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The moment the toast lies over the button's centre, on its way to its place above it.
+  await page.waitForFunction(
+    ({ x, y }) =>
+      [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => {
+        const r = (toast.parentElement ?? toast).getBoundingClientRect();
+        return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+      }),
+    centre,
+    { polling: 'raf' },
+  );
+  await page.mouse.click(centre.x, centre.y);
   await expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
   await expect(page.getByText('Áreas de Busca:')).toHaveCount(0);
 });

@@ -60,7 +60,7 @@ test('grid of the chosen cities → detail → image viewer → back → back, a
   expect(first!.width).toBeCloseTo(first!.height, 0);
   expect(first!.x).toBeCloseTo(10, 0);
   expect(second!.x - (first!.x + first!.width)).toBeCloseTo(10, 0);
-  await page.screenshot({ path: '/tmp/i6-grid.png' });
+  await page.screenshot({ path: test.info().outputPath('grid.png') });
   // Each cell loads the copy of its picture as wide as the cell, in WebP: the originals are 720 wide.
   expect(pictures.get(`${events[0].image}?w=200`)).toBe('image/webp');
   expect([...pictures.keys()].filter((url) => !url.endsWith('?w=200'))).toEqual([]);
@@ -82,7 +82,7 @@ test('grid of the chosen cities → detail → image viewer → back → back, a
   await expect(page.getByText('Localização')).toBeVisible();
   await expect(page.getByText(venue, { exact: true })).toBeVisible();
   await expect(page.getByText('Mapa', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/i6-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('detail.png') });
 
   // The map opens outside the app with the event's coordinates.
   // The map page itself is not fetched: the test answers in its place.
@@ -127,7 +127,7 @@ test('grid of the chosen cities → detail → image viewer → back → back, a
   for (let step = 1; step <= 10; step++) await touch('touchMove', [{ x: cx + step * 8, y: cy }]);
   await touch('touchEnd', []);
   await expect.poll(async () => (await picture.boundingBox())!.x).toBeGreaterThan(zoomed.x + 20);
-  await page.screenshot({ path: '/tmp/i6-viewer.png' });
+  await page.screenshot({ path: test.info().outputPath('viewer.png') });
   // Only the zoomable viewer gets the whole picture.
   expect(pictures.get(event.image)).toBe('image/png');
 
@@ -171,7 +171,7 @@ test('a failed request offers a retry, a failed picture still opens its event, a
   await signInAndChoose(page, ['Recife (PE)']);
   await expect(page.getByText('Não foi possível carregar os eventos.')).toBeVisible();
   await expect(page.getByText('Nenhum evento cadastrado para esta região.')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/i6-failed.png' });
+  await page.screenshot({ path: test.info().outputPath('failed.png') });
 
   mode = 'broken picture';
   const answer = page.waitForResponse((response) => isEvents(response.request()));
@@ -184,7 +184,7 @@ test('a failed request offers a retry, a failed picture still opens its event, a
   await cells.first().click();
   await expect(page.getByText(events[0].title, { exact: true })).toBeVisible();
   await expect(page.getByTestId('event-picture-error')).toBeVisible();
-  await page.screenshot({ path: '/tmp/i6-detail-broken.png' });
+  await page.screenshot({ path: test.info().outputPath('detail-broken.png') });
   await page.getByRole('button', { name: 'Voltar' }).click();
 
   // A pull that brings back nothing shows the empty state, which has no pull of its own.
@@ -197,5 +197,5 @@ test('a failed request offers a retry, a failed picture still opens its event, a
   await page.mouse.up();
   await refreshed;
   await expect(page.getByText('Nenhum evento cadastrado para esta região.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/i6-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('empty.png') });
 });

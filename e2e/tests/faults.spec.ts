@@ -15,6 +15,7 @@ import {
   injectFault,
   loginScreen,
   openApp,
+  settled,
   type Shape,
   signIn,
   SLOW_MS,
@@ -51,10 +52,10 @@ interface AppRequest {
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const spinner = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** Stays as it is: gives the app a moment to react wrongly, then looks again. */
+/** Stays as it is: once the requests have settled and the app has acted on them, it looks again. */
 async function stays(page: Page, check: () => Promise<void>): Promise<void> {
   await check();
-  await page.waitForTimeout(800);
+  await settled(page);
   await check();
 }
 
@@ -338,7 +339,11 @@ async function runCase(page: Page, problems: string[], request: AppRequest, faul
     } else {
       await request.waiting(page);
       if (fault.outcome === 'pending') {
-        await page.waitForTimeout(1_500);
+        // Everything but the held request has been answered and acted on; the wait goes on.
+        await settled(
+          page,
+          (r) => r.method() === request.method && new URL(r.url()).pathname === `/api/${request.path}`,
+        );
         await request.waiting(page);
       } else {
         await request.good(page);

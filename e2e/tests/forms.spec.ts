@@ -1,7 +1,18 @@
 // Unusual input on every form: very long texts, emoji, right-to-left scripts, outer blanks,
 // SQL and HTML. They reach the service as typed, come back unchanged, and show as text.
 import type { Locator, Page, Request } from '@playwright/test';
-import { chooseCity, DEMO, expect, expectHomeReady, field, loginScreen, openApp, signIn, test } from './support/faults';
+import {
+  chooseCity,
+  DEMO,
+  expect,
+  expectHomeReady,
+  field,
+  loginScreen,
+  openApp,
+  settled,
+  signIn,
+  test,
+} from './support/faults';
 import { fillEventForm, toast } from './support/screens';
 
 test.describe.configure({ mode: 'parallel' });
@@ -98,7 +109,7 @@ test.describe('publishing an event with unusual texts', () => {
     const posts = watchRequests(page, 'events/create');
     await fillEventForm(page, { title: `Duração ${uid()}`, local: 'Praça', duration: '🎉' });
     await page.getByLabel('Confirmar').click();
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(posts).toHaveLength(0);
     await expect(toast(page)).toBeHidden();
 
@@ -202,7 +213,7 @@ test.describe('signing up with unusual texts', () => {
       await page.getByRole('button', { name: 'Cadastrar' }).click();
       await expect(page.getByRole('button', { name: 'Cadastrar' })).toBeVisible();
     }
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(posts).toHaveLength(0);
     expect(problems).toEqual([]);
     await page.context().close();
@@ -219,7 +230,7 @@ test.describe('signing in and asking for a reset with unusual texts', () => {
       await signIn(page, email, DEMO.password);
       await expect(loginScreen(page)).toBeVisible();
     }
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(logins).toHaveLength(0);
 
     const password = `${DEMO.password}${'🎉'.repeat(4_995)}`;
@@ -240,7 +251,7 @@ test.describe('signing in and asking for a reset with unusual texts', () => {
     const logins = watchRequests(page, 'login');
     await signIn(page, `  ${DEMO.email}  `, DEMO.password);
     await expect(loginScreen(page)).toBeVisible();
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(logins).toHaveLength(0);
     expect(problems).toEqual([]);
     await page.context().close();

@@ -73,7 +73,7 @@ test('notifications: the choices, following an artist, and all of it back in a n
   await page.getByRole('switch', { name: muted!.title }).click();
   expect((await mutedOne).postDataJSON()).toEqual({ new_events: true, muted_categories: [muted!.id] });
   await expect(page.getByRole('switch', { name: muted!.title })).not.toBeChecked();
-  await page.screenshot({ path: '/tmp/h19-notifications.png' });
+  await page.screenshot({ path: test.info().outputPath('notifications.png') });
   await page.getByRole('button', { name: 'Voltar' }).click();
 
   await openArtist(page, 'Bia Ferraz');
@@ -83,7 +83,7 @@ test('notifications: the choices, following an artist, and all of it back in a n
   await page.getByRole('button', { name: 'Seguir', exact: true }).click();
   expect((await follow).method()).toBe('PUT');
   await expect(page.getByRole('button', { name: 'Seguindo', exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/h19-artist-following.png' });
+  await page.screenshot({ path: test.info().outputPath('artist-following.png') });
   // A second press stops following, and a third follows again.
   await page.getByRole('button', { name: 'Seguindo', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Seguir', exact: true })).toBeVisible();

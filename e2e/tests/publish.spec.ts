@@ -65,7 +65,7 @@ test('a member publishes an event through the wizard and finds it in the city gr
     undefined,
   ]);
   await expect(page.getByTestId('uploaded-image')).toBeVisible();
-  await page.screenshot({ path: '/tmp/i7-upload.png' });
+  await page.screenshot({ path: test.info().outputPath('upload.png') });
 
   // Step 1: details, with the lists the service offers.
   const categoriesAnswer = page.waitForResponse((response) => path(response.url()) === '/api/categories');
@@ -86,7 +86,7 @@ test('a member publishes an event through the wizard and finds it in the city gr
   await page.getByLabel('Título, Tema ou Atrações').fill(title);
   await page.getByLabel('Descrição (Opcional)').fill('Orquestra e passistas.');
   await page.getByLabel('Nome do Local').fill('Paço do Frevo');
-  await page.screenshot({ path: '/tmp/i7-details.png' });
+  await page.screenshot({ path: test.info().outputPath('details.png') });
   await page.getByRole('button', { name: 'Avançar' }).click();
 
   // Step 2: day, hour and duration.
@@ -111,7 +111,7 @@ test('a member publishes an event through the wizard and finds it in the city gr
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByLabel('Hora do evento', { exact: true }).locator('visible=true').last()).toHaveValue('21:05');
   await page.getByLabel('Duração(Horas)').fill('3');
-  await page.screenshot({ path: '/tmp/i7-date.png' });
+  await page.screenshot({ path: test.info().outputPath('date.png') });
 
   const createRequest = page.waitForRequest((request) => path(request.url()) === '/api/events/create');
   await page.getByRole('button', { name: 'Confirmar' }).click();
@@ -139,7 +139,7 @@ test('a member publishes an event through the wizard and finds it in the city gr
   await expect(page.getByTestId('placeholder-image')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Avançar' })).toHaveCount(0);
   await expect(page.getByLabel('Enviando')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/i7-published.png' });
+  await page.screenshot({ path: test.info().outputPath('published.png') });
 
   // Neither the upload nor the publication tells the console the session's secrets.
   expect(consoleLines.some((line) => /^Upload \d+ to \d+$/.test(line))).toBe(true);
@@ -160,6 +160,6 @@ test('a member publishes an event through the wizard and finds it in the city gr
   await expect(page.getByText('Orquestra e passistas.').locator('visible=true')).toBeVisible();
   await expect(page.getByText(`17/05/${year} 21:05`).locator('visible=true')).toBeVisible();
   await expect(page.getByText('Paço do Frevo').locator('visible=true')).toBeVisible();
-  await page.screenshot({ path: '/tmp/i7-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('detail.png') });
   expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
 });

@@ -136,6 +136,21 @@ for (const backend of await backends()) {
       assert.equal((await call(svc.base, 'GET', '/api/cities', { token })).status, 401);
     });
 
+    test('a token lasts TOKEN_TTL_HOURS to the minute, and two devices stay signed in side by side', async () => {
+      const user = async (token: string) => (await call<Json>(svc.base, 'GET', '/api/user', { token })).body;
+      const phone = await signIn(svc.base);
+      clock.advanceHours(1);
+      const tablet = await signIn(svc.base);
+      assert.ok((await user(phone)).user, 'the first device keeps its session after a second sign-in');
+      assert.ok((await user(tablet)).user);
+
+      clock.advanceHours(1 - 1 / 60); // one minute before the phone's token runs out
+      assert.ok((await user(phone)).user);
+      clock.advanceHours(2 / 60); // one minute after
+      assert.deepEqual(await user(phone), { status: 'Token is Expired' });
+      assert.ok((await user(tablet)).user, "the other device's token runs on its own clock");
+    });
+
     test('every member route needs a valid token', async () => {
       const routes: [string, string][] = [
         ['GET', '/api/cities'],
@@ -223,6 +238,9 @@ for (const backend of await backends()) {
       assert.equal((await post('nova1234', 'outra1234')).status, 422);
       assert.equal((await post('nova1234')).status, 200);
       assert.equal((await post('terceira1')).status, 404, 'the link works once');
+      const usedPage = await call(svc.base, 'GET', path);
+      assert.equal(usedPage.status, 404);
+      assert.doesNotMatch(usedPage.text, /<form/, 'a used link no longer offers its form');
 
       const oldLogin = await call<Json>(svc.base, 'POST', '/api/login', { json: { email, password: 'antiga123' } });
       assert.equal(oldLogin.body.user, undefined);

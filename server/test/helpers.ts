@@ -38,11 +38,17 @@ async function reachable(url: string): Promise<string | undefined> {
 
 let cached: Promise<Backend[]> | undefined;
 
-/** SQLite always; PostgreSQL at TEST_DATABASE_URL, or on 127.0.0.1:5432, when one answers. */
+/**
+ * SQLite always; PostgreSQL at TEST_DATABASE_URL, or on 127.0.0.1:5432 when one answers.
+ * A TEST_DATABASE_URL that does not answer fails the run: CI sets it, and a database that
+ * was meant to be there and isn't must not turn into a quiet skip.
+ */
 export function backends(): Promise<Backend[]> {
   cached ??= (async () => {
-    const url = process.env.TEST_DATABASE_URL || DEFAULT_PG;
+    const asked = process.env.TEST_DATABASE_URL;
+    const url = asked || DEFAULT_PG;
     const problem = await reachable(url);
+    if (problem && asked) throw new Error(`TEST_DATABASE_URL does not answer at ${new URL(url).host}: ${problem}`);
     const postgres: Backend = problem
       ? { name: 'postgres', skip: `no PostgreSQL reachable at ${new URL(url).host} (${problem})` }
       : { name: 'postgres', adminUrl: url };

@@ -29,6 +29,16 @@ test('picture types are told by their bytes', () => {
     ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
     ['gif', Buffer.from('GIF89a\x01\x00', 'latin1'), 'gif'],
     ['webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'webp'],
+    // Near misses: another RIFF file, a JPEG start cut after two bytes, a PNG signature cut short.
+    ['wave', Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt ', 'latin1'), undefined],
+    ['FF D8 00', Buffer.from([0xff, 0xd8, 0x00, 0xe0, 0, 0x10]), undefined],
+    ['FF D8 alone', Buffer.from([0xff, 0xd8]), undefined],
+    ['truncated png', PNG_1x1.subarray(0, 7), undefined],
+    [
+      'png signature with a wrong last byte',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x00, 0, 0]),
+      undefined,
+    ],
     ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
     ['html', Buffer.from('<html><script>alert(1)</script>'), undefined],
     ['empty', Buffer.alloc(0), undefined],

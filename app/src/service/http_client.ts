@@ -1,4 +1,5 @@
 import { create, type AxiosInstance } from 'axios';
+import { httpTransport } from '../platform/http_transport';
 
 export type HttpClient = AxiosInstance;
 
@@ -16,6 +17,7 @@ export function createHttpClient(): HttpClient {
     validateStatus: isAcceptedStatus,
     maxRedirects: 5,
     responseType: 'json',
+    adapter: httpTransport,
   });
   client.defaults.headers.post['Content-Type'] = 'application/json; charset=utf-8';
   return client;

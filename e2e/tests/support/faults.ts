@@ -1,6 +1,14 @@
 // Fault injection for the browser journeys: bad answers and broken connections for the
 // app's requests, a watch on uncaught errors, and a member already signed in.
-import { test as base, expect, type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type Page,
+  type Request,
+  type Route,
+  type TestInfo,
+} from '@playwright/test';
 
 export const DEMO = { email: 'demo@marivel.app', password: 'marivel123' };
 /** The city the signed-in member follows; the demo catalogue has events and artists there. */
@@ -134,6 +142,40 @@ export function watchProblems(page: Page): string[] {
   return problems;
 }
 
+const underWay = new WeakMap<Page, { open: Set<Request>; started: number }>();
+
+/** Keeps count of the page's requests still under way, for `settled`. */
+export function trackRequests(page: Page): void {
+  const log = { open: new Set<Request>(), started: 0 };
+  underWay.set(page, log);
+  page.on('request', (request) => {
+    log.open.add(request);
+    log.started += 1;
+  });
+  page.on('requestfinished', (request) => log.open.delete(request));
+  page.on('requestfailed', (request) => log.open.delete(request));
+}
+
+/**
+ * The request log has settled: every request of the page has been answered (apart from
+ * those `held` on purpose), and the page has had two turns of its own to act on the
+ * answers without starting another one. This is what "nothing happened" waits for.
+ */
+export async function settled(page: Page, held: (request: Request) => boolean = () => false): Promise<void> {
+  const log = underWay.get(page);
+  if (!log) throw new Error('settled() needs trackRequests() on the page first');
+  const pending = () => [...log.open].filter((request) => !held(request)).length;
+  for (let round = 0; round < 50; round += 1) {
+    await expect.poll(pending, { message: 'requests still under way' }).toBe(0);
+    const started = log.started;
+    for (let turn = 0; turn < 2; turn += 1) {
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    }
+    if (log.started === started && pending() === 0) return;
+  }
+  throw new Error('the page kept starting requests');
+}
+
 /** Something is drawn: neither a blank page nor an error screen. */
 export async function expectSomethingShown(page: Page): Promise<void> {
   const text = await page.locator('#root').innerText();
@@ -160,6 +202,7 @@ export async function signIn(page: Page, email = DEMO.email, password = DEMO.pas
 /** Ticks the city and confirms, on the city choice screen the gate shows. */
 export async function chooseCity(page: Page, city = HOME_CITY): Promise<void> {
   await page.getByText(city, { exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: city, checked: true }).filter({ visible: true })).toBeVisible();
   await page.getByLabel('Confirmar', { exact: true }).click();
 }
 
@@ -169,6 +212,7 @@ export async function openApp(browser: Browser, testInfo: TestInfo): Promise<{ p
   const context = await browser.newContext({ baseURL: use.baseURL, viewport: use.viewport ?? null });
   const page = await context.newPage();
   const problems = watchProblems(page);
+  trackRequests(page);
   await page.goto('/');
   return { page, problems };
 }
@@ -196,6 +240,7 @@ export const test = base.extend<MemberFixtures, WorkerFixtures>({
       });
       const page = await context.newPage();
       const problems = watchProblems(page);
+      trackRequests(page);
       await page.goto('/');
       await signIn(page);
       await chooseCity(page);

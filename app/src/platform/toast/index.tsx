@@ -23,6 +23,10 @@ const toastConfig: ToastConfig = {
         // Narrow screens and large text: the toast keeps inside the screen and its text wraps.
         width: '92%',
         maxWidth: 340,
+        // Like Android's own toasts, a toast is only to be read: a tap on it reaches the
+        // screen beneath. A new toast slides up across the buttons at the bottom of the
+        // screen, and a press on one of them then must not be lost.
+        pointerEvents: 'none',
       }}
       text1Style={{ color: '#FFFFFF', fontSize: 15, fontWeight: '400' }}
       text1NumberOfLines={4}

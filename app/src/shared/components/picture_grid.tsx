@@ -45,6 +45,8 @@ export interface PictureGridProps<T> {
   onEndReached?: () => void;
   /** Below the last row. */
   footer?: ReactElement;
+  /** The page element's id, telling the events grid from the artists grid (both use this component). */
+  nativeID?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -115,6 +117,7 @@ export function PictureGrid<T>({
   empty,
   onEndReached,
   footer,
+  nativeID,
 }: PictureGridProps<T>) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -144,6 +147,7 @@ export function PictureGrid<T>({
 
   return (
     <FlatList
+      nativeID={nativeID}
       style={styles.list}
       testID="picture-grid"
       data={items as T[]}

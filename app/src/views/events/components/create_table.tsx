@@ -44,6 +44,7 @@ function EventsTable({ events, onRefresh, refreshing, header, empty, onEndReache
           <ActivityIndicator style={styles.more} color={colors.white} accessibilityLabel={LOADING_MORE} />
         ) : undefined
       }
+      nativeID="events-grid"
     />
   );
 }
