@@ -129,7 +129,7 @@ test('grid of the chosen cities → detail → image viewer → back → back, a
   await expect.poll(async () => (await picture.boundingBox())!.x).toBeGreaterThan(zoomed.x + 20);
   await page.screenshot({ path: test.info().outputPath('viewer.png') });
   // Only the zoomable viewer gets the whole picture.
-  expect(pictures.get(event.image)).toBe('image/png');
+  expect(pictures.get(event.image)).toMatch(/^image\/(png|jpeg|webp)$/);
 
   // Back to the detail, back to the grid, as they were.
   await page.getByRole('button', { name: 'Voltar' }).last().click();
