@@ -7,13 +7,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWi
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
 import { pictureSource } from '../../platform/picture_source';
 import type { EventObject } from '../../service/api_types';
-import { useStore } from '../../app/store_registry';
-import { EventsController } from '../../controllers/events_controller';
-import { UsersController } from '../../controllers/users_controller';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
 import { FloatingRoundButton } from '../../shared/components/floating_round_button';
-import { LinkedRecord } from '../../shared/components/linked_record';
 import { pictureAddress } from '../../shared/picture_address';
+import { LinkedEvent } from './linked_event';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
@@ -70,16 +67,10 @@ function ReportButton({ event }: { event: EventObject }) {
 /** One event in full: picture, texts, start, venue, the map link and the report flag. */
 export function EventShowView() {
   const params = useRoute<RouteProp<RootStackParamList, 'EventShowView'>>().params;
-  const events = useStore(EventsController);
-  const users = useStore(UsersController);
   return (
-    <LinkedRecord
-      record={params.event}
-      load={() => events.getEvent(users.token, String(params.id))}
-      missingText="Este evento não foi encontrado."
-    >
+    <LinkedEvent event={params.event} id={params.id}>
       {(event) => <EventDetail event={event} own={params.own === true} />}
-    </LinkedRecord>
+    </LinkedEvent>
   );
 }
 

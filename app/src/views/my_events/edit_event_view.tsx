@@ -7,11 +7,10 @@ import { useAppNavigation, type RootStackParamList } from '../../app/navigation'
 import { StoreProvider, StoreRegistry, useRegistry, useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
-import { UsersController } from '../../controllers/users_controller';
 import type { EventObject } from '../../service/api_types';
 import { appBarCustom } from '../../shared/components/app_bar';
-import { LinkedRecord } from '../../shared/components/linked_record';
 import { colors } from '../../shared/theme';
+import { LinkedEvent } from '../events/linked_event';
 import { WizardStep } from '../events_create/events_create_view';
 
 export const EDIT_TITLE = 'Editar evento';
@@ -52,16 +51,10 @@ function EventEditor({ event }: { event: EventObject }) {
 
 export function EditEventView() {
   const params = useRoute<RouteProp<RootStackParamList, 'EditEventView'>>().params;
-  const events = useStore(EventsController);
-  const users = useStore(UsersController);
   return (
-    <LinkedRecord
-      record={params.event}
-      load={() => events.getEvent(users.token, String(params.id))}
-      missingText="Este evento não foi encontrado."
-    >
+    <LinkedEvent event={params.event} id={params.id}>
       {(event) => <EventEditor event={event} />}
-    </LinkedRecord>
+    </LinkedEvent>
   );
 }
 
