@@ -10,8 +10,7 @@ export interface Member {
 }
 
 /** A member signed up through the app's own request. */
-export async function newMember(svc: Service, name = 'Ana Lima'): Promise<Member> {
-  const email = uniqueEmail();
+export async function newMember(svc: Service, name = 'Ana Lima', email = uniqueEmail()): Promise<Member> {
   const password = 'segredo1';
   const res = await call<{ user: { id: number }; token: string }>(svc.base, 'POST', '/api/register', {
     json: { social_name: name, email, password, password_confirmation: password },
