@@ -5,13 +5,12 @@ import { HttpError } from '../lib/validate.js';
 import { publicAddress, storedAddress } from '../present.js';
 import { slugify } from '../lib/slug.js';
 import { given, idField, idListField, nullableText, textField } from './fields.js';
-import { contains, idFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { filterBy, listOf } from './list_query.js';
+import { mustExist, type ResourceDef } from './rest.js';
 
 type Db = Kysely<Database>;
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-
-const COLUMNS = { id: 'id', name: 'name', slug: 'slug', genre_id: 'genre_id' };
 
 function selectArtists(db: Db) {
   return db.selectFrom('artists').select(['id', 'name', 'slug', 'description', 'image_profile', 'genre_id']);
@@ -100,15 +99,13 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
 
   return {
     name: 'artists',
-    async list(db, query) {
-      let base = selectArtists(db);
-      const q = textFilter(query.filter, 'q');
-      if (q) base = base.where(contains('name', q));
-      const genre = idFilter(query.filter, 'genre_id');
-      if (genre !== undefined) base = base.where('genre_id', '=', genre);
-      const page = await pageOf(base, query, COLUMNS, { field: 'name', descending: false });
-      return { rows: await withCities(db, page.rows, publicUrl), total: page.total };
-    },
+    list: listOf({
+      select: selectArtists,
+      filters: { q: filterBy.search('name'), genre_id: filterBy.id('genre_id') },
+      sortable: { id: 'id', name: 'name', slug: 'slug', genre_id: 'genre_id' },
+      sort: { field: 'name', descending: false },
+      present: (rows, db) => withCities(db, rows, publicUrl),
+    }),
     get,
     async create(db, body) {
       const fields = readArtist(body);

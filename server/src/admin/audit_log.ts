@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database, UserRow } from '../db/schema.js';
-import { type ListQuery, type Page, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { filterBy, listOf } from './list_query.js';
+import type { ResourceDef } from './rest.js';
 
 export interface AuditEntry {
   operator: UserRow;
@@ -26,7 +27,7 @@ export async function writeAudit(db: Kysely<Database>, ctx: Ctx, entry: AuditEnt
     .execute();
 }
 
-const COLUMNS: Record<string, string> = {
+const SORTABLE = {
   id: 'id',
   operator_id: 'operator_id',
   operator_email: 'operator_email',
@@ -47,13 +48,13 @@ type AuditRecord = Awaited<ReturnType<ReturnType<typeof selectAudit>['executeTak
 /** Read-only: the log has no create, update or delete route. */
 export const auditResource: ResourceDef<AuditRecord> = {
   name: 'audit',
-  async list(db, list: ListQuery): Promise<Page<AuditRecord>> {
-    let base = selectAudit(db);
-    const resource = textFilter(list.filter, 'resource');
-    if (resource) base = base.where('resource', '=', resource);
+  list: listOf({
+    select: selectAudit,
+    filters: { resource: filterBy.text('resource') },
+    sortable: SORTABLE,
     // Newest first, unless the console asks for another order.
-    return pageOf(base, list, COLUMNS, { field: 'id', descending: true });
-  },
+    sort: { field: 'id', descending: true },
+  }),
   get: (db, id) => selectAudit(db).where('id', '=', id).executeTakeFirst(),
   label: (record) => `#${record.id}`,
 };

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { boolField, given, nullableText, numberField, oneOf, textField } from './fields.js';
-import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { filterBy, listOf } from './list_query.js';
+import type { ResourceDef } from './rest.js';
 import { STATE_CODES, STATES } from './states.js';
 
 type Db = Kysely<Database>;
@@ -40,8 +41,6 @@ function timeZoneField(body: Record<string, unknown>): string | null | undefined
 
 type CityRecord = ReturnType<typeof present>;
 
-const COLUMNS = { id: 'id', name: 'name', state: 'state', activated: 'activated' };
-
 async function get(db: Db, id: number): Promise<CityRecord | undefined> {
   const row = await selectCities(db).where('id', '=', id).executeTakeFirst();
   return row && present(row);
@@ -61,15 +60,13 @@ function readCity(body: Record<string, unknown>, creating: boolean) {
 
 export const citiesResource: ResourceDef<CityRecord> = {
   name: 'cities',
-  async list(db, query) {
-    let base = selectCities(db);
-    const q = textFilter(query.filter, 'q');
-    if (q) base = base.where(contains('name', q));
-    const state = textFilter(query.filter, 'state');
-    if (state) base = base.where('state', '=', state);
-    const page = await pageOf(base, query, COLUMNS, { field: 'name', descending: false });
-    return { rows: page.rows.map(present), total: page.total };
-  },
+  list: listOf({
+    select: selectCities,
+    filters: { q: filterBy.search('name'), state: filterBy.text('state') },
+    sortable: { id: 'id', name: 'name', state: 'state', activated: 'activated' },
+    sort: { field: 'name', descending: false },
+    present: (rows) => rows.map(present),
+  }),
   get,
   async create(db, body) {
     const fields = readCity(body, true);

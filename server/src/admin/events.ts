@@ -4,11 +4,12 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress, storedAddress } from '../present.js';
 import { boolField, given, idField, idListField, nullableText, numberField, textField } from './fields.js';
-import { contains, idFilter, mustExist, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { filterBy, listOf } from './list_query.js';
+import { mustExist, type ResourceDef } from './rest.js';
 
 type Db = Kysely<Database>;
 
-const COLUMNS: Record<string, string> = {
+const SORTABLE = {
   id: 'id',
   title: 'title',
   local: 'establishment',
@@ -100,14 +101,6 @@ async function saveArtists(db: Db, eventId: number, before: number[], artistIds:
 
 export type EventRecord = ReturnType<typeof present>;
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function dayFilter(filter: Record<string, unknown>, key: string): string | undefined {
-  const day = textFilter(filter, key);
-  if (day !== undefined && !DAY.test(day)) throw new HttpError(400, `Filtro ${key} inválido: use AAAA-MM-DD.`);
-  return day;
-}
-
 /** "2024-05-01 21:30", with a "T" or with seconds, to the stored "2024-05-01 21:30:00" (local time). */
 function startField(body: Record<string, unknown>): string | undefined {
   const value = body.date_start;
@@ -145,22 +138,19 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
   };
   return {
     name: 'events',
-    async list(db, query) {
-      const { filter } = query;
-      let base = selectEvents(db);
-      const q = textFilter(filter, 'q');
-      if (q) base = base.where(contains('title', q));
-      const city = idFilter(filter, 'city_id');
-      if (city !== undefined) base = base.where('city_id', '=', city);
-      const from = dayFilter(filter, 'date_gte');
-      if (from) base = base.where('date_start', '>=', `${from} 00:00:00`);
-      const to = dayFilter(filter, 'date_lte');
-      if (to) base = base.where('date_start', '<=', `${to} 23:59:59`);
-      const status = textFilter(filter, 'status');
-      if (status === 'published' || status === 'hidden') base = base.where('hidden', '=', status === 'hidden' ? 1 : 0);
-      const page = await pageOf(base, query, COLUMNS, { field: 'date_start', descending: true });
-      return { rows: await withArtists(db, page.rows, publicUrl), total: page.total };
-    },
+    list: listOf({
+      select: selectEvents,
+      filters: {
+        q: filterBy.search('title'),
+        city_id: filterBy.id('city_id'),
+        date_gte: filterBy.fromDay('date_start'),
+        date_lte: filterBy.untilDay('date_start'),
+        status: filterBy.choice('hidden', { published: 0, hidden: 1 }),
+      },
+      sortable: SORTABLE,
+      sort: { field: 'date_start', descending: true },
+      present: (rows, db) => withArtists(db, rows, publicUrl),
+    }),
     get,
     async update(db, before, body) {
       const image = nullableText(body, 'image', 2048);

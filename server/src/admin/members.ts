@@ -1,13 +1,14 @@
-import { type Kysely, sql, type SqlBool } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { deleteMember } from '../members.js';
 import { revokeSessions } from '../sessions.js';
 import { boolField, given, oneOf } from './fields.js';
-import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { filterBy, listOf } from './list_query.js';
+import type { ResourceDef } from './rest.js';
 
 type Db = Kysely<Database>;
 
-const COLUMNS = {
+const SORTABLE = {
   id: 'id',
   name: 'social_name',
   social_name: 'social_name',
@@ -44,15 +45,16 @@ async function get(db: Db, id: number): Promise<MemberRecord | undefined> {
 
 export const membersResource: ResourceDef<MemberRecord> = {
   name: 'members',
-  async list(db, query) {
-    let base = selectMembers(db);
-    const q = textFilter(query.filter, 'q');
-    if (q) base = base.where(sql<SqlBool>`(${contains('social_name', q)} or ${contains('email', q)})`);
-    const role = textFilter(query.filter, 'role');
-    if (role === 'member' || role === 'operator') base = base.where('role', '=', role);
-    const page = await pageOf(base, query, COLUMNS, { field: 'created_at', descending: true });
-    return { rows: page.rows.map(present), total: page.total };
-  },
+  list: listOf({
+    select: selectMembers,
+    filters: {
+      q: filterBy.search('social_name', 'email'),
+      role: filterBy.choice('role', { member: 'member', operator: 'operator' }),
+    },
+    sortable: SORTABLE,
+    sort: { field: 'created_at', descending: true },
+    present: (rows) => rows.map(present),
+  }),
   get,
   async update(db, before, body) {
     const disabled = boolField(body, 'disabled');

@@ -3,11 +3,12 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { hideEvent } from './events.js';
 import { oneOf } from './fields.js';
-import { idFilter, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { filterBy, listOf } from './list_query.js';
+import type { ResourceDef } from './rest.js';
 
 type Db = Kysely<Database>;
 
-const COLUMNS: Record<string, string> = {
+const SORTABLE = {
   id: 'r.id',
   event_id: 'r.event_id',
   event_title: 'e.title',
@@ -43,14 +44,15 @@ const get = (db: Db, id: number) => selectReports(db).where('r.id', '=', id).exe
 /** The queue of reports: resolved by hiding the event or by dismissing the report. */
 export const reportsResource: ResourceDef<ReportRecord> = {
   name: 'reports',
-  async list(db, query) {
-    let base = selectReports(db);
-    const status = textFilter(query.filter, 'status');
-    if (status === 'open' || status === 'hidden' || status === 'dismissed') base = base.where('r.status', '=', status);
-    const event = idFilter(query.filter, 'event_id');
-    if (event !== undefined) base = base.where('r.event_id', '=', event);
-    return pageOf(base, query, COLUMNS, { field: 'created_at', descending: true });
-  },
+  list: listOf({
+    select: selectReports,
+    filters: {
+      status: filterBy.choice('r.status', { open: 'open', hidden: 'hidden', dismissed: 'dismissed' }),
+      event_id: filterBy.id('r.event_id'),
+    },
+    sortable: SORTABLE,
+    sort: { field: 'created_at', descending: true },
+  }),
   get,
   async update(db, before, body) {
     const resolution = oneOf(body, 'resolution', ['hide', 'dismiss'] as const);

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { textField } from './fields.js';
-import { contains, pageOf, type ResourceDef, textFilter } from './rest.js';
+import { filterBy, listOf } from './list_query.js';
+import type { ResourceDef } from './rest.js';
 
 type Db = Kysely<Database>;
 
@@ -11,16 +12,14 @@ interface NamedRecord {
   name: string;
 }
 
-const COLUMNS = { id: 'id', name: 'name' };
-
 export const genresResource: ResourceDef<NamedRecord> = {
   name: 'genres',
-  async list(db, query) {
-    let base = db.selectFrom('genres').select(['id', 'name']);
-    const q = textFilter(query.filter, 'q');
-    if (q) base = base.where(contains('name', q));
-    return pageOf(base, query, COLUMNS, { field: 'name', descending: false });
-  },
+  list: listOf({
+    select: (db) => db.selectFrom('genres').select(['id', 'name']),
+    filters: { q: filterBy.search('name') },
+    sortable: { id: 'id', name: 'name' },
+    sort: { field: 'name', descending: false },
+  }),
   get: (db, id) => db.selectFrom('genres').select(['id', 'name']).where('id', '=', id).executeTakeFirst(),
   async create(db, body) {
     const name = textField(body, 'name', 100, true) as string;
@@ -46,12 +45,12 @@ function selectCategories(db: Db) {
 
 export const categoriesResource: ResourceDef<NamedRecord> = {
   name: 'categories',
-  async list(db, query) {
-    let base = selectCategories(db);
-    const q = textFilter(query.filter, 'q');
-    if (q) base = base.where(contains('title', q));
-    return pageOf(base, query, { id: 'id', name: 'title' }, { field: 'name', descending: false });
-  },
+  list: listOf({
+    select: selectCategories,
+    filters: { q: filterBy.search('title') },
+    sortable: { id: 'id', name: 'title' },
+    sort: { field: 'name', descending: false },
+  }),
   get: (db, id) => selectCategories(db).where('id', '=', id).executeTakeFirst(),
   async create(db, body) {
     const title = textField(body, 'name', 100, true) as string;
