@@ -225,6 +225,8 @@ for (const backend of await backends()) {
         ['sort=["id","ASC"]&sort=["id","ASC"]', 'Parâmetro sort inválido.'],
         ['sort=["password_hash","ASC"]', 'Não é possível ordenar por password_hash.'],
         ['sort=["text","ASC"]', 'Não é possível ordenar por text.'],
+        ['sort=["constructor","ASC"]', 'Não é possível ordenar por constructor.'],
+        ['sort=["__proto__","DESC"]', 'Não é possível ordenar por __proto__.'],
         ['range=[5,1]', 'Parâmetro range inválido.'],
         ['range=[-1,2]', 'Parâmetro range inválido.'],
         ['range=[0]', 'Parâmetro range inválido.'],

@@ -180,7 +180,8 @@ export function listOf<DB, TB extends keyof DB, O, R = O>(
       if (where) base = base.where(where);
     }
     const sort = query.sort ?? spec.sort;
-    const column = spec.sortable[sort.field];
+    // Only the list's own keys: "constructor" is no column.
+    const column = Object.hasOwn(spec.sortable, sort.field) ? spec.sortable[sort.field] : undefined;
     if (!column) throw new HttpError(400, `Não é possível ordenar por ${sort.field}.`);
     const ids = idsOf(query.filter);
     if (ids) base = base.where(sql<SqlBool>`${sql.ref(idColumn)} in (${sql.join(ids.length > 0 ? ids : [0])})`);
