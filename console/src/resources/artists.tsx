@@ -2,8 +2,6 @@ import { useEffect, useRef } from 'react';
 import { useFormContext, useWatch } from 'react-hook-form';
 import {
   ChipField,
-  Datagrid,
-  List,
   ReferenceArrayField,
   ReferenceArrayInput,
   ReferenceField,
@@ -18,6 +16,7 @@ import {
   useRecordContext,
   useTranslate,
 } from 'react-admin';
+import { ALL_BY_NAME, ConsoleList } from '../console_list';
 import { PictureInput, Thumbnail } from '../picture_input';
 import { createPage, editPage, EditOrDelete } from '../resource_pages';
 import { slugOf } from '../slug';
@@ -49,10 +48,10 @@ function ArtistForm() {
       <TextInput source="name" validate={required()} fullWidth />
       <SlugInput />
       <TextInput source="description" multiline fullWidth />
-      <ReferenceInput source="genre_id" reference="genres" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+      <ReferenceInput source="genre_id" reference="genres" {...ALL_BY_NAME}>
         <SelectInput optionText="name" validate={required()} />
       </ReferenceInput>
-      <ReferenceArrayInput source="city_ids" reference="cities" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+      <ReferenceArrayInput source="city_ids" reference="cities" {...ALL_BY_NAME}>
         <SelectArrayInput optionText="name" label="resources.artists.fields.city_ids" />
       </ReferenceArrayInput>
     </SimpleForm>
@@ -61,20 +60,18 @@ function ArtistForm() {
 
 export function ArtistList() {
   return (
-    <List sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <Thumbnail />
-        <TextField source="name" />
-        <TextField source="slug" />
-        <ReferenceField source="genre_id" reference="genres" link={false} />
-        <ReferenceArrayField source="city_ids" reference="cities" sortable={false}>
-          <SingleFieldList linkType={false}>
-            <ChipField source="name" size="small" />
-          </SingleFieldList>
-        </ReferenceArrayField>
-        <EditOrDelete />
-      </Datagrid>
-    </List>
+    <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
+      <Thumbnail />
+      <TextField source="name" />
+      <TextField source="slug" />
+      <ReferenceField source="genre_id" reference="genres" link={false} />
+      <ReferenceArrayField source="city_ids" reference="cities" sortable={false}>
+        <SingleFieldList linkType={false}>
+          <ChipField source="name" size="small" />
+        </SingleFieldList>
+      </ReferenceArrayField>
+      <EditOrDelete />
+    </ConsoleList>
   );
 }
 

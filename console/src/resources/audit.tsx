@@ -1,24 +1,23 @@
-import { Datagrid, DateField, FunctionField, List, TextField, useTranslate } from 'react-admin';
+import { DateField, FunctionField, TextField, useTranslate } from 'react-admin';
+import { ConsoleList } from '../console_list';
 
 /** What operators changed, newest first; nothing here can be changed. */
 export function AuditList() {
   const translate = useTranslate();
   return (
-    <List sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <DateField source="created_at" showTime locales="pt-BR" />
-        <TextField source="operator_email" />
-        <FunctionField
-          source="action"
-          render={(record) => translate(`console.audit_action.${record.action}`, { _: record.action })}
-        />
-        <FunctionField
-          source="resource"
-          render={(record) => translate(`resources.${record.resource}.name`, { smart_count: 1, _: record.resource })}
-        />
-        <TextField source="record_id" />
-        <TextField source="summary" sortable={false} />
-      </Datagrid>
-    </List>
+    <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
+      <DateField source="created_at" showTime locales="pt-BR" />
+      <TextField source="operator_email" />
+      <FunctionField
+        source="action"
+        render={(record) => translate(`console.audit_action.${record.action}`, { _: record.action })}
+      />
+      <FunctionField
+        source="resource"
+        render={(record) => translate(`resources.${record.resource}.name`, { smart_count: 1, _: record.resource })}
+      />
+      <TextField source="record_id" />
+      <TextField source="summary" sortable={false} />
+    </ConsoleList>
   );
 }

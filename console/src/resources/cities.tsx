@@ -1,14 +1,5 @@
-import {
-  BooleanField,
-  BooleanInput,
-  Datagrid,
-  List,
-  SelectInput,
-  SimpleForm,
-  TextField,
-  TextInput,
-  required,
-} from 'react-admin';
+import { BooleanField, BooleanInput, SelectInput, SimpleForm, TextField, TextInput, required } from 'react-admin';
+import { ConsoleList } from '../console_list';
 import { createPage, editPage, EditOrDelete } from '../resource_pages';
 import { stateChoices } from '../states';
 
@@ -24,14 +15,12 @@ function CityForm() {
 
 export function CityList() {
   return (
-    <List sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="name" />
-        <TextField source="state" />
-        <BooleanField source="activated" />
-        <EditOrDelete />
-      </Datagrid>
-    </List>
+    <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
+      <TextField source="name" />
+      <TextField source="state" />
+      <BooleanField source="activated" />
+      <EditOrDelete />
+    </ConsoleList>
   );
 }
 

@@ -1,10 +1,8 @@
 import {
   BooleanInput,
-  Datagrid,
   DateInput,
   DateTimeInput,
   FunctionField,
-  List,
   NumberInput,
   ReferenceArrayInput,
   ReferenceField,
@@ -19,30 +17,20 @@ import {
   useRecordContext,
   useTranslate,
 } from 'react-admin';
+import { ALL_BY_NAME, ConsoleList, statusChoices } from '../console_list';
 import { PictureInput, Thumbnail } from '../picture_input';
 import { RecordActionButton } from '../record_action_button';
 import { editPage, EditOrDelete } from '../resource_pages';
 import { startField, startText } from '../start_text';
 
-const statusChoices = [
-  { id: 'published', name: 'console.status.published' },
-  { id: 'hidden', name: 'console.status.hidden' },
-];
-
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
-  <ReferenceInput
-    key="city_id"
-    source="city_id"
-    reference="cities"
-    sort={{ field: 'name', order: 'ASC' }}
-    perPage={200}
-  >
+  <ReferenceInput key="city_id" source="city_id" reference="cities" {...ALL_BY_NAME}>
     <SelectInput optionText="name" />
   </ReferenceInput>,
   <DateInput key="date_gte" source="date_gte" />,
   <DateInput key="date_lte" source="date_lte" />,
-  <SelectInput key="status" source="status" choices={statusChoices} />,
+  <SelectInput key="status" source="status" choices={statusChoices('published', 'hidden')} />,
 ];
 
 function HideOrRestore() {
@@ -58,21 +46,19 @@ function HideOrRestore() {
 export function EventList() {
   const translate = useTranslate();
   return (
-    <List filters={filters} sort={{ field: 'date_start', order: 'DESC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <Thumbnail />
-        <TextField source="title" />
-        <ReferenceField source="city_id" reference="cities" link={false} />
-        <FunctionField source="date_start" render={(record) => startText(record.date_start)} />
-        <FunctionField
-          source="hidden"
-          label="resources.events.fields.status"
-          render={(record) => translate(record.hidden ? 'console.status.hidden' : 'console.status.published')}
-        />
-        <HideOrRestore />
-        <EditOrDelete />
-      </Datagrid>
-    </List>
+    <ConsoleList filters={filters} sort={{ field: 'date_start', order: 'DESC' }}>
+      <Thumbnail />
+      <TextField source="title" />
+      <ReferenceField source="city_id" reference="cities" link={false} />
+      <FunctionField source="date_start" render={(record) => startText(record.date_start)} />
+      <FunctionField
+        source="hidden"
+        label="resources.events.fields.status"
+        render={(record) => translate(record.hidden ? 'console.status.hidden' : 'console.status.published')}
+      />
+      <HideOrRestore />
+      <EditOrDelete />
+    </ConsoleList>
   );
 }
 
@@ -87,7 +73,7 @@ function EventForm() {
       <ReferenceInput source="category_id" reference="categories" perPage={200}>
         <SelectInput optionText="name" />
       </ReferenceInput>
-      <ReferenceInput source="city_id" reference="cities" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+      <ReferenceInput source="city_id" reference="cities" {...ALL_BY_NAME}>
         <SelectInput optionText="name" />
       </ReferenceInput>
       <DateTimeInput
@@ -98,7 +84,7 @@ function EventForm() {
       />
       <NumberInput source="duration" min={1} step={1} />
       {/* The followers of an artist linked here hear of the event. */}
-      <ReferenceArrayInput source="artist_ids" reference="artists" sort={{ field: 'name', order: 'ASC' }} perPage={200}>
+      <ReferenceArrayInput source="artist_ids" reference="artists" {...ALL_BY_NAME}>
         <SelectArrayInput optionText="name" label="resources.events.fields.artist_ids" />
       </ReferenceArrayInput>
       <NumberInput source="lat" />

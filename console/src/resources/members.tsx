@@ -1,15 +1,14 @@
 import {
   BooleanField,
-  Datagrid,
   DateField,
   DeleteButton,
   FunctionField,
-  List,
   SearchInput,
   TextField,
   useRecordContext,
   useTranslate,
 } from 'react-admin';
+import { ConsoleList } from '../console_list';
 import { RecordActionButton } from '../record_action_button';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn />];
@@ -36,17 +35,15 @@ function MemberActions() {
 export function MemberList() {
   const translate = useTranslate();
   return (
-    <List filters={filters} sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="name" />
-        <TextField source="social_name" />
-        <TextField source="email" />
-        <FunctionField source="role" render={(record) => translate(`console.role.${record.role}`)} />
-        <BooleanField source="disabled" />
-        <DateField source="created_at" locales="pt-BR" />
-        <MemberActions />
-        <DeleteButton mutationMode="pessimistic" />
-      </Datagrid>
-    </List>
+    <ConsoleList filters={filters} sort={{ field: 'created_at', order: 'DESC' }}>
+      <TextField source="name" />
+      <TextField source="social_name" />
+      <TextField source="email" />
+      <FunctionField source="role" render={(record) => translate(`console.role.${record.role}`)} />
+      <BooleanField source="disabled" />
+      <DateField source="created_at" locales="pt-BR" />
+      <MemberActions />
+      <DeleteButton mutationMode="pessimistic" />
+    </ConsoleList>
   );
 }

@@ -1,4 +1,5 @@
-import { Datagrid, List, SimpleForm, TextField, TextInput, required } from 'react-admin';
+import { SimpleForm, TextField, TextInput, required } from 'react-admin';
+import { ConsoleList } from '../console_list';
 import { createPage, editPage, EditOrDelete } from '../resource_pages';
 
 // Categories and genres are a name each; they share these pages.
@@ -13,12 +14,10 @@ function NameForm() {
 
 export function NamedItemList() {
   return (
-    <List sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="name" />
-        <EditOrDelete />
-      </Datagrid>
-    </List>
+    <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
+      <TextField source="name" />
+      <EditOrDelete />
+    </ConsoleList>
   );
 }
 

@@ -1,22 +1,10 @@
-import {
-  Datagrid,
-  DateField,
-  FunctionField,
-  List,
-  SelectInput,
-  TextField,
-  useRecordContext,
-  useTranslate,
-} from 'react-admin';
+import { DateField, FunctionField, SelectInput, TextField, useRecordContext, useTranslate } from 'react-admin';
+import { ConsoleList, statusChoices } from '../console_list';
 import { RecordActionButton } from '../record_action_button';
 
-const statusChoices = [
-  { id: 'open', name: 'console.status.open' },
-  { id: 'hidden', name: 'console.status.hidden' },
-  { id: 'dismissed', name: 'console.status.dismissed' },
+const filters = [
+  <SelectInput key="status" source="status" choices={statusChoices('open', 'hidden', 'dismissed')} alwaysOn />,
 ];
-
-const filters = [<SelectInput key="status" source="status" choices={statusChoices} alwaysOn />];
 
 function Resolve() {
   const record = useRecordContext();
@@ -41,16 +29,18 @@ function Resolve() {
 export function ReportList() {
   const translate = useTranslate();
   return (
-    <List filters={filters} filterDefaultValues={{ status: 'open' }} sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="event_title" />
-        <TextField source="reason" />
-        <TextField source="text" sortable={false} />
-        <TextField source="member_email" />
-        <DateField source="created_at" showTime locales="pt-BR" />
-        <FunctionField source="status" render={(record) => translate(`console.status.${record.status}`)} />
-        <Resolve />
-      </Datagrid>
-    </List>
+    <ConsoleList
+      filters={filters}
+      filterDefaultValues={{ status: 'open' }}
+      sort={{ field: 'created_at', order: 'DESC' }}
+    >
+      <TextField source="event_title" />
+      <TextField source="reason" />
+      <TextField source="text" sortable={false} />
+      <TextField source="member_email" />
+      <DateField source="created_at" showTime locales="pt-BR" />
+      <FunctionField source="status" render={(record) => translate(`console.status.${record.status}`)} />
+      <Resolve />
+    </ConsoleList>
   );
 }
