@@ -9,6 +9,7 @@ import type { Settings } from './config.js';
 import type { Ctx } from './context.js';
 import { type ChangeNotices, localNotices, postgresNotices } from './db/change_notices.js';
 import { openDatabase } from './db/connect.js';
+import { forgetTextsOfOtherAddresses } from './db/event_texts.js';
 import { migrate } from './db/migrations.js';
 import { oneStartAtATime } from './db/startup_lock.js';
 import { type Clock, systemClock } from './lib/clock.js';
@@ -100,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         seed = await seedIfEmpty(ctx);
         await redatedDemoEvents(ctx);
       }
+      await forgetTextsOfOtherAddresses(database.db, settings.publicUrl);
     });
     ctx.changes = await changeNotices(settings, database.db);
     ctx.changes.onChange(() => ctx.listings.clear());

@@ -12,10 +12,10 @@ export interface EncodedAnswer {
   next?: string;
 }
 
-/** A listing answer that is one page of a longer listing. */
+/** A listing answer given as its JSON text, maybe one page of a longer listing. */
 export class ListingPage {
   constructor(
-    readonly items: unknown[],
+    readonly json: Buffer,
     readonly next: string | undefined,
   ) {}
 }
@@ -36,7 +36,7 @@ export interface ListingCacheOptions {
 
 export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
   const page = value instanceof ListingPage ? value : undefined;
-  const plain = Buffer.from(JSON.stringify(page ? page.items : value));
+  const plain = page ? page.json : Buffer.from(JSON.stringify(value));
   return { plain, gzipped: await gzipAsync(plain), ...(page?.next ? { next: page.next } : {}) };
 }
 

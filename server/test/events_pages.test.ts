@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { CompiledQuery } from 'kysely';
-import { eventsPageQuery } from '../src/db/listings.js';
+import { eventsPageQuery } from '../src/db/events_page.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { backends, call, type Service, signIn, startService } from './helpers.js';
 
@@ -99,7 +99,7 @@ for (const backend of await backends()) {
       test('the engine merges the cities in index order and never sorts the matching events', async () => {
         const { db } = svc.server.ctx;
         for (const cursor of [undefined, { dateStart: `${localDay(new Date())} 20:00:00`, id: 10 }]) {
-          const query = eventsPageQuery(db, [busy, other, other + 1], localDay(new Date()), cursor).compile();
+          const query = eventsPageQuery(db, 'sqlite', [busy, other, other + 1], localDay(new Date()), cursor).compile();
           const plan = await db.executeQuery<{ detail: string }>(
             CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
           );

@@ -9,6 +9,8 @@ import { Redis } from 'ioredis';
 import pg from 'pg';
 import { buildServer, type Server } from '../src/app.js';
 import { readSettings, type Settings } from '../src/config.js';
+import { EVENTS_PAGE_SIZE } from '../src/db/events_page.js';
+import { eventQuery, presentEvent } from '../src/db/listings.js';
 import type { Clock } from '../src/lib/clock.js';
 import { MemoryMailer } from '../src/lib/mailer.js';
 import sharp from 'sharp';
@@ -312,4 +314,25 @@ export function manualClock(start = new Date()): Clock & { advanceHours(h: numbe
     now += h * 3600_000;
   };
   return clock;
+}
+
+/**
+ * The first page of the events of these cities from that day on, each event as the service
+ * presents it on its own: what every events listing must send, byte for byte.
+ */
+export async function presentedEvents(
+  db: Server['ctx']['db'],
+  cityIds: number[],
+  day: string,
+  publicUrl: string,
+): Promise<string> {
+  const rows = await eventQuery(db)
+    .where('e.city_id', 'in', cityIds)
+    .where('e.hidden', '=', 0)
+    .where('e.date_start', '>=', `${day} 00:00:00`)
+    .orderBy('e.date_start')
+    .orderBy('e.id')
+    .limit(EVENTS_PAGE_SIZE)
+    .execute();
+  return JSON.stringify(rows.map((row) => presentEvent(row, publicUrl)));
 }

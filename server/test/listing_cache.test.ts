@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
-import { listArtists, listEvents } from '../src/db/listings.js';
+import { listArtists } from '../src/db/listings.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { ListingCache } from '../src/listing_cache.js';
-import { backends, call, type Raw, rawGet, type Service, signIn, startService } from './helpers.js';
+import { backends, call, presentedEvents, type Raw, rawGet, type Service, signIn, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -57,7 +57,7 @@ for (const backend of await backends()) {
       const { db } = svc.server.ctx;
       const day = localDay(new Date());
       const expected = {
-        events: JSON.stringify((await listEvents(db, [a, b, c], day, svc.settings.publicUrl)).events),
+        events: await presentedEvents(db, [a, b, c], day, svc.settings.publicUrl),
         artists: JSON.stringify(await listArtists(db, [a, b, c], svc.settings.publicUrl)),
       };
       assert.ok(JSON.parse(expected.events).length > 0);

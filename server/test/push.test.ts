@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type Console, type Member, newMember, newOperator, signInConsole } from './admin_helpers.js';
 import { backends, call, manualClock, type Service, startService } from './helpers.js';
 import { PushService } from '../src/push/index.js';
@@ -192,6 +193,21 @@ for (const backend of await backends()) {
         const left = await db.selectFrom(table).select('user_id').where('user_id', '=', onAll.id).execute();
         assert.deepEqual(left, [], table);
       }
+    });
+
+    test('a member who goes through cities in a row follows the last of them, and no listing waits', async () => {
+      const who = await member({ new_events: true }, [cities[0]!.id]);
+      const followed = async () =>
+        (
+          await svc.server.ctx.db.selectFrom('member_cities').select('city_id').where('user_id', '=', who.id).execute()
+        ).map((row) => row.city_id);
+      for (const city of cities.slice(1, 4)) {
+        const listed = await call(svc.base, 'GET', `/api/events?city=${city.id}-`, { token: who.token });
+        assert.equal(listed.status, 200);
+      }
+      assert.deepEqual(await followed(), [cities[0]!.id]);
+      for (let tries = 0; tries < 50 && (await followed())[0] !== cities[3]!.id; tries++) await sleep(100);
+      assert.deepEqual(await followed(), [cities[3]!.id]);
     });
 
     test('one push an hour at most, the rest as one; nothing at night, the night’s pushes at 08:00', async () => {

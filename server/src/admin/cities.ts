@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { staleText } from '../db/event_texts.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { boolField, given, nullableText, numberField, oneOf, textField } from './fields.js';
@@ -94,6 +95,8 @@ export const citiesResource: ResourceDef<CityRecord> = {
     const changes = state ? { ...rest, state, zone: (STATES[state] as (typeof STATES)[string]).zone } : rest;
     if (Object.keys(changes).length > 0) {
       await db.updateTable('cities').set(changes).where('id', '=', before.id).execute();
+      // The events show their city's name and state.
+      await db.updateTable('events').set(staleText).where('city_id', '=', before.id).execute();
     }
     return (await get(db, before.id)) as CityRecord;
   },

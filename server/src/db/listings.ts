@@ -17,7 +17,7 @@ export function parseCityFilter(value: unknown): number[] {
   return [...ids];
 }
 
-function eventQuery(db: Kysely<Database>) {
+export function eventQuery(db: Kysely<Database>) {
   return (
     db
       .selectFrom('events as e')
@@ -44,9 +44,9 @@ function eventQuery(db: Kysely<Database>) {
   );
 }
 
-type EventRow = Awaited<ReturnType<ReturnType<typeof eventQuery>['executeTakeFirstOrThrow']>>;
+export type EventRow = Awaited<ReturnType<ReturnType<typeof eventQuery>['executeTakeFirstOrThrow']>>;
 
-function presentEvent(row: EventRow, publicUrl: string) {
+export function presentEvent(row: EventRow, publicUrl: string) {
   return {
     id: row.id,
     image: publicAddress(publicUrl, row.image),
@@ -64,64 +64,6 @@ function presentEvent(row: EventRow, publicUrl: string) {
     city: row.city_id === null ? null : { id: row.city_id, name: row.city_name ?? '', state: row.city_state ?? '' },
     category: row.category_id === null ? null : { id: row.category_id, title: row.category_title ?? '' },
     created_at: row.created_at,
-  };
-}
-
-/** The most events one answer holds; the rest follow on next pages. */
-export const EVENTS_PAGE_SIZE = 500;
-
-/** Where a page of the listing ends: the last event's start and id, in the listing's order. */
-export interface EventsCursor {
-  dateStart: string;
-  id: number;
-}
-
-export interface EventsPage {
-  events: ReturnType<typeof presentEvent>[];
-  /** Set when more events follow this page. */
-  next: EventsCursor | undefined;
-}
-
-/**
- * One page of the events of the cities from `fromDay` on, in start order (the id
- * breaks ties), with one event more to tell whether another page follows. Each city
- * is read in the order of its (city, start, id) index and the cities are merged as
- * they are read, so the engine stops after one page instead of sorting every
- * matching event first.
- */
-export function eventsPageQuery(db: Kysely<Database>, cityIds: number[], fromDay: string, after?: EventsCursor) {
-  const ofCity = (cityId: number) => {
-    const query = eventQuery(db)
-      .where('e.city_id', '=', cityId)
-      .where('e.hidden', '=', 0)
-      .where('e.date_start', '>=', `${fromDay} 00:00:00`);
-    return after
-      ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
-      : query;
-  };
-  const [first = 0, ...others] = cityIds;
-  let merged = ofCity(first);
-  for (const cityId of others) merged = merged.unionAll(ofCity(cityId));
-  return merged
-    .orderBy('date_start')
-    .orderBy('id')
-    .limit(EVENTS_PAGE_SIZE + 1);
-}
-
-export async function listEvents(
-  db: Kysely<Database>,
-  cityIds: number[],
-  fromDay: string,
-  publicUrl: string,
-  after?: EventsCursor,
-): Promise<EventsPage> {
-  if (cityIds.length === 0) return { events: [], next: undefined };
-  const rows = await eventsPageQuery(db, cityIds, fromDay, after).execute();
-  const page = rows.slice(0, EVENTS_PAGE_SIZE);
-  const last = page.at(-1);
-  return {
-    events: page.map((row) => presentEvent(row, publicUrl)),
-    next: rows.length > EVENTS_PAGE_SIZE && last ? { dateStart: last.date_start, id: last.id } : undefined,
   };
 }
 

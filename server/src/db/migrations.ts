@@ -1,4 +1,4 @@
-import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { Engine } from './connect.js';
 import type { Database } from './schema.js';
 
@@ -280,6 +280,32 @@ function notifications(engine: Engine): Migration {
   };
 }
 
+// Each listed event keeps the JSON text that the listing sends, so that a page is read as
+// one string of texts instead of being built event by event. An empty text is built
+// again at the next listing; the version tells a builder that the event changed while
+// it was building. On SQLite the page reads straight from an index in listing order.
+function eventListingTexts(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('events').addColumn('listing_json', 'text').execute();
+      await db.schema.alterTable('events').addColumn('listing_json_url', 'text').execute();
+      await db.schema
+        .alterTable('events')
+        .addColumn('listing_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // PostgreSQL caps an index entry at a third of a page: a long description wouldn't fit.
+      if (engine === 'sqlite') {
+        await db.schema
+          .createIndex('events_listing_texts')
+          .on('events')
+          .columns(['city_id', 'date_start', 'id', 'listing_json'])
+          .where(sql.ref('hidden'), '=', 0)
+          .execute();
+      }
+    },
+  };
+}
+
 export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -290,6 +316,7 @@ export class Migrations implements MigrationProvider {
       '0004_abuse_limits': abuseLimits(this.engine),
       '0005_events_listing_order': eventsListingOrder,
       '0006_notifications': notifications(this.engine),
+      '0007_event_listing_texts': eventListingTexts(this.engine),
     };
   }
 }

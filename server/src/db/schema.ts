@@ -136,6 +136,12 @@ export interface EventsTable {
   created_at: string;
   /** 1 once an operator takes the event down: it is listed nowhere. */
   hidden: Generated<number>;
+  /** The event as the listing sends it; null until the next listing builds it. */
+  listing_json: Generated<string | null>;
+  /** The service address the listing text was built with (its picture address starts with it). */
+  listing_json_url: Generated<string | null>;
+  /** Goes up with every change that the listing text must follow. */
+  listing_version: Generated<number>;
 }
 
 export interface OutboxTable {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { type EventsCursor, listArtists, listEvents, parseCityFilter } from '../db/listings.js';
+import { type EventsCursor, listEvents } from '../db/events_page.js';
+import { listArtists, parseCityFilter } from '../db/listings.js';
 import { localDay } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
 import { HttpError } from '../lib/validate.js';
@@ -71,21 +72,22 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const after = readCursor(request.query.after);
     if (request.member && !after) {
       // Who hears about new events where: the listing says which cities the member follows.
-      await followCities(ctx, request.member.id, cities).catch((err: unknown) => {
+      const notKept = (err: unknown) => {
         request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'member cities not kept');
-      });
+      };
+      await followCities(ctx, request.member.id, cities, notKept).catch(notKept);
     }
     // Only events from today on are listed: a new day is a new answer.
     const day = localDay(ctx.clock());
     const { publicUrl } = ctx.settings;
     const key = `events|${publicUrl}|${day}|${cityKey(cities)}|${after ? cursorText(after) : ''}`;
     const answer = await listings.get(key, async () => {
-      const page = await listEvents(ctx.db, cities, day, publicUrl, after);
+      const page = await listEvents(ctx.db, ctx.engine, cities, day, publicUrl, after);
       // Relative to this address, so it holds behind any prefix the service is reached through.
       const next = page.next
         ? `events?city=${cities.map((id) => `${id}-`).join('')}&after=${encodeURIComponent(cursorText(page.next))}`
         : undefined;
-      return new ListingPage(page.events, next);
+      return new ListingPage(page.json, next);
     });
     return sendListing(request, reply, answer);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
+import { staleText } from '../db/event_texts.js';
 import { HttpError } from '../lib/validate.js';
 import { eventColumns } from './events_create.js';
 import { isUploadedPicture } from './upload.js';
@@ -60,7 +61,11 @@ export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   app.post<{ Params: { id: string } }>('/events/:id/update', guarded, async (request) => {
     const event = managed(request);
     const columns = await eventColumns(ctx, request.body);
-    await ctx.db.updateTable('events').set(columns).where('id', '=', event.id).execute();
+    await ctx.db
+      .updateTable('events')
+      .set({ ...columns, ...staleText })
+      .where('id', '=', event.id)
+      .execute();
     if (columns.image !== event.image) await removeUnusedPicture(ctx, event.image);
     return findOwnEvent(ctx.db, event.id, publicUrl);
   });
