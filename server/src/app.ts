@@ -83,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const ctx: Ctx = {
     db: database.db,
     engine: database.engine,
+    readers: database.readers,
     settings,
     clock,
     mailer: options.mailer ?? defaultMailer(settings),

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASH_COST } from './lib/passwords.js';
@@ -36,6 +37,8 @@ export interface Settings {
   corsOrigin: string;
   /** How long a listing answer is kept, in seconds; 0 keeps none. */
   listingCacheSeconds: number;
+  /** Threads that read the events pages from SQLite beside the main one; 0 reads them on it. */
+  sqliteReaders: number;
   /** The Android app's package and signing certificates (SHA-256), for verified app links. */
   androidPackage: string;
   androidCertSha256: string[];
@@ -79,6 +82,16 @@ export interface S3Settings {
 
 /** The settings a production start can't do without. */
 const REQUIRED_IN_PRODUCTION = ['PUBLIC_URL', 'SMTP_URL'];
+
+/** SQLITE_READERS: a whole number, 0 or more; by default half the processors, from 1 to 4. */
+function sqliteReaders(env: NodeJS.ProcessEnv): number {
+  const raw = env.SQLITE_READERS;
+  if (raw === undefined || raw.trim() === '')
+    return Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error('SQLITE_READERS must be a whole number, 0 or more');
+  return value;
+}
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -170,6 +183,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDailyLimit: num(env, 'UPLOAD_DAILY_LIMIT', 50),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     listingCacheSeconds: listingCacheSeconds(env),
+    sqliteReaders: sqliteReaders(env),
     androidPackage: text(env, 'ANDROID_PACKAGE') ?? 'app.marivel',
     androidCertSha256: (text(env, 'ANDROID_CERT_SHA256') ?? '')
       .split(',')

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Settings } from './config.js';
 import type { ChangeNotices } from './db/change_notices.js';
 import type { Engine } from './db/connect.js';
+import type { SqliteReaders } from './db/sqlite_readers.js';
 import type { Database, UserRow } from './db/schema.js';
 import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
@@ -12,6 +13,8 @@ import type { Storage } from './storage/storage.js';
 export interface Ctx {
   db: Kysely<Database>;
   engine: Engine;
+  /** SQLite's reader threads for the events pages, when there are any. */
+  readers: SqliteReaders | undefined;
   settings: Settings;
   clock: Clock;
   mailer: Mailer;

@@ -53,8 +53,18 @@ function appDate(offsetDays: number): string {
   return `${d}/${m}/${y}`;
 }
 
-for (const backend of await backends()) {
-  describe(`the listing texts kept with each event (${backend.name})`, { skip: backend.skip }, () => {
+// On SQLite the pages are read by reader threads, or on the main connection without them.
+const variants = (await backends()).flatMap((backend) =>
+  backend.name === 'sqlite'
+    ? [
+        { backend, readers: '2', name: 'sqlite, 2 reader threads' },
+        { backend, readers: '0', name: 'sqlite, no reader threads' },
+      ]
+    : [{ backend, readers: '0', name: backend.name }],
+);
+
+for (const { backend, readers, name } of variants) {
+  describe(`the listing texts kept with each event (${name})`, { skip: backend.skip }, () => {
     let svc: Service;
     let member: Member;
     let ops: Console;
@@ -65,7 +75,7 @@ for (const backend of await backends()) {
     };
 
     before(async () => {
-      svc = await startService(backend, { env: { LISTING_CACHE_SECONDS: '0' } });
+      svc = await startService(backend, { env: { LISTING_CACHE_SECONDS: '0', SQLITE_READERS: readers } });
       member = await newMember(svc);
       ops = await signInConsole(svc, await newOperator(svc));
       cities = (await svc.server.ctx.db.selectFrom('cities').select('id').orderBy('id').execute()).map((c) => c.id);
@@ -130,7 +140,9 @@ for (const backend of await backends()) {
       assert.equal(category.status, 200, category.text);
       await checkAll('a renamed city and category');
 
-      svc = await svc.restart({ env: { LISTING_CACHE_SECONDS: '0', PUBLIC_URL: 'https://eventos.example' } });
+      svc = await svc.restart({
+        env: { LISTING_CACHE_SECONDS: '0', SQLITE_READERS: readers, PUBLIC_URL: 'https://eventos.example' },
+      });
       await checkAll('another public address');
       const events = (await call<Json[]>(svc.base, 'GET', `/api/events?city=${cities[0]}-`, { token: member.token }))
         .body;

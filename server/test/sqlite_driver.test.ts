@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setImmediate as tick } from 'node:timers/promises';
 import { sql } from 'kysely';
-import { openDatabase, type Db } from '../src/db/connect.js';
+import { openDatabase, sqliteFile, type Db } from '../src/db/connect.js';
+import { SqliteReaders } from '../src/db/sqlite_readers.js';
 
 describe('the SQLite connection', () => {
   let dataDir: string;
@@ -54,5 +55,25 @@ describe('the SQLite connection', () => {
       const { rows } = await sql<{ n: number }>`select n from counter where n >= ${i}`.execute(db);
       assert.equal(rows.length, 1);
     }
+  });
+
+  test('reader threads see each committed write, pass large texts whole, and survive a failed read', async () => {
+    const readers = new SqliteReaders(sqliteFile(dataDir), 2);
+    try {
+      const count = () => readers.get('select count(*) as n, cast(? as blob) as text from counter', ['é'.repeat(1e5)]);
+      const before = (await count())?.n as number;
+      await sql`insert into counter (n) values (${before})`.execute(database.db);
+      const rows = await Promise.all([count(), count(), count()]);
+      for (const row of rows) {
+        assert.equal(row?.n, before + 1);
+        assert.ok(Buffer.isBuffer(row?.text));
+        assert.equal((row?.text as Buffer).toString(), 'é'.repeat(1e5));
+      }
+      await assert.rejects(readers.get('select * from no_such_table', []), /no such table/);
+      assert.equal((await count())?.n, before + 1);
+    } finally {
+      await readers.close();
+    }
+    await assert.rejects(readers.get('select 1', []), /closed/);
   });
 });

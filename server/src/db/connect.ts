@@ -5,12 +5,15 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { keepingStatements, QueuedSqliteDialect } from './sqlite_dialect.js';
+import { SqliteReaders } from './sqlite_readers.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
 export interface Db {
   db: Kysely<Database>;
   engine: Engine;
+  /** SQLite's reader threads, when there are any. */
+  readers: SqliteReaders | undefined;
   close(): Promise<void>;
 }
 
@@ -18,14 +21,14 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'marivel.sqlite');
 }
 
-export function openDatabase(opts: { databaseUrl: string | undefined; dataDir: string }): Db {
+export function openDatabase(opts: { databaseUrl: string | undefined; dataDir: string; sqliteReaders?: number }): Db {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     // An idle connection that the server ends (a restart, a failover) is dropped from
     // the pool and made again on the next query; it must not take the service down.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return { db, engine: 'postgres', readers: undefined, close: () => db.destroy() };
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const database = new SQLite(sqliteFile(opts.dataDir));
@@ -33,5 +36,14 @@ export function openDatabase(opts: { databaseUrl: string | undefined; dataDir: s
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect(keepingStatements(database)) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  const readers = opts.sqliteReaders ? new SqliteReaders(sqliteFile(opts.dataDir), opts.sqliteReaders) : undefined;
+  return {
+    db,
+    engine: 'sqlite',
+    readers,
+    close: async () => {
+      await readers?.close();
+      await db.destroy();
+    },
+  };
 }

@@ -1,6 +1,7 @@
-import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type { Engine } from './connect.js';
 import { buildEventTexts } from './event_texts.js';
+import type { SqliteReaders } from './sqlite_readers.js';
 import type { Database } from './schema.js';
 
 /** The most events one answer holds; the rest follow on next pages. */
@@ -24,8 +25,7 @@ export interface EventsPage {
  * id, and a quote inside a JSON string is always escaped, so nothing else looks like it.
  */
 const EVENT_START = Buffer.from(',{"id":');
-const OPEN = Buffer.from('[');
-const CLOSE = Buffer.from(']');
+const CLOSE = ']'.charCodeAt(0);
 
 /** How often a listing builds missing texts before it gives up: each try builds what it finds. */
 const MOST_BUILDS = 3;
@@ -64,10 +64,10 @@ export function eventsPageQuery(
     .orderBy('id')
     .limit(EVENTS_PAGE_SIZE + 1)
     .as('page');
-  const texts: RawBuilder<Buffer | string | null> =
+  const texts: RawBuilder<Buffer | string> =
     engine === 'postgres'
-      ? sql<string | null>`string_agg(page.text, ',' order by page.date_start, page.id)`
-      : sql<Buffer | null>`cast(group_concat(page.text, ',') as blob)`;
+      ? sql<string>`'[' || coalesce(string_agg(page.text, ',' order by page.date_start, page.id), '') || ']'`
+      : sql<Buffer>`cast('[' || coalesce(group_concat(page.text, ','), '') || ']' as blob)`;
   return db
     .selectFrom(page)
     .select((eb) => [
@@ -77,32 +77,78 @@ export function eventsPageQuery(
     ]);
 }
 
-function pageOf(texts: Buffer | string | null, listed: number): EventsPage {
-  let body = texts === null ? Buffer.alloc(0) : Buffer.isBuffer(texts) ? texts : Buffer.from(texts);
-  let next: EventsCursor | undefined;
-  if (listed > EVENTS_PAGE_SIZE) {
-    body = body.subarray(0, body.lastIndexOf(EVENT_START));
-    const last = JSON.parse(body.subarray(body.lastIndexOf(EVENT_START) + 1).toString()) as {
-      date_start: string;
-      id: number;
-    };
-    next = { dateStart: last.date_start, id: last.id };
+type PageRow = { texts: Buffer | string; listed: number | string; built: number | string };
+
+/** The page's JSON from the texts of its events and the one after it, if any. */
+function pageOf(texts: Buffer | string, listed: number): EventsPage {
+  const json = Buffer.isBuffer(texts) ? texts : Buffer.from(texts);
+  if (listed <= EVENTS_PAGE_SIZE) return { json, next: undefined };
+  // The extra event goes, and the comma before it ends the list.
+  const extra = json.lastIndexOf(EVENT_START);
+  json[extra] = CLOSE;
+  const last = json.lastIndexOf(EVENT_START, extra - 1) + 1 || 1;
+  const { date_start: dateStart, id } = JSON.parse(json.toString('utf8', last, extra)) as {
+    date_start: string;
+    id: number;
+  };
+  return { json: json.subarray(0, extra + 1), next: { dateStart, id } };
+}
+
+/**
+ * The page query's text for this many cities, with or without a cursor, is built once;
+ * only its parameters change. They are checked against the built query's own the first time.
+ */
+const pageTexts = new WeakMap<Kysely<Database>, Map<string, string>>();
+
+function pageParameters(cityIds: number[], fromDay: string, after: EventsCursor | undefined): unknown[] {
+  const cursor = after ? [after.dateStart, after.id] : [];
+  return [...cityIds.flatMap((id) => [id, 0, `${fromDay} 00:00:00`, ...cursor]), EVENTS_PAGE_SIZE + 1];
+}
+
+function compiledPage(
+  db: Kysely<Database>,
+  engine: Engine,
+  cityIds: number[],
+  fromDay: string,
+  after: EventsCursor | undefined,
+) {
+  let texts = pageTexts.get(db);
+  if (!texts) pageTexts.set(db, (texts = new Map()));
+  const shape = `${cityIds.length}|${after ? 'after' : ''}`;
+  const parameters = pageParameters(cityIds, fromDay, after);
+  let text = texts.get(shape);
+  if (text === undefined) {
+    const compiled = eventsPageQuery(db, engine, cityIds, fromDay, after).compile();
+    if (JSON.stringify(compiled.parameters) !== JSON.stringify(parameters)) {
+      throw new Error('the events page query takes its parameters in another order');
+    }
+    texts.set(shape, (text = compiled.sql));
   }
-  return { json: Buffer.concat([OPEN, body, CLOSE]), next };
+  return CompiledQuery.raw(text, parameters);
+}
+
+/** Where the events pages are read: SQLite's reader threads take them off the main thread. */
+export interface PageSource {
+  db: Kysely<Database>;
+  engine: Engine;
+  readers: SqliteReaders | undefined;
 }
 
 export async function listEvents(
-  db: Kysely<Database>,
-  engine: Engine,
+  { db, engine, readers }: PageSource,
   cityIds: number[],
   fromDay: string,
   publicUrl: string,
   after?: EventsCursor,
 ): Promise<EventsPage> {
-  if (cityIds.length === 0) return pageOf(null, 0);
-  const query = eventsPageQuery(db, engine, cityIds, fromDay, after);
+  if (cityIds.length === 0) return { json: Buffer.from('[]'), next: undefined };
+  const page = compiledPage(db, engine, cityIds, fromDay, after);
+  const read = async () =>
+    (readers
+      ? await readers.get(page.sql, page.parameters)
+      : (await db.executeQuery<PageRow>(page)).rows[0]) as PageRow;
   for (let builds = 0; ; builds++) {
-    const { texts, listed, built } = await query.executeTakeFirstOrThrow();
+    const { texts, listed, built } = await read();
     if (Number(built) === Number(listed)) return pageOf(texts, Number(listed));
     if (builds === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were built');
     await buildEventTexts(db, cityIds, fromDay, publicUrl);

@@ -82,7 +82,7 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const { publicUrl } = ctx.settings;
     const key = `events|${publicUrl}|${day}|${cityKey(cities)}|${after ? cursorText(after) : ''}`;
     const answer = await listings.get(key, async () => {
-      const page = await listEvents(ctx.db, ctx.engine, cities, day, publicUrl, after);
+      const page = await listEvents(ctx, cities, day, publicUrl, after);
       // Relative to this address, so it holds behind any prefix the service is reached through.
       const next = page.next
         ? `events?city=${cities.map((id) => `${id}-`).join('')}&after=${encodeURIComponent(cursorText(page.next))}`

@@ -1,0 +1,107 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { ReadAnswer, ReadRequest } from './sqlite_reader.js';
+
+// The reader's file is TypeScript under the loader and JavaScript once compiled, like this one.
+const EXTENSION = path.extname(fileURLToPath(import.meta.url));
+const READER = new URL(`./sqlite_reader${EXTENSION}`, import.meta.url);
+
+/** A thread doesn't get the main thread's TypeScript loader (tsx): under it, the reader registers it first. */
+function startReader(file: string): Worker {
+  if (EXTENSION !== '.ts') return new Worker(READER, { workerData: { file } });
+  const loader = import.meta.resolve('tsx/esm/api');
+  const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(READER.href)}); })`;
+  return new Worker(start, { eval: true, workerData: { file } });
+}
+
+type Row = Record<string, unknown> | undefined;
+
+interface Waiting {
+  resolve(row: Row): void;
+  reject(err: Error): void;
+}
+
+/** A reader thread and the reads it still owes. */
+class Reader {
+  readonly waiting = new Map<number, Waiting>();
+  /** The statements this reader has been sent the text of. */
+  readonly known = new Set<number>();
+  readonly worker: Worker;
+  failed = false;
+
+  constructor(file: string) {
+    this.worker = startReader(file);
+    this.worker.unref();
+    this.worker.on('message', (answer: ReadAnswer) => {
+      const waiting = this.waiting.get(answer.id);
+      if (!waiting) return;
+      this.waiting.delete(answer.id);
+      if ('error' in answer) waiting.reject(new Error(answer.error));
+      else waiting.resolve(answer.row && rowOf(answer.row));
+    });
+    this.worker.on('error', (err) => this.fail(err));
+    this.worker.on('exit', (code) => this.fail(new Error(`the SQLite reader stopped (exit ${code})`)));
+  }
+
+  private fail(err: Error) {
+    this.failed = true;
+    for (const waiting of this.waiting.values()) waiting.reject(err);
+    this.waiting.clear();
+  }
+}
+
+/** A thread sends a Buffer as a plain Uint8Array. */
+function rowOf(row: Record<string, unknown>): Record<string, unknown> {
+  for (const [name, value] of Object.entries(row)) {
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+      row[name] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    }
+  }
+  return row;
+}
+
+/**
+ * Read-only connections to the SQLite file, each in a thread of its own, for the reads
+ * that are large enough to hold the main thread up. WAL lets them read while the main
+ * connection writes, and each read sees every write committed before it began. They
+ * start at the first read.
+ */
+export class SqliteReaders {
+  private readers: Reader[] = [];
+  private nextId = 0;
+  private closed = false;
+  /** Each statement text is sent to a reader once, then named by its number. */
+  private readonly statements = new Map<string, number>();
+
+  constructor(
+    private readonly file: string,
+    private readonly count: number,
+  ) {}
+
+  /** The first row of a read, from the reader with the fewest reads under way. */
+  get(sql: string, parameters: readonly unknown[]): Promise<Row> {
+    if (this.closed) return Promise.reject(new Error('the database is closed'));
+    this.readers = this.readers.filter((reader) => !reader.failed);
+    while (this.readers.length < this.count) this.readers.push(new Reader(this.file));
+    const reader = this.readers.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+    const id = this.nextId++;
+    let statement = this.statements.get(sql);
+    if (statement === undefined) this.statements.set(sql, (statement = this.statements.size));
+    const request: ReadRequest = { id, statement, parameters: [...parameters] };
+    if (!reader.known.has(statement)) {
+      reader.known.add(statement);
+      request.sql = sql;
+    }
+    return new Promise<Row>((resolve, reject) => {
+      reader.waiting.set(id, { resolve, reject });
+      reader.worker.postMessage(request);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.readers.map((reader) => reader.worker.terminate()));
+    this.readers = [];
+  }
+}
