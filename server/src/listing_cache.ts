@@ -17,6 +17,8 @@ export class ListingPage {
   constructor(
     readonly json: Buffer,
     readonly next: string | undefined,
+    /** Its gzip copy, when it was made where the answer was read. */
+    readonly gzipped?: Buffer,
   ) {}
 }
 
@@ -37,7 +39,7 @@ export interface ListingCacheOptions {
 export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
   const page = value instanceof ListingPage ? value : undefined;
   const plain = page ? page.json : Buffer.from(JSON.stringify(value));
-  return { plain, gzipped: await gzipAsync(plain), ...(page?.next ? { next: page.next } : {}) };
+  return { plain, gzipped: page?.gzipped ?? (await gzipAsync(plain)), ...(page?.next ? { next: page.next } : {}) };
 }
 
 /**

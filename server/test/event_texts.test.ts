@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { EVENTS_PAGE_SIZE } from '../src/db/events_page.js';
+import { EVENTS_PAGE_SIZE } from '../src/db/page_texts.js';
 import { eventQuery, presentEvent } from '../src/db/listings.js';
 import { localDay } from '../src/lib/clock.js';
 import { type Console, type Member, newMember, newOperator, publishEvent, signInConsole } from './admin_helpers.js';

@@ -9,7 +9,7 @@ import { Redis } from 'ioredis';
 import pg from 'pg';
 import { buildServer, type Server } from '../src/app.js';
 import { readSettings, type Settings } from '../src/config.js';
-import { EVENTS_PAGE_SIZE } from '../src/db/events_page.js';
+import { EVENTS_PAGE_SIZE } from '../src/db/page_texts.js';
 import { eventQuery, presentEvent } from '../src/db/listings.js';
 import type { Clock } from '../src/lib/clock.js';
 import { MemoryMailer } from '../src/lib/mailer.js';

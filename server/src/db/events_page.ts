@@ -1,31 +1,18 @@
 import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type { Engine } from './connect.js';
 import { buildEventTexts } from './event_texts.js';
-import type { SqliteReaders } from './sqlite_readers.js';
+import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, pageOf } from './page_texts.js';
 import type { Database } from './schema.js';
-
-/** The most events one answer holds; the rest follow on next pages. */
-export const EVENTS_PAGE_SIZE = 500;
-
-/** Where a page of the listing ends: the last event's start and id, in the listing's order. */
-export interface EventsCursor {
-  dateStart: string;
-  id: number;
-}
+import type { SqliteReaders } from './sqlite_readers.js';
 
 export interface EventsPage {
   /** The JSON text of the page's events, as it is sent. */
   json: Buffer;
+  /** Its gzip copy, when a reader thread made it. */
+  gzipped?: Buffer;
   /** Set when more events follow this page. */
   next: EventsCursor | undefined;
 }
-
-/**
- * Where an event's text starts inside the page's texts. Each text opens with the event's
- * id, and a quote inside a JSON string is always escaped, so nothing else looks like it.
- */
-const EVENT_START = Buffer.from(',{"id":');
-const CLOSE = ']'.charCodeAt(0);
 
 /** How often a listing builds missing texts before it gives up: each try builds what it finds. */
 const MOST_BUILDS = 3;
@@ -79,20 +66,8 @@ export function eventsPageQuery(
 
 type PageRow = { texts: Buffer | string; listed: number | string; built: number | string };
 
-/** The page's JSON from the texts of its events and the one after it, if any. */
-function pageOf(texts: Buffer | string, listed: number): EventsPage {
-  const json = Buffer.isBuffer(texts) ? texts : Buffer.from(texts);
-  if (listed <= EVENTS_PAGE_SIZE) return { json, next: undefined };
-  // The extra event goes, and the comma before it ends the list.
-  const extra = json.lastIndexOf(EVENT_START);
-  json[extra] = CLOSE;
-  const last = json.lastIndexOf(EVENT_START, extra - 1) + 1 || 1;
-  const { date_start: dateStart, id } = JSON.parse(json.toString('utf8', last, extra)) as {
-    date_start: string;
-    id: number;
-  };
-  return { json: json.subarray(0, extra + 1), next: { dateStart, id } };
-}
+/** A reader's finished page; its texts are the page's JSON. */
+type ReaderPageRow = PageRow | (FinishedPage & { listed: number; built: number });
 
 /**
  * The page query's text for this many cities, with or without a cursor, is built once;
@@ -143,13 +118,16 @@ export async function listEvents(
 ): Promise<EventsPage> {
   if (cityIds.length === 0) return { json: Buffer.from('[]'), next: undefined };
   const page = compiledPage(db, engine, cityIds, fromDay, after);
-  const read = async () =>
-    (readers
-      ? await readers.get(page.sql, page.parameters)
-      : (await db.executeQuery<PageRow>(page)).rows[0]) as PageRow;
   for (let builds = 0; ; builds++) {
-    const { texts, listed, built } = await read();
-    if (Number(built) === Number(listed)) return pageOf(texts, Number(listed));
+    // A reader thread also cuts the page and compresses it, which the main thread would do here.
+    const row = readers
+      ? ((await readers.get(page.sql, page.parameters, { eventsPage: true })) as ReaderPageRow)
+      : ((await db.executeQuery<PageRow>(page)).rows[0] as PageRow);
+    if (Number(row.built) === Number(row.listed)) {
+      return 'gzipped' in row
+        ? { json: row.texts, gzipped: row.gzipped, next: row.next }
+        : pageOf(row.texts, Number(row.listed));
+    }
     if (builds === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were built');
     await buildEventTexts(db, cityIds, fromDay, publicUrl);
   }

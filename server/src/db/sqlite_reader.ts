@@ -2,6 +2,7 @@
 // reads that the main thread hands it, so the main thread goes on answering meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import { finishedPage } from './page_texts.js';
 
 export interface ReadRequest {
   id: number;
@@ -9,6 +10,8 @@ export interface ReadRequest {
   statement: number;
   sql?: string;
   parameters: unknown[];
+  /** The row is an events page, to be cut and compressed here. */
+  eventsPage?: boolean;
 }
 
 export type ReadAnswer = { id: number; row: Record<string, unknown> | undefined } | { id: number; error: string };
@@ -18,17 +21,17 @@ if (port) {
   const database = new SQLite((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
   database.pragma('busy_timeout = 5000');
   const statements = new Map<number, SQLite.Statement>();
-  port.on('message', ({ id, statement, sql, parameters }: ReadRequest) => {
+  port.on('message', ({ id, statement, sql, parameters, eventsPage }: ReadRequest) => {
     try {
       if (sql !== undefined) statements.set(statement, database.prepare(sql));
       const prepared = statements.get(statement);
       if (!prepared) throw new Error(`statement ${statement} was never sent`);
-      const row = prepared.get(...parameters) as Record<string, unknown> | undefined;
-      // A large text goes over without a copy when it owns its memory.
+      const read = prepared.get(...parameters) as Record<string, unknown> | undefined;
+      const row = eventsPage && read ? finishedPage(read as Parameters<typeof finishedPage>[0]) : read;
+      // Large texts go over without a copy. Only small Buffers share memory with others
+      // (Node's pool), and nothing here uses a text once it is answered.
       const moved = Object.values(row ?? {}).flatMap((value) =>
-        Buffer.isBuffer(value) && value.byteOffset === 0 && value.byteLength === value.buffer.byteLength
-          ? [value.buffer as ArrayBuffer]
-          : [],
+        Buffer.isBuffer(value) && value.byteLength >= Buffer.poolSize >>> 1 ? [value.buffer as ArrayBuffer] : [],
       );
       port.postMessage({ id, row } satisfies ReadAnswer, moved);
     } catch (err) {

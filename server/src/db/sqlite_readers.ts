@@ -80,7 +80,7 @@ export class SqliteReaders {
   ) {}
 
   /** The first row of a read, from the reader with the fewest reads under way. */
-  get(sql: string, parameters: readonly unknown[]): Promise<Row> {
+  get(sql: string, parameters: readonly unknown[], options: { eventsPage?: boolean } = {}): Promise<Row> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
     this.readers = this.readers.filter((reader) => !reader.failed);
     while (this.readers.length < this.count) this.readers.push(new Reader(this.file));
@@ -88,7 +88,7 @@ export class SqliteReaders {
     const id = this.nextId++;
     let statement = this.statements.get(sql);
     if (statement === undefined) this.statements.set(sql, (statement = this.statements.size));
-    const request: ReadRequest = { id, statement, parameters: [...parameters] };
+    const request: ReadRequest = { id, statement, parameters: [...parameters], ...options };
     if (!reader.known.has(statement)) {
       reader.known.add(statement);
       request.sql = sql;

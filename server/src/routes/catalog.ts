@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { type EventsCursor, listEvents } from '../db/events_page.js';
+import { listEvents } from '../db/events_page.js';
 import { listArtists, parseCityFilter } from '../db/listings.js';
+import type { EventsCursor } from '../db/page_texts.js';
 import { localDay } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
 import { HttpError } from '../lib/validate.js';
@@ -87,7 +88,7 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const next = page.next
         ? `events?city=${cities.map((id) => `${id}-`).join('')}&after=${encodeURIComponent(cursorText(page.next))}`
         : undefined;
-      return new ListingPage(page.json, next);
+      return new ListingPage(page.json, next, page.gzipped);
     });
     return sendListing(request, reply, answer);
   });
