@@ -140,8 +140,8 @@ describe('reminders of saved events', () => {
     await saved.toggle(ana, { ...event(5), date_start: first.text });
     await saved.toggle(ana, { ...event(6), date_start: first.text });
     const moved = startIn(80);
-    // A listing fetched later brings the new start of event 5.
-    await saved.refreshFrom([{ ...event(5), date_start: moved.text }]);
+    // A listing fetched later, among events that aren't saved, brings the new start of event 5.
+    await saved.refreshFrom([event(4), { ...event(5), date_start: moved.text }, event(9)]);
     expect(scheduled().at(-1)).toEqual(['lembrete-5', moved.at.getTime() - 2 * 3600_000]);
     // The next run: the service no longer lists event 6 (hidden or deleted).
     peer.list = [{ ...event(5), date_start: moved.text }];

@@ -131,8 +131,15 @@ class _SavedEventsControllerBase {
   /** Newer copies of saved events, from a listing just fetched: their reminders follow a new start. */
   protected *refreshFromBody(listed: readonly EventObject[]) {
     const member = this.member;
-    if (member === undefined) return;
-    const fresh = new Map(listed.map((event) => [idOf(event), event]));
+    if (member === undefined || this.events.length === 0) return;
+    // A listing may hold thousands of events and arrives as the grid is built: only
+    // the copies of saved ones are looked at (the last one of an id counts).
+    const savedIds = this.ids;
+    const fresh = new Map<string, EventObject>();
+    for (const event of listed) {
+      const id = idOf(event);
+      if (savedIds.has(id)) fresh.set(id, event);
+    }
     const changed = this.events.filter((event) => {
       const copy = fresh.get(idOf(event));
       return copy !== undefined && JSON.stringify(copy) !== JSON.stringify(event);

@@ -49,6 +49,35 @@ describe('storage', () => {
     expect(await preferences.getString(KEPT_KEY)).toBe('[]');
   });
 
+  test.each([
+    ['exactly the bound', 0, true],
+    ['one sign over it', 1, false],
+  ])('a stored text of %s', async (_name, over, kept) => {
+    const textOf = (fill: string) => JSON.stringify([{ kind: 'events', city: '1-', at: 5, list: [fill] }]);
+    const fill = 'x'.repeat(MAX_KEPT_CHARS - textOf('').length + over);
+    await keepAnswer('events', '1-', [fill], 5);
+    expect(await preferences.getString(KEPT_KEY)).toBe(kept ? textOf(fill) : '[]');
+  });
+
+  test('an answer is kept in a quiet moment, after the list has gone to the screen', async () => {
+    const quiet: (() => void)[] = [];
+    globalThis.requestIdleCallback = jest.fn((callback: IdleRequestCallback) => {
+      quiet.push(() => callback({ didTimeout: false, timeRemaining: () => 10 }));
+      return quiet.length;
+    });
+    try {
+      const list = await answerOrKept('events', '1-', Promise.resolve([{ id: 7 }]));
+      expect(list).toEqual([{ id: 7 }]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await preferences.getString(KEPT_KEY)).toBeNull();
+      expect(quiet).toHaveLength(1);
+      quiet[0]();
+      expect((await keptAnswer('events', '1-'))?.list).toEqual([{ id: 7 }]);
+    } finally {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
+  });
+
   test('answers kept at the same moment are all kept', async () => {
     await Promise.all([
       keepAnswer('events', '1-', [1]),

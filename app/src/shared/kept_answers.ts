@@ -12,6 +12,8 @@ export const MAX_KEPT_CHARS = 1_500_000;
 export const OLD_CITY_MS = 7 * 24 * 60 * 60 * 1000;
 /** A list request without an answer for this long counts as being offline. */
 export const OFFLINE_AFTER_MS = 10_000;
+/** How long keeping an answer may wait for a quiet moment. */
+const IDLE_WAIT_MS = 1000;
 
 interface Entry {
   kind: ListKind;
@@ -33,6 +35,15 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** Resolves once the app has a moment with nothing else to do, or after a second at the latest. */
+function untilIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    // Both the phone and the browser have it; the test environment doesn't.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
 async function readEntries(): Promise<Entry[]> {
   const stored = await preferences.getString(KEPT_KEY);
   if (!stored) return [];
@@ -52,6 +63,8 @@ async function readEntries(): Promise<Entry[]> {
 export function keepAnswer(kind: ListKind, city: string | undefined, list: unknown[], now = Date.now()) {
   const cityValue = city ?? '';
   return serial(async () => {
+    // Turning a long answer into text takes a while: not before the list is on the screen.
+    await untilIdle();
     const fresh: Entry = { kind, city: cityValue, at: now, list };
     const entries = [
       fresh,
@@ -61,12 +74,11 @@ export function keepAnswer(kind: ListKind, city: string | undefined, list: unkno
           (entry.city === '' || entry.city === cityValue || now - entry.at <= OLD_CITY_MS),
       ),
     ];
-    let text = JSON.stringify(entries);
-    while (text.length > MAX_KEPT_CHARS && entries.length > 0) {
-      entries.pop();
-      text = JSON.stringify(entries);
-    }
-    await preferences.setString(KEPT_KEY, text);
+    // Each answer is made into text once; the stored text is theirs joined into a JSON list.
+    const texts = entries.map((entry) => JSON.stringify(entry));
+    const lengthOf = () => texts.reduce((sum, text) => sum + text.length + 1, 1);
+    while (texts.length > 0 && lengthOf() > MAX_KEPT_CHARS) texts.pop();
+    await preferences.setString(KEPT_KEY, `[${texts.join(',')}]`);
   });
 }
 
