@@ -56,6 +56,25 @@ async function readEntries(): Promise<Entry[]> {
 }
 
 /**
+ * The new answer's entry as JSON text, or undefined when alone it is over the size
+ * bound: a list of thousands is given up on as soon as its text is too long.
+ */
+function freshText({ kind, city, at, list }: Entry): string | undefined {
+  const head = `${JSON.stringify({ kind, city, at }).slice(0, -1)},"list":[`;
+  // Stored alone it reads "[" head items "]}]", the items with a comma between each two;
+  // each item below counts one comma, so the four signs around them count as three.
+  let length = head.length + 3;
+  const items: string[] = [];
+  for (const item of list) {
+    const text = JSON.stringify(item) ?? 'null';
+    length += text.length + 1;
+    if (length > MAX_KEPT_CHARS) return undefined;
+    items.push(text);
+  }
+  return `${head}${items.join(',')}]}`;
+}
+
+/**
  * Keeps a list answer, newest first. Answers for other city values older than a week
  * go, and then the oldest answers until the rest fits in the size bound; an answer
  * too big to fit on its own is not kept.
@@ -75,8 +94,8 @@ export function keepAnswer(kind: ListKind, city: string | undefined, list: unkno
       ),
     ];
     // Each answer is made into text once; the stored text is theirs joined into a JSON list.
-    const texts = entries.map((entry) => JSON.stringify(entry));
-    const lengthOf = () => texts.reduce((sum, text) => sum + text.length + 1, 1);
+    const texts = [freshText(fresh), ...entries.slice(1).map((entry) => JSON.stringify(entry))];
+    const lengthOf = () => texts.reduce((sum, text) => sum + (text?.length ?? Infinity) + 1, 1);
     while (texts.length > 0 && lengthOf() > MAX_KEPT_CHARS) texts.pop();
     await preferences.setString(KEPT_KEY, `[${texts.join(',')}]`);
   });
