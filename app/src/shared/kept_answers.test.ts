@@ -35,7 +35,7 @@ describe('storage', () => {
     expect((await keptAnswer('cities', undefined))?.list).toEqual([{ id: 1 }]);
   });
 
-  test('the oldest answers go first to stay within the size bound; one too big alone is not kept', async () => {
+  test('the oldest answers go first to stay within the size bound; one too big alone is not kept, the others stay', async () => {
     const half = Array.from({ length: 3 }, () => 'x'.repeat(MAX_KEPT_CHARS / 2 - 100));
     await keepAnswer('events', '1-', [half[0]], 1);
     await keepAnswer('artists', '1-', [half[1]], 2);
@@ -46,7 +46,9 @@ describe('storage', () => {
     expect((await preferences.getString(KEPT_KEY))!.length).toBeLessThanOrEqual(MAX_KEPT_CHARS);
 
     await keepAnswer('events', '1-', ['x'.repeat(MAX_KEPT_CHARS)], 4);
-    expect(await preferences.getString(KEPT_KEY)).toBe('[]');
+    expect(await keptAnswer('events', '1-')).toBeUndefined();
+    expect((await keptAnswer('artists', '1-'))?.list).toEqual([half[1]]);
+    expect((await keptAnswer('cities', undefined))?.list).toEqual([half[2]]);
   });
 
   test.each([

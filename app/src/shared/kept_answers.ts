@@ -94,8 +94,10 @@ export function keepAnswer(kind: ListKind, city: string | undefined, list: unkno
       ),
     ];
     // Each answer is made into text once; the stored text is theirs joined into a JSON list.
-    const texts = [freshText(fresh), ...entries.slice(1).map((entry) => JSON.stringify(entry))];
-    const lengthOf = () => texts.reduce((sum, text) => sum + (text?.length ?? Infinity) + 1, 1);
+    // An answer too big to keep leaves the others as they are.
+    const freshKept = freshText(fresh);
+    const texts = [...(freshKept === undefined ? [] : [freshKept]), ...entries.slice(1).map((e) => JSON.stringify(e))];
+    const lengthOf = () => texts.reduce((sum, text) => sum + text.length + 1, 1);
     while (texts.length > 0 && lengthOf() > MAX_KEPT_CHARS) texts.pop();
     await preferences.setString(KEPT_KEY, `[${texts.join(',')}]`);
   });
