@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { consoleFiles } from './admin/console_files.js';
@@ -7,7 +6,7 @@ import { adminRoutes } from './admin/index.js';
 import type { Redis } from 'ioredis';
 import type { Settings } from './config.js';
 import type { Ctx } from './context.js';
-import { type ChangeNotices, localNotices, postgresNotices } from './db/change_notices.js';
+import { ANYTHING, type ChangeNotices, localNotices, postgresNotices } from './db/change_notices.js';
 import { openDatabase } from './db/connect.js';
 import { forgetTextsOfOtherAddresses } from './db/event_texts.js';
 import { migrate } from './db/migrations.js';
@@ -36,7 +35,8 @@ import { reportRoutes } from './routes/reports.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { uploadRoutes } from './routes/upload.js';
 import { redatedDemoEvents, seedIfEmpty, type SeedReport } from './seed/seed.js';
-import { checkToken } from './sessions.js';
+import { SessionCache } from './session_cache.js';
+import { checkToken, type TokenCheck } from './sessions.js';
 import { openStorage } from './storage/open_storage.js';
 import { sweepUnusedPictures } from './storage/sweep.js';
 
@@ -58,6 +58,9 @@ export interface Server {
   seed: SeedReport | undefined;
   close(): Promise<void>;
 }
+
+/** While shutting down, how often the connections whose answer has gone are closed. */
+const DRAIN_SWEEP_MS = 50;
 
 // Reset links carry their one-time key in the path; it never reaches a log line.
 function loggedUrl(url: string): string {
@@ -88,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     clock,
     mailer: options.mailer ?? defaultMailer(settings),
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
+    sessions: new SessionCache({ seconds: settings.sessionCacheSeconds }),
     changes: localNotices(),
     push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine),
     storage,
@@ -105,7 +109,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       await forgetTextsOfOtherAddresses(database.db, settings.publicUrl);
     });
     ctx.changes = await changeNotices(settings, database.db);
-    ctx.changes.onChange(() => ctx.listings.clear());
+    ctx.changes.onChange((change) => {
+      if (change === ANYTHING || 'listings' in change) ctx.listings.clear();
+      if (change === ANYTHING) ctx.sessions.clear();
+      else if ('member' in change) ctx.sessions.forgetMember(change.member);
+    });
     if (settings.redisUrl) redis = await openRedis(settings.redisUrl);
   } catch (err) {
     await ctx.changes.close();
@@ -140,19 +148,18 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   if (options.logger || options.logStream) pushLog = (line) => app.log.warn(line);
   app.decorateRequest('member', null);
   // While shutting down, each answer closes its connection, so the drain ends with the last
-  // request under way and not when the clients' keep-alive runs out. Answers that were
-  // already on their way when it began leave idle connections behind: they go too.
-  let draining = false;
+  // request under way and not when the clients' keep-alive runs out. Requests that were
+  // already under way when it began leave idle connections behind: they go too, moments
+  // after their answer. This is done on the server itself, ahead of Fastify, and not in
+  // Fastify's hooks: those would cost every request, all the time.
+  let draining: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
-    draining = true;
+    draining = setInterval(() => app.server.closeIdleConnections(), DRAIN_SWEEP_MS);
+    draining.unref();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (draining) reply.header('connection', 'close');
-    done(null, payload);
-  });
-  app.addHook('onResponse', (_request, _reply, done) => {
-    if (draining) app.server.closeIdleConnections();
-    done();
+  app.addHook('onClose', async () => clearInterval(draining));
+  app.server.prependListener('request', (_request, response) => {
+    if (draining) response.setHeader('connection', 'close');
   });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -163,10 +170,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return reply.code(status).send({ message: error.message });
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Hooks that run on every request are in the callback form: it spares a wait each.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', PAGE_POLICY);
-    return payload;
+    done(null, payload);
   });
 
   // Link carries the address of a listing's next page.
@@ -183,27 +191,30 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       message: 'Muitas tentativas. Aguarde um minuto e tente de novo.',
     }),
   });
-  await app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
-  });
 
   await app.register(
     async (api) => {
       // PostgreSQL can't store a NUL in a text, and SQLite would keep it; both refuse it here.
-      api.addHook('preValidation', async (request) => {
-        if (holdsNul(request.body)) throw new HttpError(422, 'O texto contém um caractere inválido.');
+      api.addHook('preValidation', (request, _reply, done) => {
+        done(holdsNul(request.body) ? new HttpError(422, 'O texto contém um caractere inválido.') : undefined);
       });
       // Sign-in, sign-up, reset and the token check read no session (they may get a stale header).
       await api.register(async (open) => authRoutes(open, ctx));
       await api.register(async (members) => {
-        members.addHook('onRequest', async (request, reply) => {
-          const check = await checkToken(ctx, request.headers.authorization);
-          if ('refusal' in check) return reply.code(401).send({ status: check.refusal, message: check.refusal });
-          request.member = check.user;
+        // In the callback form, so that a session the service keeps costs no wait at all.
+        members.addHook('onRequest', (request, reply, done) => {
+          const admit = (check: TokenCheck) => {
+            if ('refusal' in check) return void reply.code(401).send({ status: check.refusal, message: check.refusal });
+            request.member = check.user;
+            done();
+          };
+          const check = checkToken(ctx, request.headers.authorization);
+          if (check instanceof Promise) check.then(admit, done);
+          else admit(check);
         });
         await catalogRoutes(members, ctx);
         await eventCreateRoutes(members, ctx);
-        await uploadRoutes(members, ctx);
+        await members.register(async (uploads) => uploadRoutes(uploads, ctx));
         await savedRoutes(members, ctx);
         await detailRoutes(members, ctx);
         await myEventsRoutes(members, ctx);

@@ -39,6 +39,8 @@ export interface Settings {
   listingCacheSeconds: number;
   /** Threads that read the events pages from SQLite beside the main one; 0 reads them on it. */
   sqliteReaders: number;
+  /** How long a session read from the database is believed without reading it again; 0: never. */
+  sessionCacheSeconds: number;
   /** The Android app's package and signing certificates (SHA-256), for verified app links. */
   androidPackage: string;
   androidCertSha256: string[];
@@ -106,6 +108,15 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+}
+
+/** A number of seconds, where 0 means none. */
+function secondsOrNone(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of seconds, 0 or more`);
+  return value;
 }
 
 /** "true" (any proxy), or the proxies' addresses and CIDR ranges separated by commas. */
@@ -184,6 +195,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     listingCacheSeconds: listingCacheSeconds(env),
     sqliteReaders: sqliteReaders(env),
+    sessionCacheSeconds: secondsOrNone(env, 'SESSION_CACHE_SECONDS', 10),
     androidPackage: text(env, 'ANDROID_PACKAGE') ?? 'app.marivel',
     androidCertSha256: (text(env, 'ANDROID_CERT_SHA256') ?? '')
       .split(',')

@@ -8,6 +8,7 @@ import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
 import type { ListingCache } from './listing_cache.js';
 import type { PushService } from './push/index.js';
+import type { SessionCache } from './session_cache.js';
 import type { Storage } from './storage/storage.js';
 
 export interface Ctx {
@@ -20,7 +21,9 @@ export interface Ctx {
   mailer: Mailer;
   /** The events and artists answers; every accepted write empties it, on every instance. */
   listings: ListingCache;
-  /** Changes to the listed data, told to every instance. */
+  /** The sessions the token check found lately; every change to a member forgets theirs, on every instance. */
+  sessions: SessionCache;
+  /** Changes to the listed data and to members, told to every instance. */
   changes: ChangeNotices;
   /** The pushes about new events (a no-op without OneSignal's settings). */
   push: PushService;

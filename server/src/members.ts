@@ -4,6 +4,7 @@ import type { Ctx } from './context.js';
 import type { Database, UserRow, UsersTable } from './db/schema.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from './lib/passwords.js';
 import { emailKey, HttpError } from './lib/validate.js';
+import { memberChanged } from './sessions.js';
 import { ACCOUNT_LOCKED, clearSignInFailures, recordSignInFailure, signInLocked } from './sign_in_guard.js';
 
 export const MAX_PASSWORD = 1024;
@@ -70,5 +71,6 @@ export async function userByPassword(ctx: Ctx, email: string, password: string):
     .where('id', '=', user.id)
     .where('password_hash', '=', user.password_hash)
     .execute();
+  await memberChanged(ctx, user.id);
   return { ...user, password_hash: rehashed };
 }

@@ -6,7 +6,7 @@ import { escapeHtml, page } from './lib/html.js';
 import { hashPassword } from './lib/passwords.js';
 import { hashToken, newToken } from './lib/secrets.js';
 import { emailKey } from './lib/validate.js';
-import { revokeSessions } from './sessions.js';
+import { memberChanged, revokeSessions } from './sessions.js';
 
 /** A one-time link to the page that sets the member's password. */
 export async function newPasswordLink(
@@ -159,6 +159,7 @@ export async function resetPages(app: FastifyInstance, ctx: Ctx): Promise<void> 
         return true;
       });
       if (!changed) return reply.code(404).send(INVALID);
+      await memberChanged(ctx, open.user_id);
       return page('Senha alterada', '<h1>Senha alterada</h1><p>Volte ao aplicativo e entre com a nova senha.</p>');
     },
   );

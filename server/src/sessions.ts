@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from './context.js';
 import type { Database, UserRow } from './db/schema.js';
 import { hashToken, newToken } from './lib/secrets.js';
+import type { KnownSession } from './session_cache.js';
 
 export const TOKEN_NOT_FOUND = 'Authorization Token not found';
 export const TOKEN_EXPIRED = 'Token is Expired';
@@ -14,19 +15,46 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-export async function checkToken(ctx: Ctx, header: string | undefined): Promise<TokenCheck> {
+/**
+ * The token check before every member request. A session found lately is judged at once;
+ * only one the service doesn't keep gives a promise, of the database's word.
+ */
+export function checkToken(ctx: Ctx, header: string | undefined): TokenCheck | Promise<TokenCheck> {
   const token = bearerToken(header);
   if (!token || token.length > 200) return { refusal: TOKEN_NOT_FOUND };
-  const row = await ctx.db.executeQuery<TokenRow>({ ...tokenQuery(ctx.db), parameters: [hashToken(token)] });
-  const found = row.rows[0];
-  if (!found) return { refusal: TOKEN_NOT_FOUND };
-  if (found.token_expires_at <= ctx.clock().toISOString()) return { refusal: TOKEN_EXPIRED };
-  const { token_expires_at: _expires, ...user } = found;
-  // A disabled member's sessions are revoked when they are disabled; this covers a sign-in under way then.
-  return user.disabled ? { refusal: TOKEN_NOT_FOUND } : { user };
+  const hash = hashToken(token);
+  const known = ctx.sessions.get(hash);
+  return known ? judged(ctx, known) : readSession(ctx, hash).then((session) => judged(ctx, session));
 }
 
-/** Ends every session of the member, in the app and in the console. */
+function judged(ctx: Ctx, session: KnownSession | undefined): TokenCheck {
+  if (!session) return { refusal: TOKEN_NOT_FOUND };
+  if (session.expiresAt <= ctx.clock().toISOString()) return { refusal: TOKEN_EXPIRED };
+  // A disabled member's sessions are revoked when they are disabled; this covers a sign-in under way then.
+  return session.user.disabled ? { refusal: TOKEN_NOT_FOUND } : { user: session.user };
+}
+
+async function readSession(ctx: Ctx, hash: string): Promise<KnownSession | undefined> {
+  const mark = ctx.sessions.mark();
+  const row = await ctx.db.executeQuery<TokenRow>({ ...tokenQuery(ctx.db), parameters: [hash] });
+  const found = row.rows[0];
+  if (!found) return undefined;
+  const { token_expires_at: expiresAt, ...user } = found;
+  const session = { user, expiresAt };
+  // Kept only while the other instances' notices reach us: they tell what to forget.
+  if (ctx.changes.live) ctx.sessions.keep(hash, session, mark);
+  return session;
+}
+
+/**
+ * Tells every instance that a member's row or sessions changed, once the change is
+ * committed: their next request is checked against the database again.
+ */
+export function memberChanged(ctx: Pick<Ctx, 'changes'>, userId: number): Promise<void> {
+  return ctx.changes.announce({ member: userId });
+}
+
+/** Ends every session of the member, in the app and in the console; tell `memberChanged` once committed. */
 export async function revokeSessions(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom('session_tokens').where('user_id', '=', userId).execute();
   await db.deleteFrom('operator_sessions').where('user_id', '=', userId).execute();
@@ -78,5 +106,10 @@ export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
 /** Forgets one session: the one whose token is given. */
 export async function revokeToken(ctx: Ctx, token: string): Promise<void> {
   if (token.length > 200) return;
-  await ctx.db.deleteFrom('session_tokens').where('token_hash', '=', hashToken(token)).execute();
+  const gone = await ctx.db
+    .deleteFrom('session_tokens')
+    .where('token_hash', '=', hashToken(token))
+    .returning('user_id')
+    .executeTakeFirst();
+  if (gone) await memberChanged(ctx, gone.user_id);
 }

@@ -95,6 +95,7 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
       LOGIN_RATE_LIMIT: '6',
       // Far longer than any wait below: only a change notice empties it in time.
       LISTING_CACHE_SECONDS: '60',
+      SESSION_CACHE_SECONDS: '60',
       UPLOAD_RATE_LIMIT: '3',
       PASSWORD_HASH_COST: '12',
       ...(await startS3Server()).env(),
@@ -135,6 +136,32 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
       });
       assert.equal(created.status, 200);
       await listedSoon(reader, Number(created.body.id), `Publicado em ${writer.port}`);
+    }
+  });
+
+  test('a session ended through one is refused there at once, and by the other as soon as told', async () => {
+    const password = 'segredo1';
+    const endings = [
+      ['signed out', a, b, (token: string) => call(a.base, 'POST', '/api/logout', { token })],
+      [
+        'account deleted',
+        b,
+        a,
+        (token: string) => call(b.base, 'POST', '/api/account/delete', { token, json: { password } }),
+      ],
+    ] as const;
+    for (const [name, ender, keeper, end] of endings) {
+      const email = `${name.replace(' ', '.')}.${Date.now()}@example.com`;
+      const signUp = await call<{ token: string }>(ender.base, 'POST', '/api/register', {
+        json: { social_name: 'Rui Prado', email, password, password_confirmation: password },
+      });
+      const member = signUp.body.token;
+      const listing = (svc: ServiceProcess) => call(svc.base, 'GET', `/api/events?city=${cityId}-`, { token: member });
+      // Both keep the session now: only a notice tells the keeper it is gone.
+      for (const svc of [ender, keeper, ender, keeper]) assert.equal((await listing(svc)).status, 200, name);
+      assert.ok((await end(member)).status < 300, name);
+      assert.equal((await listing(ender)).status, 401, `${name}: refused where it ended`);
+      await until(`${name}: refused by ${keeper.port}`, async () => (await listing(keeper)).status === 401, 1000);
     }
   });
 

@@ -91,6 +91,6 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     resourceRoutes(console, ctx, genresResource);
     resourceRoutes(console, ctx, membersResource);
     resourceRoutes(console, ctx, auditResource);
-    await adminUploadRoutes(console, ctx);
+    await console.register(async (uploads) => adminUploadRoutes(uploads, ctx));
   });
 }

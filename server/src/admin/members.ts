@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { deleteMember } from '../members.js';
-import { revokeSessions } from '../sessions.js';
+import { memberChanged, revokeSessions } from '../sessions.js';
 import { boolField, given, oneOf } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
@@ -75,4 +75,6 @@ export const membersResource: ResourceDef<MemberRecord> = {
   },
   remove: (db, record) => deleteMember(db, record.id),
   label: (record) => record.email,
+  // The member's next request, on any instance, is checked against the changed row.
+  afterWrite: (ctx, record) => memberChanged(ctx, record.id),
 };

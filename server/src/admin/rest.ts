@@ -23,6 +23,8 @@ export interface ResourceDef<R extends AdminRecord> {
   remove?(db: Db, record: R): Promise<void>;
   /** How the record is named in the log. */
   label(record: R): string;
+  /** Told of every accepted write, once it is committed. */
+  afterWrite?(ctx: Ctx, record: R): Promise<void>;
 }
 
 function recordId(request: FastifyRequest<{ Params: { id: string } }>): number {
@@ -60,6 +62,7 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
       return done;
     });
     await ctx.changes.announce();
+    await def.afterWrite?.(ctx, record);
     return record;
   }
 

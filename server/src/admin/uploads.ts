@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { storePicture } from '../routes/upload.js';
+import { pictureForms, storePicture } from '../routes/upload.js';
 import { writeAudit } from './audit_log.js';
 import { operatorOf } from './guard.js';
 
 /** Artist portraits: the same checks as a member's picture, in a folder of their own. */
 export async function adminUploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await pictureForms(app, ctx);
   app.post('/uploads', async (request) => {
     const url = await storePicture(ctx, request, 'file', 'artists');
     const operator = operatorOf(request);

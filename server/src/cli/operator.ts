@@ -2,6 +2,7 @@
 // npm run operator -- remove <e-mail>  makes the operator a member again
 import { randomBytes } from 'node:crypto';
 import { readSettings } from '../config.js';
+import { tellInstances } from '../db/change_notices.js';
 import { openDatabase } from '../db/connect.js';
 import { migrate } from '../db/migrations.js';
 import { systemClock } from '../lib/clock.js';
@@ -38,6 +39,7 @@ try {
     if (!found || found.role !== 'operator') fail(`${email} não é operador.`);
     await db.updateTable('users').set({ role: 'member' }).where('id', '=', found.id).execute();
     await db.deleteFrom('operator_sessions').where('user_id', '=', found.id).execute();
+    await tellInstances(db, database.engine, { member: found.id });
     console.log(`${email} agora é membro.`);
   } else {
     const now = systemClock().toISOString();
@@ -60,6 +62,7 @@ try {
       id = row.id;
     } else {
       await db.updateTable('users').set({ role: 'operator', updated_at: now }).where('id', '=', id).execute();
+      await tellInstances(db, database.engine, { member: id });
     }
     const link = await newPasswordLink({ db, clock: systemClock, settings }, id, LINK_HOURS * 60);
     console.log(`${email} é operador. Para definir a senha, abra em até ${LINK_HOURS} horas:\n${link}`);

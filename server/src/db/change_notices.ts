@@ -1,36 +1,63 @@
 import { randomBytes } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
+import type { Engine } from './connect.js';
 import type { Database } from './schema.js';
 
+/** What changed: the data behind the listings, or one member's row or sessions. */
+export type Change = { listings: true } | { member: number };
+
+/** Anything may have changed: notices could have been missed. */
+export const ANYTHING = undefined;
+
+type Listener = (change: Change | typeof ANYTHING) => void;
+
 /**
- * Tells every instance of the service that the data behind the listings changed,
- * so each one forgets the answers it keeps.
+ * Tells every instance of the service what changed, so each one forgets what it keeps
+ * of it: the listing answers, a member's sessions.
  */
 export interface ChangeNotices {
   /** Forgets here at once, and tells the other instances; never throws. */
-  announce(): Promise<void>;
-  onChange(listener: () => void): void;
+  announce(change?: Change): Promise<void>;
+  onChange(listener: Listener): void;
+  /** Whether the other instances' notices reach us now: what is read meanwhile may be kept. */
+  readonly live: boolean;
   close(): Promise<void>;
 }
 
 type Warn = (message: string) => void;
 
 const CHANNEL = 'marivel_changes';
+const LISTINGS: Change = { listings: true };
 const RECONNECT_MS = 1000;
 /** Longest an accepted write waits for its own notice to come back. */
 const ECHO_WAIT_MS = 2000;
 
 /** One machine (SQLite): the listeners of this process are all there is. */
 export function localNotices(): ChangeNotices {
-  const listeners: Array<() => void> = [];
+  const listeners: Listener[] = [];
   return {
-    async announce() {
-      for (const listener of listeners) listener();
+    async announce(change = LISTINGS) {
+      for (const listener of listeners) listener(change);
     },
     onChange: (listener) => void listeners.push(listener),
+    live: true,
     async close() {},
   };
+}
+
+/**
+ * A notice's text: "<sender>:<count>" for the listings, as it has always been, and
+ * "<sender>:<count>:member:<id>" for a member. Instances that don't know the member
+ * form take it for a listings change, which costs them nothing but a re-read.
+ */
+function payloadOf(id: string, change: Change): string {
+  return 'member' in change ? `${id}:member:${change.member}` : id;
+}
+
+function changeOf(payload: string | undefined): Change {
+  const member = /:member:(\d{1,10})$/.exec(payload ?? '');
+  return member ? { member: Number(member[1]) } : LISTINGS;
 }
 
 /**
@@ -40,7 +67,7 @@ export function localNotices(): ChangeNotices {
  * sees the change.
  */
 class PostgresNotices implements ChangeNotices {
-  private readonly listeners: Array<() => void> = [];
+  private readonly listeners: Listener[] = [];
   private readonly echoes = new Map<string, () => void>();
   private readonly sender = randomBytes(6).toString('hex');
   private sent = 0;
@@ -57,7 +84,7 @@ class PostgresNotices implements ChangeNotices {
   async start(): Promise<void> {
     const client = new pg.Client({ connectionString: this.connectionString });
     client.on('notification', (notice) => {
-      this.changed();
+      this.changed(changeOf(notice.payload));
       if (notice.payload) this.echoes.get(notice.payload)?.();
     });
     client.on('error', (err) => this.lost(client, err.message));
@@ -77,7 +104,7 @@ class PostgresNotices implements ChangeNotices {
   private lost(client: pg.Client, why: string): void {
     if (this.client !== client) return;
     this.client = undefined;
-    this.changed();
+    this.changed(ANYTHING);
     client.end().catch(() => undefined);
     if (this.closed) return;
     this.warn(`change notices: listening connection lost (${why}); reconnecting`);
@@ -89,7 +116,7 @@ class PostgresNotices implements ChangeNotices {
       this.retry = undefined;
       if (this.closed) return;
       this.start().then(
-        () => this.changed(),
+        () => this.changed(ANYTHING),
         (err: unknown) => {
           this.warn(`change notices: ${err instanceof Error ? err.message : String(err)}; trying again`);
           this.reconnect();
@@ -99,17 +126,21 @@ class PostgresNotices implements ChangeNotices {
     this.retry.unref();
   }
 
-  private changed(): void {
-    for (const listener of this.listeners) listener();
+  private changed(change: Change | typeof ANYTHING): void {
+    for (const listener of this.listeners) listener(change);
   }
 
-  onChange(listener: () => void): void {
+  onChange(listener: Listener): void {
     this.listeners.push(listener);
   }
 
-  async announce(): Promise<void> {
-    this.changed();
-    const payload = `${this.sender}:${++this.sent}`;
+  get live(): boolean {
+    return this.client !== undefined;
+  }
+
+  async announce(change = LISTINGS): Promise<void> {
+    this.changed(change);
+    const payload = payloadOf(`${this.sender}:${++this.sent}`, change);
     let timer: NodeJS.Timeout | undefined;
     const echoed = new Promise<void>((resolve) => {
       this.echoes.set(payload, resolve);
@@ -121,7 +152,7 @@ class PostgresNotices implements ChangeNotices {
       }, ECHO_WAIT_MS);
     });
     try {
-      await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(this.db);
+      await notify(this.db, payload);
       await echoed;
     } catch (err) {
       // The write itself is done; the others' answers age out with the cache lifetime.
@@ -145,4 +176,17 @@ export async function postgresNotices(connectionString: string, db: Kysely<Datab
   const notices = new PostgresNotices(connectionString, db, warn);
   await notices.start();
   return notices;
+}
+
+/**
+ * Tells the running instances from a process that is none of them (the operator command).
+ * On SQLite there is no channel: the instance sees the change once what it keeps ages out.
+ */
+export async function tellInstances(db: Kysely<Database>, engine: Engine, change: Change): Promise<void> {
+  if (engine !== 'postgres') return;
+  await notify(db, payloadOf(`${randomBytes(6).toString('hex')}:1`, change));
+}
+
+async function notify(db: Kysely<Database>, payload: string): Promise<void> {
+  await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db);
 }

@@ -5,6 +5,7 @@ import { verifyPassword } from '../lib/passwords.js';
 import { bodyOf } from '../lib/validate.js';
 import { deleteMember, MAX_PASSWORD } from '../members.js';
 import { presentUser } from '../present.js';
+import { memberChanged } from '../sessions.js';
 
 export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.post(
@@ -20,6 +21,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         (await verifyPassword(password, member.password_hash));
       if (!member || !matches) return reply.code(403).send({ error: 'Senha incorreta.' });
       await deleteMember(ctx.db, member.id);
+      await memberChanged(ctx, member.id);
       return { status: 'deleted' };
     },
   );

@@ -48,10 +48,9 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // the other instances moments later, so members see changes at once; a refused one
   // changed nothing and keeps them. The lifetime covers changes made by other means.
   const { listings } = ctx;
-  app.addHook('onSend', async (request, reply) => {
-    if (WRITES.has(request.method) && reply.statusCode >= 200 && reply.statusCode < 300) {
-      await ctx.changes.announce();
-    }
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!WRITES.has(request.method) || reply.statusCode < 200 || reply.statusCode >= 300) return done(null, payload);
+    ctx.changes.announce().then(() => done(null, payload), done);
   });
 
   app.get('/cities', async () => {

@@ -8,6 +8,7 @@ import { IMMUTABLE, REVALIDATE, sendStaticFile, StaticFolder } from '../lib/stat
 import { isSameOrigin } from '../lib/same_origin.js';
 import { HttpError } from '../lib/validate.js';
 import { deleteMember, userByPassword } from '../members.js';
+import { memberChanged } from '../sessions.js';
 
 export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.get<{ Params: { slug: string } }>('/artist/:slug', async (request, reply) => {
@@ -129,6 +130,7 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: Ctx): Promi
       }
       if (!user || user.disabled) return reply.code(403).send(deletionForm('E-mail ou senha incorretos.', email));
       await deleteMember(ctx.db, user.id);
+      await memberChanged(ctx, user.id);
       return page('Conta excluída', '<h1>Conta excluída</h1><p>Sua conta Marivel e seus dados foram apagados.</p>');
     },
   );

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { withoutMetadata } from '../lib/clean_picture.js';
@@ -47,7 +48,18 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
   return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;
 }
 
+/**
+ * Reads multipart forms in this part of the service only: the plugin's hooks run on every
+ * request of the part it is registered in, which for the listings is a cost of its own.
+ */
+export async function pictureForms(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
+  });
+}
+
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await pictureForms(app, ctx);
   const perMember = {
     max: ctx.settings.uploadRateLimit,
     timeWindow: '1 minute',
