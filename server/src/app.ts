@@ -16,6 +16,7 @@ import { PAGE_POLICY } from './lib/html.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { openRedis } from './lib/redis.js';
 import { holdsNul, HttpError } from './lib/validate.js';
+import { addWriteHook } from './lib/write_hooks.js';
 import { ListingCache } from './listing_cache.js';
 import { PushService } from './push/index.js';
 import { resetPages } from './resets.js';
@@ -195,7 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(
     async (api) => {
       // PostgreSQL can't store a NUL in a text, and SQLite would keep it; both refuse it here.
-      api.addHook('preValidation', (request, _reply, done) => {
+      addWriteHook(api, 'preValidation', (request, _reply, done) => {
         done(holdsNul(request.body) ? new HttpError(422, 'O texto contém um caractere inválido.') : undefined);
       });
       // Sign-in, sign-up, reset and the token check read no session (they may get a stale header).

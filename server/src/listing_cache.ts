@@ -26,6 +26,8 @@ interface Entry {
   /** Monotonic time the answer was read from the database; it is never older than that. */
   readAt: number;
   answer: Promise<EncodedAnswer>;
+  /** The answer, once it is encoded. */
+  ready?: EncodedAnswer;
 }
 
 export interface ListingCacheOptions {
@@ -66,6 +68,15 @@ export class ListingCache {
     return this.entries.size;
   }
 
+  /** The key's answer when one is kept and encoded already: a hit without a wait. */
+  ready(key: string): EncodedAnswer | undefined {
+    const found = this.entries.get(key);
+    if (!found?.ready || this.now() - found.readAt >= this.ttlMs) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, found);
+    return found.ready;
+  }
+
   async get(key: string, load: () => Promise<unknown>): Promise<EncodedAnswer> {
     if (!this.enabled) return encodeAnswer(await load());
     const now = this.now();
@@ -84,9 +95,11 @@ export class ListingCache {
       this.entries.delete(oldest);
     }
     // A failed read is not kept: the next request tries again.
-    entry.answer.catch(() => {
-      if (this.entries.get(key) === entry) this.entries.delete(key);
-    });
+    entry.answer
+      .then((answer) => (entry.ready = answer))
+      .catch(() => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      });
     return entry.answer;
   }
 

@@ -7,11 +7,10 @@ import { localDay } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
 import { HttpError } from '../lib/validate.js';
 import { addVary } from '../lib/vary.js';
+import { addWriteHook } from '../lib/write_hooks.js';
 import { type EncodedAnswer, ListingPage } from '../listing_cache.js';
 import { presentCity } from '../present.js';
-import { followCities } from './notifications.js';
-
-const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+import { followCities, followsAlready } from './notifications.js';
 
 function sendListing(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
   reply.type('application/json; charset=utf-8');
@@ -48,8 +47,8 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // the other instances moments later, so members see changes at once; a refused one
   // changed nothing and keeps them. The lifetime covers changes made by other means.
   const { listings } = ctx;
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!WRITES.has(request.method) || reply.statusCode < 200 || reply.statusCode >= 300) return done(null, payload);
+  addWriteHook(app, 'onSend', (_request, reply, payload, done) => {
+    if (reply.statusCode < 200 || reply.statusCode >= 300) return done(null, payload);
     ctx.changes.announce().then(() => done(null, payload), done);
   });
 
@@ -70,7 +69,8 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   app.get<{ Querystring: { city?: unknown; after?: unknown } }>('/events', async (request, reply) => {
     const cities = parseCityFilter(request.query.city);
     const after = readCursor(request.query.after);
-    if (request.member && !after) {
+    // Known already, as on nearly every listing, it costs no wait: neither does a kept answer below.
+    if (request.member && !after && !followsAlready(ctx, request.member.id, cities)) {
       // Who hears about new events where: the listing says which cities the member follows.
       const notKept = (err: unknown) => {
         request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'member cities not kept');
@@ -81,23 +81,24 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const day = localDay(ctx.clock());
     const { publicUrl } = ctx.settings;
     const key = `events|${publicUrl}|${day}|${cityKey(cities)}|${after ? cursorText(after) : ''}`;
-    const answer = await listings.get(key, async () => {
-      const page = await listEvents(ctx, cities, day, publicUrl, after);
-      // Relative to this address, so it holds behind any prefix the service is reached through.
-      const next = page.next
-        ? `events?city=${cities.map((id) => `${id}-`).join('')}&after=${encodeURIComponent(cursorText(page.next))}`
-        : undefined;
-      return new ListingPage(page.json, next, page.gzipped);
-    });
+    const answer =
+      listings.ready(key) ??
+      (await listings.get(key, async () => {
+        const page = await listEvents(ctx, cities, day, publicUrl, after);
+        // Relative to this address, so it holds behind any prefix the service is reached through.
+        const next = page.next
+          ? `events?city=${cities.map((id) => `${id}-`).join('')}&after=${encodeURIComponent(cursorText(page.next))}`
+          : undefined;
+        return new ListingPage(page.json, next, page.gzipped);
+      }));
     return sendListing(request, reply, answer);
   });
 
   app.get<{ Querystring: { city?: unknown } }>('/artists', async (request, reply) => {
     const cities = parseCityFilter(request.query.city);
     const { publicUrl } = ctx.settings;
-    const answer = await listings.get(`artists|${publicUrl}|${cityKey(cities)}`, () =>
-      listArtists(ctx.db, cities, publicUrl),
-    );
+    const key = `artists|${publicUrl}|${cityKey(cities)}`;
+    const answer = listings.ready(key) ?? (await listings.get(key, () => listArtists(ctx.db, cities, publicUrl)));
     return sendListing(request, reply, answer);
   });
 }

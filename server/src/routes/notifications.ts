@@ -108,6 +108,16 @@ const WRITE_EVERY_MS = 2_000;
 /** Per database, the members whose latest cities wait for their turn to be written. */
 const waitingCities = new WeakMap<Ctx['db'], Map<number, number[]>>();
 
+function citiesKey(cityIds: number[]): string {
+  return [...new Set(cityIds)].sort((a, b) => a - b).join(',');
+}
+
+/** Whether these are the member's cities as last found: then following them again changes nothing. */
+export function followsAlready(ctx: Ctx, userId: number, cityIds: number[]): boolean {
+  const last = knownCities.get(ctx.db)?.get(userId);
+  return last !== undefined && last.key === citiesKey(cityIds) && Date.now() - last.at < KNOWN_MS;
+}
+
 /** The cities of a member's last listing are the cities they follow; written only when they change. */
 export async function followCities(
   ctx: Ctx,
@@ -115,13 +125,13 @@ export async function followCities(
   cityIds: number[],
   notKept: (err: unknown) => void,
 ): Promise<void> {
+  if (followsAlready(ctx, userId, cityIds)) return;
   const wanted = [...new Set(cityIds)].sort((a, b) => a - b);
   const key = wanted.join(',');
   const now = Date.now();
   let known = knownCities.get(ctx.db);
   if (!known || known.size > MOST_KNOWN) knownCities.set(ctx.db, (known = new Map()));
   const last = known.get(userId);
-  if (last && last.key === key && now - last.at < KNOWN_MS) return;
   if (last && now - last.at < WRITE_EVERY_MS)
     return writeLater(ctx, userId, wanted, WRITE_EVERY_MS - (now - last.at), notKept);
   const kept = await ctx.db.selectFrom('member_cities').select('city_id').where('user_id', '=', userId).execute();
