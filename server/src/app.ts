@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { consoleFiles } from './admin/console_files.js';
 import { adminRoutes } from './admin/index.js';
 import type { Redis } from 'ioredis';
@@ -75,6 +75,13 @@ function defaultMailer(settings: Settings): Mailer {
 function changeNotices(settings: Settings, db: Ctx['db']): Promise<ChangeNotices> {
   if (!settings.databaseUrl) return Promise.resolve(localNotices());
   return postgresNotices(settings.databaseUrl, db, (message) => console.warn(message));
+}
+
+/** Lets the member's request on, or answers the token check's refusal. */
+function admit(check: TokenCheck, request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if ('refusal' in check) return void reply.code(401).send({ status: check.refusal, message: check.refusal });
+  request.member = check.user;
+  done();
 }
 
 export async function buildServer(options: ServerOptions): Promise<Server> {
@@ -204,14 +211,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       await api.register(async (members) => {
         // In the callback form, so that a session the service keeps costs no wait at all.
         members.addHook('onRequest', (request, reply, done) => {
-          const admit = (check: TokenCheck) => {
-            if ('refusal' in check) return void reply.code(401).send({ status: check.refusal, message: check.refusal });
-            request.member = check.user;
-            done();
-          };
           const check = checkToken(ctx, request.headers.authorization);
-          if (check instanceof Promise) check.then(admit, done);
-          else admit(check);
+          if (check instanceof Promise) check.then((found) => admit(found, request, reply, done), done);
+          else admit(check, request, reply, done);
         });
         await catalogRoutes(members, ctx);
         await eventCreateRoutes(members, ctx);
