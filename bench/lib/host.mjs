@@ -1,12 +1,31 @@
 // Starts the bench's servers in child processes: the service host (the reference
 // service on a fresh database) and the bare reference route, each with its origin
 // and a stop().
-import { fork } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.resolve(here, '..', '..', 'server');
+
+let compiledService;
+/**
+ * The service as production runs it, compiled JavaScript: built once per bench run, into
+ * a folder of the bench's own so that a test run building the service beside it is unharmed.
+ */
+function serviceBuild() {
+  if (!compiledService) {
+    compiledService = path.join(serverDir, '.bench-dist');
+    fs.rmSync(compiledService, { recursive: true, force: true });
+    execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json', '--outDir', compiledService], {
+      cwd: serverDir,
+      stdio: 'pipe',
+    });
+  }
+  return compiledService;
+}
 
 /** A fresh password for the demo member of each bench database; it is never printed. */
 export function benchPassword() {
@@ -72,9 +91,12 @@ async function startChild(file, { execArgv = ['--expose-gc'], env = {}, first, t
  * `env` adds service settings (LISTING_CACHE_SECONDS, …) to the bench's own.
  */
 export function startHost({ events = 0, webDir, password, databaseUrl, env = {}, timeoutMs } = {}) {
-  return startChild('service_host.mts', {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    env: { ...env, BENCH_HOST: JSON.stringify({ events, webDir, password, databaseUrl }) },
+  return startChild('service_host.mjs', {
+    env: {
+      ...env,
+      BENCH_SERVICE_DIR: serviceBuild(),
+      BENCH_HOST: JSON.stringify({ events, webDir, password, databaseUrl }),
+    },
     timeoutMs,
   });
 }

@@ -5,46 +5,45 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
-// BENCH_SERVER_SRC points at another copy of the service's sources (a trial of a change).
-const serverSrc =
-  process.env.BENCH_SERVER_SRC ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'src');
+// The compiled service, as production runs it (host.mjs builds it and names the folder).
+const serviceDir = process.env.BENCH_SERVICE_DIR;
 
 // Service settings a bench run may choose (the rest is fixed, so a DATABASE_URL or
 // DATA_DIR of the shell never points the bench at real data).
 const CHOSEN_SETTINGS = ['LISTING_CACHE_SECONDS'];
 
-interface HostOptions {
-  /** Total number of events the database should hold (demo events included); the last city gets none of them. */
-  events?: number;
-  webDir?: string;
-  password: string;
-  /** PostgreSQL to share with other hosts; SQLite in a folder of its own when unset. */
-  databaseUrl?: string;
-}
+/**
+ * @typedef {object} HostOptions
+ * @property {number} [events] Total number of events the database should hold (demo events included); the last city gets none of them.
+ * @property {string} [webDir]
+ * @property {string} password
+ * @property {string} [databaseUrl] PostgreSQL to share with other hosts; SQLite in a folder of its own when unset.
+ */
 
-function freePort(): Promise<number> {
+/** @returns {Promise<number>} */
+function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
+      const { port } = /** @type {net.AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
 }
 
-function pad(n: number): string {
+function pad(n) {
   return String(n).padStart(2, '0');
 }
 
-async function main(): Promise<void> {
-  const { buildServer } = (await import(path.join(serverSrc, 'app.ts'))) as typeof import('../../server/src/app.js');
-  const { readSettings } = (await import(
-    path.join(serverSrc, 'config.ts')
-  )) as typeof import('../../server/src/config.js');
-  const options = JSON.parse(process.env.BENCH_HOST ?? '{}') as HostOptions;
+async function main() {
+  if (!serviceDir) throw new Error('BENCH_SERVICE_DIR names no compiled service');
+  const { buildServer } = await import(pathToFileURL(path.join(serviceDir, 'app.js')).href);
+  const { readSettings } = await import(pathToFileURL(path.join(serviceDir, 'config.js')).href);
+  /** @type {HostOptions} */
+  const options = JSON.parse(process.env.BENCH_HOST ?? '{}');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-bench-data-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -124,7 +123,7 @@ async function main(): Promise<void> {
     if (message === 'stop') void stop();
     // Between two measured loads: start the next one without the last one's garbage.
     if (message === 'gc') {
-      (globalThis as { gc?: () => void }).gc?.();
+      globalThis.gc?.();
       process.send?.({ gc: true });
     }
   });
@@ -133,7 +132,7 @@ async function main(): Promise<void> {
   process.send?.({ ready: true, origin, cityIds, events: have + wanted });
 }
 
-main().catch((err: unknown) => {
+main().catch((err) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });
