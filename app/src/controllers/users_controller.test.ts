@@ -129,6 +129,44 @@ describe('start-up check', () => {
   });
 });
 
+describe('start-up on a device that knows without a read whether a token is stored', () => {
+  function knownEmpty({ secure, plain }: { secure: boolean; plain: boolean }) {
+    const { securePreferences } =
+      require('../platform/secure_preferences') as typeof import('../platform/secure_preferences');
+    const { preferences } = require('../platform/preferences') as typeof import('../platform/preferences');
+    jest.spyOn(securePreferences, 'knownEmpty').mockReturnValue(secure);
+    jest.spyOn(preferences, 'knownEmpty').mockReturnValue(plain);
+    return { readSecure: jest.spyOn(securePreferences, 'getString'), readPlain: jest.spyOn(preferences, 'getString') };
+  }
+
+  test('nothing in either: signed out as soon as the store exists, with nothing read or sent', async () => {
+    const { readSecure, readPlain } = knownEmpty({ secure: true, plain: true });
+    const { UsersController, createHttpClient } = modules();
+    const users = new UsersController(createHttpClient());
+    expect(users.isLoader).toBe(false);
+    expect(users.isAuthenticated).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([readSecure.mock.calls, readPlain.mock.calls, seen]).toEqual([[], [], []]);
+    expect(users.token).toBeUndefined();
+  });
+
+  test.each([
+    ['the plain preferences', { secure: true, plain: false }],
+    ['the encrypted preferences', { secure: false, plain: true }],
+  ])('a token that may be in %s is read and checked as before', async (_, known) => {
+    knownEmpty(known);
+    if (known.plain) secureValues.set('token', 'tok-kept');
+    else await AsyncStorage.setItem('token', 'tok-kept');
+    replies['GET /api/user'] = { body: { user: demoUser } };
+    const { UsersController, createHttpClient } = modules();
+    const users = new UsersController(createHttpClient());
+    expect(users.isLoader).toBe(true);
+    await when(() => !users.isLoader);
+    expect(requestsTo('user')[0].headers.authorization).toBe('Bearer tok-kept');
+    expect(users.isAuthenticated).toBe(true);
+  });
+});
+
 describe('start-up without a connection, with lists kept on the device', () => {
   /** Starts with a stored token and a kept list; the listener of "back online" is handed back. */
   async function startedOffline(reply: Reply) {

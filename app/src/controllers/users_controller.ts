@@ -134,6 +134,13 @@ abstract class _UsersControllerBase {
   }
 
   protected *verifyUserTokenBody() {
+    // Where the device knows without a read that no token is stored (the browser does),
+    // the check ends within the store's creation: the gate's first build then shows the
+    // login screen, with no loader frame mounted before it.
+    if (securePreferences.knownEmpty(TOKEN_KEY) && preferences.knownEmpty(TOKEN_KEY)) {
+      this.isLoader = false;
+      return;
+    }
     try {
       yield* wait(this.readTokenLocal());
       if (this.token === undefined) {

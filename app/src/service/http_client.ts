@@ -10,9 +10,15 @@ export function isAcceptedStatus(status: number): boolean {
 
 /**
  * A client with the app's fixed settings: no time-outs, JSON answers decoded,
- * at most 5 redirects, named fields sent as a UTF-8 JSON object.
+ * at most 5 redirects, named fields sent as a UTF-8 JSON object. Its axios instance
+ * is made at its first use, so a start with no session to check never runs axios.
  */
 export function createHttpClient(): HttpClient {
+  let client: HttpClient | undefined;
+  return new Proxy({} as HttpClient, { get: (_, name) => Reflect.get((client ??= axiosClient()), name) });
+}
+
+function axiosClient(): HttpClient {
   const client = create({
     validateStatus: isAcceptedStatus,
     maxRedirects: 5,

@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storedValues } from './stored_values';
 import type { PreferencesAdapter } from './types';
 
-// AsyncStorage keeps its own twin for the web (the browser's local storage).
 export const preferences = {
-  // getItem reads a stored empty text as "nothing stored"; multiGet hands back the
-  // stored text as it is, so an emptied city choice survives a restart.
-  getString: async (key) => (await AsyncStorage.multiGet([key]))[0]?.[1] ?? null,
-  setString: (key, value) => AsyncStorage.setItem(key, value),
-  remove: (key) => AsyncStorage.removeItem(key),
+  ...storedValues,
+  // AsyncStorage answers only through the native side, which takes a read.
+  knownEmpty: (_key: string): boolean => false,
 } satisfies PreferencesAdapter;

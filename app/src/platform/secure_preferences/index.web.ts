@@ -78,4 +78,5 @@ export const securePreferences = {
   async remove(key) {
     localStorage.removeItem(VALUE_PREFIX + key);
   },
+  knownEmpty: (key) => localStorage.getItem(VALUE_PREFIX + key) === null,
 } satisfies SecurePreferencesAdapter;

@@ -1,12 +1,24 @@
-import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import { useEffect, useState } from 'react';
+import Toast, { BaseToast, type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 import type { ToastAdapter } from './types';
 
 export const LONG_TOAST_MS = 2000;
 
+// The toast machinery (its animations, gestures and keyboard watch) costs the first
+// screen a good part of its start-up time, while no toast comes before the member has
+// done something. So the host mounts it once the first screen has been painted, or at
+// once for a toast that comes before that; such a toast shows as soon as it is mounted.
+let hostMounted = false;
+let waiting: ToastShowParams | undefined;
+let mountHost: (() => void) | undefined;
+
 // Works the same on Android and the web.
 export const toast = {
   showLong(text) {
-    Toast.show({ type: 'message', text1: text, position: 'bottom', visibilityTime: LONG_TOAST_MS });
+    const shown: ToastShowParams = { type: 'message', text1: text, position: 'bottom', visibilityTime: LONG_TOAST_MS };
+    if (hostMounted) return Toast.show(shown);
+    waiting = shown;
+    mountHost?.();
   },
 } satisfies ToastAdapter;
 
@@ -37,5 +49,25 @@ const toastConfig: ToastConfig = {
 
 /** Mounted once at the root, above every screen. */
 export function ToastHost() {
-  return <Toast config={toastConfig} bottomOffset={80} />;
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const mount = () => setMounted(true);
+    mountHost = mount;
+    // A timer set from an animation frame runs once that frame has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(mount, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      mountHost = undefined;
+    };
+  }, []);
+  useEffect(() => {
+    if (!mounted) return;
+    hostMounted = true;
+    if (waiting) Toast.show(waiting);
+    waiting = undefined;
+    return () => void (hostMounted = false);
+  }, [mounted]);
+  return mounted ? <Toast config={toastConfig} bottomOffset={80} /> : null;
 }
