@@ -31,9 +31,10 @@ export function AppNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
       <Stack.Screen name="AppModule" component={AppModule} options={{ animation: 'none' }} />
-      <Stack.Screen name="SignupView" component={SignupView} />
-      <Stack.Screen name="ResetPasswordView" component={ResetPasswordView} />
-      <Stack.Screen name="ChooseCityView" component={ChooseCityView} />
+      {/* Taken when first shown: their code runs only once a member opens them. */}
+      <Stack.Screen name="SignupView" getComponent={() => SignupView} />
+      <Stack.Screen name="ResetPasswordView" getComponent={() => ResetPasswordView} />
+      <Stack.Screen name="ChooseCityView" getComponent={() => ChooseCityView} />
       <Stack.Screen name="EventShowView" component={EventShowView} />
       <Stack.Screen name="ImageViewer" component={ImageViewer} />
       <Stack.Screen name="ArtistShowView" component={ArtistShowView} />

@@ -32,7 +32,7 @@ export function FormTextField({ label, error, readOnly = false, keyboardType, ..
         outlineStyle={styles.outline}
         textColor={colors.white}
         style={styles.input}
-        theme={{ colors: { onSurfaceVariant: colors.white, primary: colors.white, error: colors.red } }}
+        theme={fieldTheme}
         error={!!error}
         autoCapitalize="none"
         editable={!readOnly}
@@ -48,6 +48,9 @@ export function FormTextField({ label, error, readOnly = false, keyboardType, ..
     </View>
   );
 }
+
+// One object for every build: the toolkit merges it into its theme only when it changes.
+const fieldTheme = { colors: { onSurfaceVariant: colors.white, primary: colors.white, error: colors.red } };
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
