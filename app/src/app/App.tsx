@@ -8,6 +8,7 @@ import { appShell } from '../platform/app_shell';
 import { GestureRoot } from '../platform/gesture_root';
 import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
+import { initialSafeArea } from '../platform/safe_area';
 import { ToastHost } from '../platform/toast';
 import { config } from '../shared/config';
 import { colors, theme } from '../shared/theme';
@@ -44,7 +45,7 @@ export function App() {
   // Clipped, so the toast host waiting below the screen never makes the web page scroll.
   return (
     <GestureRoot style={{ flex: 1, overflow: 'hidden' }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea}>
         {/* Edge to edge: the status bar is transparent over the app, light icons on the dark screens. */}
         <StatusBar style="light" />
         <StoreProvider registry={registry}>
