@@ -9,6 +9,25 @@ module.exports = defineConfig([
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly' } },
   },
   {
+    // Controls smaller than a touch target: the app has its own in src/shared/components.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/shared/components/button.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'Chip', 'Searchbar', 'Switch'],
+              message: 'Use Button or Toggle from src/shared/components: they reach the 48 dp touch target.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,10 +1,12 @@
 // A member who uses the keyboard alone: the focus follows the reading order and every
 // control on the road from sign-in to the tabs is reached and used with it.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, HOME_CITY } from './support/faults';
+import { DEMO, expectHomeReady, HOME_CITY, signIn } from './support/faults';
+
+type Role = 'button' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'textbox';
 
 /** Presses Tab until the element is focused (a bounded number of times). */
-async function tabTo(page: Page, role: 'button' | 'checkbox' | 'tab' | 'textbox', name: string) {
+async function tabTo(page: Page, role: Role, name: string) {
   const target = page.getByRole(role, { name, exact: true }).filter({ visible: true });
   for (let presses = 0; presses < 80; presses++) {
     if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
@@ -48,4 +50,62 @@ test('sign in, choose a city and change tabs with the keyboard alone', async ({ 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'Artistas' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Bia Ferraz', exact: true })).toBeVisible();
+});
+
+/** Space and Enter each toggle the focused control, as the browser's own check boxes and switches do with Space. */
+async function expectKeysToggle(page: Page, role: 'checkbox' | 'switch', name: string) {
+  const control = page.getByRole(role, { name, exact: true }).filter({ visible: true });
+  await tabTo(page, role, name);
+  const before = (await control.getAttribute('aria-checked')) === 'true';
+  for (const [key, checked] of [
+    ['Space', !before],
+    ['Enter', before],
+    ['Space', !before],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(control, `${key} on ${name}`).toHaveAttribute('aria-checked', String(checked));
+  }
+  // Space toggles without scrolling the page away from the control.
+  await expect(control).toBeInViewport();
+}
+
+test('Space and Enter toggle the tick boxes, radios and switches', async ({ browser }, testInfo) => {
+  // A member of their own, whose notification choices no other journey reads; pushes allowed.
+  const use = testInfo.project.use;
+  const context = await browser.newContext({ baseURL: use.baseURL, viewport: use.viewport ?? null });
+  await context.grantPermissions(['notifications']);
+  const page = await context.newPage();
+  const email = `teclado.${Date.now()}.${process.pid}@example.com`;
+  const answer = await page.request.post('/api/register', {
+    data: { social_name: 'Teo Teclado', email, password: 'segredo123', password_confirmation: 'segredo123' },
+  });
+  expect(answer.ok()).toBe(true);
+  await page.goto('/');
+  await signIn(page, email, 'segredo123');
+
+  await expect(page.getByText('Áreas de Busca:')).toBeVisible();
+  await expectKeysToggle(page, 'checkbox', 'Recife (PE)');
+  await expectKeysToggle(page, 'checkbox', HOME_CITY);
+  await tabTo(page, 'button', 'Confirmar');
+  await page.keyboard.press('Enter');
+  await expectHomeReady(page);
+
+  await page.getByTestId('picture-cell').filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Denunciar' }).click();
+  const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+  await tabTo(page, 'radio', 'Spam');
+  await page.keyboard.press('Space');
+  await expect(radio('Spam')).toHaveAttribute('aria-checked', 'true');
+  await tabTo(page, 'radio', 'Outro');
+  await page.keyboard.press('Enter');
+  await expect(radio('Outro')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio('Spam')).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).first().click();
+
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Notificações', exact: true }).click();
+  await expectKeysToggle(page, 'switch', 'Novos eventos nas minhas cidades');
+  await expectKeysToggle(page, 'switch', 'Teatro');
+  await context.close();
 });

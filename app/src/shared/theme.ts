@@ -21,6 +21,18 @@ export const colors = {
   pinkBar: '#D81B60',
 } as const;
 
+/** The smallest touch target, in dp (CSS pixels on the web): Android's 48 dp. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * The style that makes a toolkit icon button (its box the icon plus 16, with a margin of 6)
+ * reach the touch target: the same place in the layout, and still a circle.
+ */
+export function iconButtonTarget(iconSize = 24) {
+  const margin = 6 - (TOUCH_TARGET - (iconSize + 16)) / 2;
+  return { width: TOUCH_TARGET, height: TOUCH_TARGET, margin, borderRadius: TOUCH_TARGET / 2 } as const;
+}
+
 /** Long body text: grey-blue, line height 1.5, justified. */
 export const bodyTextStyle = {
   color: colors.bodyText,

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { colors } from '../theme';
+import { colors, iconButtonTarget } from '../theme';
 
 interface AppBarProps {
   title?: string;
@@ -19,6 +19,7 @@ export function AppBarBack({ onPress }: { onPress: () => void }) {
     <Appbar.Action
       icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
       color={colors.white}
+      style={iconButtonTarget()}
       onPress={onPress}
       accessibilityLabel="Voltar"
     />

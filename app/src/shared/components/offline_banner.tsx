@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './button';
 import { connectivity } from '../../platform/connectivity';
 import { keptTimeOf } from '../kept_answers';
 import { colors } from '../theme';

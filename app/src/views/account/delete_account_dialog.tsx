@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Button } from '../../shared/components/button';
 import { ACCOUNT_DELETED, type UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { DialogTextField } from '../../shared/components/dialog_text_field';

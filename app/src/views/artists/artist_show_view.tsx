@@ -15,7 +15,7 @@ import { FloatingBackButton } from '../../shared/components/floating_back_button
 import { FollowButton } from '../notifications/follow_button';
 import { LinkedRecord } from '../../shared/components/linked_record';
 import { pictureAddress } from '../../shared/picture_address';
-import { bodyTextStyle, colors } from '../../shared/theme';
+import { bodyTextStyle, colors, iconButtonTarget } from '../../shared/theme';
 import { genreNameOf, openArtistSite, textOf } from './artist_texts';
 import { carrouselShowArtist } from './components/carrousel';
 
@@ -110,6 +110,7 @@ function ArtistDetail({ artist }: { artist: ArtistRecord }) {
                 icon={({ size, color }) => <MaterialIcons name="open-in-new" size={size} color={color} />}
                 iconColor={colors.white}
                 size={24}
+                style={iconButtonTarget()}
                 accessibilityLabel="No Site"
                 // Not waited for. A page that can't be opened leaves the screen as it
                 // is; the failure goes to the diagnostic console only.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../shared/theme';
-import { Button } from 'react-native-paper';
+import { Button } from '../../shared/components/button';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
 import { UsersController } from '../../controllers/users_controller';

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 import { hasCity, type CitiesController } from '../../controllers/cities_controller';
+import { Toggle } from '../../shared/components/toggle';
 import { colors } from '../../shared/theme';
 import { stateFlag } from './state_flags';
 
@@ -27,13 +28,13 @@ const TickBox = observer(function TickBox({
 }) {
   const ticked = hasCity(cities.tempCity, id);
   return (
-    <Pressable role="checkbox" aria-label={label} aria-checked={ticked} onPress={() => cities.setTempCity(id)}>
+    <Toggle role="checkbox" checked={ticked} label={label} onToggle={() => cities.setTempCity(id)} style={styles.tick}>
       <MaterialIcons
         name={ticked ? 'check-box' : 'check-box-outline-blank'}
         size={26}
         color={ticked ? colors.pinkPrimary : colors.bodyText}
       />
-    </Pressable>
+    </Toggle>
   );
 });
 
@@ -63,4 +64,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   text: { flex: 1, fontSize: 16, color: colors.black },
   flag: { width: 40, height: 27 },
+  // A touch target around the 26 box, in the box's place in the row.
+  tick: { alignItems: 'center', margin: -11 },
 });

@@ -131,7 +131,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   mapColumn: { alignItems: 'center' },
-  mapButton: { padding: 4 },
+  // A touch target around the icon, in the icon's place.
+  mapButton: { padding: 12, margin: -8 },
   label: { color: colors.whiteMuted, fontSize: 14 },
   value: { color: colors.white, fontWeight: 'bold', fontSize: 16, marginTop: 4 },
 });

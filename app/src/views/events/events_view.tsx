@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../shared/components/button';
 import { useStore } from '../../app/store_registry';
 import { CitiesController } from '../../controllers/cities_controller';
 import { EventFiltersController } from '../../controllers/event_filters_controller';

@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import { Button } from '../../shared/components/button';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import type { EventObject, ReportReason } from '../../service/api_types';
 import { DialogTextField } from '../../shared/components/dialog_text_field';
+import { Toggle } from '../../shared/components/toggle';
 import { colors } from '../../shared/theme';
 
 export const REPORT_REASONS: readonly ReportReason[] = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
@@ -20,14 +22,14 @@ interface Props {
 /** One reason to choose: a single radio button for screen readers and the keyboard, the whole row to tap. */
 function ReasonRow({ reason, checked, onPress }: { reason: ReportReason; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable role="radio" aria-checked={checked} aria-label={reason} onPress={onPress} style={styles.reason}>
+    <Toggle role="radio" checked={checked} label={reason} onToggle={onPress} style={styles.reason}>
       <Text style={styles.reasonText}>{reason}</Text>
       <MaterialIcons
         name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={24}
         color={checked ? colors.pinkBar : colors.black}
       />
-    </Pressable>
+    </Toggle>
   );
 }
 
@@ -84,6 +86,6 @@ export function ReportDialog({ event, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   text: { marginTop: 8 },
-  reason: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  reason: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reasonText: { fontSize: 16, color: colors.black, flexShrink: 1 },
 });

@@ -9,7 +9,7 @@ import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { FormTextField } from '../../shared/components/form_text_field';
-import { colors } from '../../shared/theme';
+import { colors, iconButtonTarget } from '../../shared/theme';
 import { dayValue, shownDay, shownTime, slashedDay, storedDay, storedTime, timeValue, wholeHours } from './date_fields';
 import { CircleButton, StepFrame, StepHeading } from './step_frame';
 
@@ -41,7 +41,7 @@ function PickerField({ label, value, error, onOpen, onClear }: PickerFieldProps)
       </Pressable>
       {value !== '' && (
         <IconButton
-          style={styles.clear}
+          style={[iconButtonTarget(), styles.clear]}
           iconColor={colors.white}
           accessibilityLabel={`Limpar ${label}`}
           icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
@@ -155,5 +155,6 @@ export const DateView = observer(function DateView() {
 
 const styles = StyleSheet.create({
   form: { marginHorizontal: 40 },
-  clear: { position: 'absolute', right: 0, top: 6, margin: 4 },
+  // Where the toolkit's smaller box had its centre.
+  clear: { position: 'absolute', right: -2, top: 4 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { colors } from '../../shared/theme';
+import { colors, iconButtonTarget } from '../../shared/theme';
 
 // The app bar and the tab bar take this much of the screen's height.
 const FRAME_CHROME = 145;
@@ -25,6 +25,7 @@ export function CircleButton({ icon, label, onPress, loading = false }: CircleBu
       containerColor={colors.brand}
       iconColor={colors.white}
       size={28}
+      style={iconButtonTarget(28)}
       loading={loading}
       accessibilityLabel={label}
       accessibilityState={{ busy: loading }}

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from '../../shared/components/button';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';

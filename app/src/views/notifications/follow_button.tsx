@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../shared/components/button';
 import { toast } from '../../platform/toast';
 import type { ArtistRecord } from '../../service/api_types';
 import { colors } from '../../shared/theme';

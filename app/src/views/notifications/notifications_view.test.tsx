@@ -52,8 +52,8 @@ function renderScreen() {
 }
 
 const permission = (status: string) => ({ status }) as never;
-/** Where the switch shows on or off (Android's own switch). */
-const isOn = (label: string) => screen.getByLabelText(label).props.on as boolean;
+/** Whether the switch is on, as a screen reader tells it. */
+const isOn = (label: string) => screen.queryByRole('switch', { name: label, checked: true }) !== null;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -67,7 +67,7 @@ test('the first switch turned on explains why, then asks the system; agreeing sw
   renderScreen();
   const newEvents = await screen.findByLabelText(NEW_EVENTS);
   expect(mockClient.get).toHaveBeenCalledWith('notification-preferences');
-  fireEvent(newEvents, 'valueChange', true);
+  fireEvent.press(newEvents);
   expect(await screen.findByText(PUSH_REASON)).toBeTruthy();
   expect(requestPermissionsAsync).not.toHaveBeenCalled();
   expect(mockClient.put).not.toHaveBeenCalled();
@@ -83,12 +83,12 @@ test('a refusal keeps everything off and offers the system settings', async () =
   jest.mocked(requestPermissionsAsync).mockResolvedValue(permission('denied'));
   const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
   renderScreen();
-  fireEvent(await screen.findByLabelText(NEW_EVENTS), 'valueChange', true);
+  fireEvent.press(await screen.findByLabelText(NEW_EVENTS));
   fireEvent.press(await screen.findByText('Continuar'));
   expect(await screen.findByText(PUSH_REFUSED)).toBeTruthy();
   expect(mockClient.put).not.toHaveBeenCalled();
   expect(isOn(NEW_EVENTS)).toBe(false);
-  expect(screen.getByLabelText(NEW_EVENTS).props.accessibilityState.disabled).toBe(true);
+  expect(screen.getByRole('switch', { name: NEW_EVENTS, disabled: true })).toBeTruthy();
   fireEvent.press(screen.getByText(OPEN_SETTINGS));
   expect(openSettings).toHaveBeenCalled();
 });
@@ -100,7 +100,7 @@ test.each([
   jest.mocked(getPermissionsAsync).mockResolvedValue(permission(status));
   renderScreen();
   const newEvents = await screen.findByLabelText(NEW_EVENTS);
-  fireEvent(newEvents, 'valueChange', true);
+  fireEvent.press(newEvents);
   await waitFor(() => expect(mockClient.put).toHaveBeenCalledTimes(sent ? 1 : 0));
   expect(screen.queryByText(PUSH_REASON)).toBeNull();
   expect(requestPermissionsAsync).not.toHaveBeenCalled();

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { Button } from '../../shared/components/button';
 import { useAppNavigation } from '../../app/navigation';
 import { notifications } from '../../platform/notifications';
 import { toast } from '../../platform/toast';
 import { appBarCustom } from '../../shared/components/app_bar';
+import { Toggle } from '../../shared/components/toggle';
 import { colors } from '../../shared/theme';
 import { usePushConsent } from './push_consent';
 import { useNotificationChoices } from './use_choices';
@@ -18,18 +19,22 @@ export const OPEN_SETTINGS = 'Abrir configurações';
 export const NOT_LOADED = 'Não foi possível carregar suas escolhas.';
 export const NOT_SAVED = 'Não foi possível salvar sua escolha. Tente de novo.';
 
+/** One choice: the whole row is the switch, its label on the left and its track on the right. */
 function SwitchRow(props: { label: string; value: boolean; disabled: boolean; onChange: (on: boolean) => void }) {
   return (
-    <View style={styles.row}>
+    <Toggle
+      role="switch"
+      checked={props.value}
+      label={props.label}
+      disabled={props.disabled}
+      onToggle={() => props.onChange(!props.value)}
+      style={styles.row}
+    >
       <Text style={[styles.label, props.disabled && styles.muted]}>{props.label}</Text>
-      <Switch
-        value={props.value}
-        disabled={props.disabled}
-        onValueChange={props.onChange}
-        color={colors.brand}
-        accessibilityLabel={props.label}
-      />
-    </View>
+      <View style={[styles.track, props.value && styles.trackOn, props.disabled && styles.off]}>
+        <View style={[styles.thumb, props.value && styles.thumbOn]} />
+      </View>
+    </Toggle>
   );
 }
 
@@ -136,6 +141,11 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 20 },
   list: { padding: 16, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 12 },
+  track: { width: 36, height: 14, borderRadius: 7, backgroundColor: colors.whiteMuted, justifyContent: 'center' },
+  trackOn: { backgroundColor: colors.pinkOnDark },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.white, marginLeft: -2 },
+  thumbOn: { backgroundColor: colors.brand, marginLeft: 18 },
+  off: { opacity: 0.4 },
   indent: { paddingLeft: 16 },
   label: { color: colors.white, fontSize: 16, flexShrink: 1 },
   muted: { color: colors.whiteMuted, fontSize: 14 },

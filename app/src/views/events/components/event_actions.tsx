@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../../shared/components/button';
 import { calendar } from '../../../platform/calendar';
 import { share } from '../../../platform/share';
 import { toast } from '../../../platform/toast';

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Searchbar } from 'react-native-paper';
+import { Button } from '../../../shared/components/button';
 import { useStore } from '../../../app/store_registry';
 import { EventFiltersController } from '../../../controllers/event_filters_controller';
 import { EventsController } from '../../../controllers/events_controller';
 import { UsersController } from '../../../controllers/users_controller';
 import { colors } from '../../../shared/theme';
 import type { DayChip } from '../filters';
+import { FilterChip } from './filter_chip';
+import { SearchField } from './search_field';
 
 export const SEARCH_LABEL = 'Buscar eventos';
 
@@ -18,34 +18,6 @@ const DAY_CHIPS: readonly [DayChip, string][] = [
   ['weekend', 'Fim de semana'],
   ['month', 'Este mês'],
 ];
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-interface FilterChipProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  icon?: IconName;
-}
-
-function FilterChip({ label, selected, onPress, icon }: FilterChipProps) {
-  return (
-    <Chip
-      mode="outlined"
-      selected={selected}
-      showSelectedCheck={false}
-      icon={icon ? ({ size }) => <MaterialIcons name={icon} size={size} color={colors.white} /> : undefined}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-      textStyle={styles.chipText}
-      selectedColor={colors.white}
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-    >
-      {label}
-    </Chip>
-  );
-}
 
 const CategoryPanel = observer(function CategoryPanel({ cityValue }: { cityValue: string | undefined }) {
   const filters = useStore(EventFiltersController);
@@ -82,7 +54,12 @@ export const FilterBar = observer(function FilterBar({ cityValue }: { cityValue:
   };
   return (
     <View style={styles.bar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        contentContainerStyle={styles.row}
+      >
         {DAY_CHIPS.map(([day, label]) => (
           <FilterChip
             key={day}
@@ -105,20 +82,10 @@ export const FilterBar = observer(function FilterBar({ cityValue }: { cityValue:
         />
       </ScrollView>
       {panelOpen && <CategoryPanel cityValue={cityValue} />}
-      <Searchbar
+      <SearchField
         value={filter.query}
         onChangeText={(text) => filters.setQuery(cityValue, text)}
-        placeholder={SEARCH_LABEL}
-        accessibilityLabel={SEARCH_LABEL}
-        style={styles.search}
-        inputStyle={styles.searchText}
-        iconColor={colors.whiteMuted}
-        icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
-        clearIcon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-        searchAccessibilityLabel="Ícone de busca"
-        clearAccessibilityLabel="Limpar busca"
-        placeholderTextColor={colors.whiteMuted}
-        autoCorrect={false}
+        label={SEARCH_LABEL}
       />
     </View>
   );
@@ -144,14 +111,12 @@ export const NoMatch = observer(function NoMatch({ cityValue }: { cityValue: str
 
 const styles = StyleSheet.create({
   bar: { gap: 10, marginBottom: 10 },
+  // The chips' touch targets are taller than the chips: they reach into the spacing
+  // around them, so the bar looks as it would with only the chips.
+  chips: { marginVertical: -8 },
   row: { gap: 8 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginVertical: -6 },
   panel: { paddingVertical: 4 },
-  chip: { backgroundColor: 'transparent', borderColor: colors.whiteMuted },
-  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { color: colors.white },
-  search: { backgroundColor: colors.faintWhite },
-  searchText: { color: colors.white },
   noMatch: { alignItems: 'center', gap: 16, paddingVertical: 40 },
   noMatchText: { color: colors.white, textAlign: 'center', fontSize: 16 },
 });

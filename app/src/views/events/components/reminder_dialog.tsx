@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from '../../../shared/components/button';
 import { REMINDER_CHOICES, type ReminderChoice } from '../../../controllers/reminder_time';
 import { colors } from '../../../shared/theme';
 

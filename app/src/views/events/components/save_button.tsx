@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../../shared/components/button';
 import { useStore } from '../../../app/store_registry';
 import type { ReminderChoice } from '../../../controllers/reminder_time';
 import { SavedEventsController } from '../../../controllers/saved_events_controller';
