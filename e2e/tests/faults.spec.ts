@@ -59,6 +59,18 @@ async function stays(page: Page, check: () => Promise<void>): Promise<void> {
   await check();
 }
 
+/**
+ * What a request held without an answer ends as once the journey drops it: its connection
+ * reset. The app acts on that as on any lost connection, and the journey waits for it.
+ */
+const DROPPED: FaultCase = {
+  name: 'connection dropped',
+  outcome: 'failed',
+  reply: (route) => route.abort('connectionreset'),
+};
+/** Faults that reach the app as a lost connection. */
+const lostConnection = (fault: FaultCase) => fault.name === 'connection refused' || fault.name === DROPPED.name;
+
 let signUps = 0;
 const newEmail = () => `faults.${Date.now()}.${process.pid}.${++signUps}@example.com`;
 
@@ -248,7 +260,7 @@ const REQUESTS: AppRequest[] = [
       await expect(toast(page)).toHaveText(
         fault.name === '500 with an HTML body'
           ? 'ERROR: Http status error [500]'
-          : fault.name === 'connection refused'
+          : lostConnection(fault)
             ? 'ERROR: Network Error'
             : /^ERROR: /,
       );
@@ -275,9 +287,9 @@ const REQUESTS: AppRequest[] = [
     // A failure of the connection or a refused status: its text, and back to the login
     // screen. An answer that can't be read: the screen stays and says nothing.
     failed: async (page, fault) => {
-      if (fault.name === 'connection refused' || fault.name === '500 with an HTML body') {
+      if (lostConnection(fault) || fault.name === '500 with an HTML body') {
         await expect(toast(page)).toHaveText(
-          fault.name === 'connection refused' ? 'ERROR: Network Error' : 'ERROR: Http status error [500]',
+          lostConnection(fault) ? 'ERROR: Network Error' : 'ERROR: Http status error [500]',
         );
         await expect(loginScreen(page)).toBeVisible();
       } else {
@@ -353,6 +365,9 @@ async function runCase(page: Page, problems: string[], request: AppRequest, faul
   } finally {
     await injected.release();
   }
+  // The held request is dropped now. The screen it leaves is waited for: going on at
+  // once would race the app (a reload then meets the sign-up page closing, and is aborted).
+  if (fault.outcome === 'pending') await request.failed(page, DROPPED);
   if (fault.outcome !== 'good' && !takenAsGood) {
     // The service answers well again: the next request puts things right.
     if (request.again) {
