@@ -206,10 +206,21 @@ export async function chooseCity(page: Page, city = HOME_CITY): Promise<void> {
   await page.getByLabel('Confirmar', { exact: true }).click();
 }
 
+/**
+ * The journeys that route the app's requests run without the web app's service worker
+ * (the offline journey has it): requests it answers are out of the routes' sight, and a
+ * reload while it was still writing its cache once left the next page's code pending.
+ */
+const SERVICE_WORKERS = 'block';
+
 /** A fresh browser context on the app, with its problems watched. */
 export async function openApp(browser: Browser, testInfo: TestInfo): Promise<{ page: Page; problems: string[] }> {
   const use = testInfo.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, viewport: use.viewport ?? null });
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport ?? null,
+    serviceWorkers: SERVICE_WORKERS,
+  });
   const page = await context.newPage();
   const problems = watchProblems(page);
   trackRequests(page);
@@ -237,6 +248,7 @@ export const test = base.extend<MemberFixtures, WorkerFixtures>({
       const context = await browser.newContext({
         baseURL: projectUse.baseURL,
         viewport: projectUse.viewport ?? null,
+        serviceWorkers: SERVICE_WORKERS,
       });
       const page = await context.newPage();
       const problems = watchProblems(page);
