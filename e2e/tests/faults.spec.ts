@@ -335,11 +335,32 @@ const REQUESTS: AppRequest[] = [
   },
 ];
 
+/**
+ * Clears the lists the app keeps for a start without a connection. The app writes each
+ * one in a quiet moment after it is shown, so a write still waiting would put one back:
+ * the clearing holds only once a quiet moment has passed with nothing written.
+ */
+async function clearKeptLists(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          localStorage.removeItem('kept_answers');
+          for (let round = 0; round < 2; round += 1) {
+            await new Promise<void>((done) => requestIdleCallback(() => setTimeout(done, 0), { timeout: 1500 }));
+          }
+          return localStorage.getItem('kept_answers');
+        }),
+      { message: 'the kept lists stay cleared' },
+    )
+    .toBeNull();
+}
+
 async function runCase(page: Page, problems: string[], request: AppRequest, fault: FaultCase): Promise<void> {
   const takenAsGood = request.goodAnswers?.includes(fault.name) ?? false;
   await request.arrange?.(page);
   // Without lists kept from earlier: what the member sees with them is the offline journey's.
-  await page.evaluate(() => localStorage.removeItem('kept_answers'));
+  await clearKeptLists(page);
   const injected: Fault = await injectFault(page, request.method, request.path, fault);
   try {
     await request.trigger(page);
