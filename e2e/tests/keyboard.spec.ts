@@ -52,6 +52,17 @@ test('sign in, choose a city and change tabs with the keyboard alone', async ({ 
   await expect(page.getByRole('button', { name: 'Bia Ferraz', exact: true })).toBeVisible();
 });
 
+test('Enter in the password field signs in, as the button does', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('E-mail').focus();
+  await page.keyboard.type(DEMO.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(DEMO.password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
+  await expect(page.getByText('Usuário autenticado com sucesso.')).toBeVisible();
+});
+
 /** Space and Enter each toggle the focused control, as the browser's own check boxes and switches do with Space. */
 async function expectKeysToggle(page: Page, role: 'checkbox' | 'switch', name: string) {
   const control = page.getByRole(role, { name, exact: true }).filter({ visible: true });

@@ -14,13 +14,22 @@ interface FormTextFieldProps {
   multiline?: boolean;
   /** Shows a value that a picker sets; the field takes no typing. */
   readOnly?: boolean;
+  /** The form's last field: the keyboard's send key (Enter on the web) does what the form's button does. */
+  onSubmit?: () => void;
 }
 
 /**
  * The app's outlined text field on the dark screens: white border of width 1,
  * corner radius 4, white label and text. Its label is also its accessibility label.
  */
-export function FormTextField({ label, error, readOnly = false, keyboardType, ...input }: FormTextFieldProps) {
+export function FormTextField({
+  label,
+  error,
+  readOnly = false,
+  keyboardType,
+  onSubmit,
+  ...input
+}: FormTextFieldProps) {
   return (
     <View style={styles.field}>
       <TextInput
@@ -38,6 +47,7 @@ export function FormTextField({ label, error, readOnly = false, keyboardType, ..
         editable={!readOnly}
         showSoftInputOnFocus={!readOnly}
         {...keyboardProps(keyboardType)}
+        {...(onSubmit && { returnKeyType: 'go' as const, onSubmitEditing: onSubmit })}
         {...input}
       />
       {!!error && (

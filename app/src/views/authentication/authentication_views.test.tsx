@@ -123,6 +123,46 @@ describe('login screen', () => {
   });
 });
 
+describe("the keyboard's send key in a form's last field", () => {
+  test.each([
+    [
+      'login',
+      'AppModule',
+      [
+        ['E-mail', 'ana@marivel.app'],
+        ['Senha', '12345'],
+      ],
+      'Senha',
+      'authenticate',
+    ],
+    [
+      'sign-up',
+      'SignupView',
+      [
+        ['Nome Completo', 'Ana Lima'],
+        ['E-mail', 'ana@marivel.app'],
+        ['Senha', 'secret1'],
+        ['Repetir Senha', 'secret1'],
+      ],
+      'Repetir Senha',
+      'register',
+    ],
+    ['reset', 'ResetPasswordView', [['E-mail', 'ana@marivel.app']], 'E-mail', 'resetPassword'],
+  ] as const)(
+    'on the %s screen does what its button does, checks included',
+    async (_name, page, fields, last, action) => {
+      const { users } = await show(page);
+      await act(async () => fireEvent(screen.getByLabelText(last), 'submitEditing'));
+      expect(screen.getAllByText('Campo obrigatório!').length).toBeGreaterThan(0);
+      expect(users[action]).not.toHaveBeenCalled();
+
+      for (const [label, text] of fields) type(label, text);
+      await act(async () => fireEvent(screen.getByLabelText(last), 'submitEditing'));
+      expect(users[action]).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
 describe('login screen behind the gate', () => {
   // The real gate and session store; the service refuses the sign-in.
   test.each([

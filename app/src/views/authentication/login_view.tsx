@@ -91,6 +91,7 @@ export function LoginView() {
             onChangeText={setPassword}
             secureTextEntry
             error={errors.password}
+            onSubmit={signIn}
           />
           <View style={styles.recover}>
             <Button mode="text" textColor={colors.pinkOnDark} onPress={() => navigation.push('ResetPasswordView')}>

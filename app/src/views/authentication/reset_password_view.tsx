@@ -54,6 +54,7 @@ export function ResetPasswordView() {
           onChangeText={setEmail}
           keyboardType="email-address"
           error={error}
+          onSubmit={send}
         />
         <Pressable style={authStyles.mainButton} onPress={send} accessibilityRole="button">
           <Text style={authStyles.mainButtonText}>Enviar</Text>

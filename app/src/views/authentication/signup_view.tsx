@@ -85,6 +85,7 @@ export function SignupView() {
             onChangeText={edit('confirmation')}
             secureTextEntry
             error={errors.confirmation}
+            onSubmit={signUp}
           />
           <Pressable style={authStyles.mainButton} onPress={signUp} accessibilityRole="button">
             <Text style={authStyles.mainButtonText}>Cadastrar</Text>
