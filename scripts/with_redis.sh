@@ -13,7 +13,7 @@ if ! command -v redis-server >/dev/null 2>&1; then
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server >/dev/null
 fi
 
-port=${REDIS_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}
+port=${REDIS_PORT:-$(node "$(dirname "$0")/free_port.mjs")}
 dir=$(mktemp -d)
 # Nothing kept on disk: counters of a test run are worth nothing afterwards.
 redis-server --port "$port" --bind 127.0.0.1 --save '' --appendonly no --dir "$dir" --logfile "$dir/log" &
