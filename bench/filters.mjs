@@ -2,7 +2,7 @@
 // fetched, how long a chip tap or a typed letter takes from the input to the
 // filtered grid committed to the page (the app marks it). A frame is 16.7 ms.
 import { launch, loopbackOnly, median, VIEWPORT } from './lib/browser.mjs';
-import { benchPassword, signIn, startHost } from './lib/host.mjs';
+import { benchPassword, citySet, signIn, startHost } from './lib/host.mjs';
 import { presetCity, signInThroughForm } from './lib/journey.mjs';
 
 const WORDS = ['Forró', 'Samba', 'São João', 'Teatro', 'Jazz', 'Rock', 'Festival', 'Ópera'];
@@ -81,11 +81,9 @@ export async function filtersBench({ runs = 3, log = console.log, appDir }) {
   const browser = await launch();
   try {
     const { token } = await signIn(host.origin, password);
-    const city = `${host.cityIds[0]}-`;
+    const city = citySet([host.cityIds[0]]);
     const auth = { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(10_000) };
-    const real = await (
-      await fetch(`${host.origin}/api/events?city=${host.cityIds.map((id) => `${id}-`).join('')}`, auth)
-    ).json();
+    const real = await (await fetch(`${host.origin}/api/events?city=${citySet(host.cityIds)}`, auth)).json();
     if (!Array.isArray(real) || real.length === 0) throw new Error('the demo data has no events to copy');
     const bodies = { 100: eventsAnswer(100, real[0]), 10000: eventsAnswer(10_000, real[0]) };
     const times = { 100: [], 10000: [] };

@@ -3,7 +3,7 @@
 // address on the same origin. Measured: answer → first event cells inserted, cells
 // mounted, pictures requested (before and after scrolling), JS heap.
 import { launch, loopbackOnly, median, VIEWPORT } from './lib/browser.mjs';
-import { benchPassword, signIn, startHost } from './lib/host.mjs';
+import { benchPassword, citySet, signIn, startHost } from './lib/host.mjs';
 import { presetCity, signInThroughForm } from './lib/journey.mjs';
 
 const PICTURE_PATH = '/bench-pictures/';
@@ -117,10 +117,7 @@ export async function gridBench({ runs = 4, log = console.log, appDir }) {
   const browser = await launch();
   try {
     const { token } = await signIn(host.origin, password);
-    const city = host.cityIds
-      .slice(0, 3)
-      .map((id) => `${id}-`)
-      .join('');
+    const city = citySet(host.cityIds.slice(0, 3));
     const auth = { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(10_000) };
     const real = await (await fetch(`${host.origin}/api/events?city=${city}`, auth)).json();
     if (!Array.isArray(real) || real.length === 0) throw new Error('the demo data has no events to copy');

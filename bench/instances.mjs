@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { benchPassword, signIn, startHost } from './lib/host.mjs';
+import { benchPassword, citySet, signIn, startHost } from './lib/host.mjs';
 
 const CONNECTIONS = 50;
 const DEFAULT_PG = 'postgres://postgres:postgres@127.0.0.1:5432/postgres';
@@ -73,10 +73,7 @@ export async function instancesBench({ rounds = 3, seconds = 4, log = console.lo
     hosts.push(await startHost({ password, databaseUrl: database.url }));
     const [a, b] = hosts;
     const { token } = await signIn(a.origin, password);
-    const cities = a.cityIds
-      .slice(0, 3)
-      .map((id) => `${id}-`)
-      .join('');
+    const cities = citySet(a.cityIds.slice(0, 3));
     const path = `/api/events?city=${cities}`;
     for (const host of hosts) await load(host.origin + path, token, CONNECTIONS / 2, 1); // warm-up
 

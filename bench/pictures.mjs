@@ -3,7 +3,7 @@
 // phone's pixel density and at one pixel per point; then a second visit, which
 // must load no picture bytes at all.
 import { launch, LOOPBACK_ONLY, VIEWPORT } from './lib/browser.mjs';
-import { benchPassword, signIn, startHost } from './lib/host.mjs';
+import { benchPassword, citySet, signIn, startHost } from './lib/host.mjs';
 import { presetCity, signInThroughForm } from './lib/journey.mjs';
 
 const DENSITIES = [2.625, 1];
@@ -93,10 +93,7 @@ export async function picturesBench({ log = console.log, appDir }) {
   const browser = await launch({ args: LOOPBACK_ONLY });
   try {
     const { token } = await signIn(host.origin, password);
-    const city = host.cityIds
-      .slice(0, 3)
-      .map((id) => `${id}-`)
-      .join('');
+    const city = citySet(host.cityIds.slice(0, 3));
     const auth = { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(10_000) };
     const list = async (name) => (await (await fetch(`${host.origin}/api/${name}?city=${city}`, auth)).json()) ?? [];
     const events = new Set((await list('events')).map((e) => e.image).filter(Boolean));

@@ -2,13 +2,11 @@
 // (the same Fastify in its own process, answering a prebuilt body of the same
 // bytes), so only the service's own work shows: the token check, the listing,
 // its cache. Hits with the listing cache as configured; misses with it off.
-import { benchPassword, signIn, startBare, startHost } from './lib/host.mjs';
+import { benchPassword, citySet, signIn, startBare, startHost } from './lib/host.mjs';
 import { answerHeaders, clientHeaders, compare, CONNECTIONS, rawGet, verdict } from './lib/load.mjs';
 
 const EVENTS = 10_000;
 const MISS_SETS = 40;
-
-const citySet = (ids) => ids.map((id) => `${id}-`).join('');
 
 /** Many different three-city choices, so that no two requests in a row ask the same. */
 function manySets(ids, count) {

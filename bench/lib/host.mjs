@@ -27,6 +27,9 @@ function serviceBuild() {
   return compiledService;
 }
 
+/** The app's city value for these city ids: "1-5-". */
+export const citySet = (ids) => ids.map((id) => `${id}-`).join('');
+
 /** A fresh password for the demo member of each bench database; it is never printed. */
 export function benchPassword() {
   return randomBytes(18).toString('base64url');
