@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { EVENTS_PAGE_SIZE } from '../src/db/page_texts.js';
 import { eventQuery, presentEvent } from '../src/db/listings.js';
-import { localDay } from '../src/lib/clock.js';
+import { addDays, localDay } from '../src/lib/clock.js';
 import { type Console, type Member, newMember, newOperator, publishEvent, signInConsole } from './admin_helpers.js';
-import { backends, call, rawGet, type Service, startService } from './helpers.js';
+import { appDate, backends, call, rawGet, type Service, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -46,11 +46,6 @@ async function checkListing(svc: Service, token: string, cityIds: number[], what
     address = next;
   }
   return expected.length;
-}
-
-function appDate(offsetDays: number): string {
-  const [y, m, d] = localDay(new Date(Date.now() + offsetDays * 86_400_000)).split('-');
-  return `${d}/${m}/${y}`;
 }
 
 // On SQLite the pages are read by reader threads, or on the main connection without them.
@@ -116,7 +111,7 @@ for (const { backend, readers, name } of variants) {
         json: {
           image: null,
           category: 2,
-          date_start: appDate(1),
+          date_start: appDate(localDay(addDays(new Date(), 1))),
           hour_start: '19:00',
           duration: 3,
           title: 'Sarau na praça, novo horário',

@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
-import { backends, call, imageForm, PNG_1x1, type Service, signIn, startService } from './helpers.js';
+import { appDate, backends, call, imageForm, PNG_1x1, type Service, signIn, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
 /** "YYYY-MM-DD" to the app's "DD/MM/YYYY". */
-function appDate(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}/${m}/${y}`;
-}
-
 for (const backend of await backends()) {
   describe(`publishing an event (${backend.name})`, { skip: backend.skip }, () => {
     let svc: Service;

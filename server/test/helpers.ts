@@ -275,6 +275,12 @@ export function rawGet(base: string, url: string, headers: Record<string, string
   });
 }
 
+/** A day (yyyy-mm-dd) as the app sends it in a new event: dd/mm/yyyy. */
+export function appDate(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${d}/${m}/${y}`;
+}
+
 export const DEMO = { email: 'demo@marivel.app', password: 'marivel123' };
 
 export async function signIn(base: string, email = DEMO.email, password = DEMO.password): Promise<string> {

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { addDays, localDay } from '../src/lib/clock.js';
 import {
+  appDate,
   backends,
   call,
   dropStorage,
@@ -28,11 +29,6 @@ type Json = Record<string, unknown>;
 const postgres = (await backends()).find((b) => b.name === 'postgres');
 const redis = await testRedis();
 const skip = postgres?.skip ?? redis.skip;
-
-function appDate(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}/${m}/${y}`;
-}
 
 function refused(port: number): Promise<boolean> {
   return new Promise((resolve) => {

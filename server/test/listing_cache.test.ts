@@ -5,7 +5,17 @@ import { gunzipSync } from 'node:zlib';
 import { listArtists } from '../src/db/listings.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { ListingCache } from '../src/listing_cache.js';
-import { backends, call, presentedEvents, type Raw, rawGet, type Service, signIn, startService } from './helpers.js';
+import {
+  appDate,
+  backends,
+  call,
+  presentedEvents,
+  type Raw,
+  rawGet,
+  type Service,
+  signIn,
+  startService,
+} from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -31,11 +41,6 @@ async function addArtist(svc: Service, name: string, slug: string, cityId: numbe
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.insertInto('artist_cities').values({ artist_id: artist.id, city_id: cityId }).execute();
-}
-
-function appDate(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}/${m}/${y}`;
 }
 
 for (const backend of await backends()) {

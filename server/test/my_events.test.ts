@@ -3,14 +3,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
-import { backends, call, imageForm, PNG_1x1, type Service, signIn, startService, uniqueEmail } from './helpers.js';
+import {
+  appDate,
+  backends,
+  call,
+  imageForm,
+  PNG_1x1,
+  type Service,
+  signIn,
+  startService,
+  uniqueEmail,
+} from './helpers.js';
 
 type Json = Record<string, unknown>;
-
-function appDate(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}/${m}/${y}`;
-}
 
 for (const backend of await backends()) {
   describe(`a member's own events (${backend.name})`, { skip: backend.skip }, () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { after, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
-import { backends, call, imageForm, pixelsOf, PNG_1x1, signIn, startService, uniqueEmail } from './helpers.js';
+import { appDate, backends, call, imageForm, pixelsOf, PNG_1x1, signIn, startService, uniqueEmail } from './helpers.js';
 import { startOneSignal } from './onesignal_stand_in.js';
 import { freePort, partialPost, ServiceProcess, until } from './service_process.js';
 
@@ -42,11 +42,6 @@ after(async () => {
 /** A real PNG with a distinct tail, so each stored copy can be told apart. */
 function picture(n: number): Buffer {
   return Buffer.concat([PNG_1x1, Buffer.from(`picture ${n} `.repeat(200))]);
-}
-
-function appDate(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}/${m}/${y}`;
 }
 
 describe('a service killed with SIGKILL and started again', { timeout: 120_000 }, () => {

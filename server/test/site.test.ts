@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
 import {
+  appDate,
   backends,
   call,
   DEMO,
@@ -118,13 +119,12 @@ for (const backend of await backends()) {
       const token = await signIn(svc.base, email, 'segredo1');
       const picture = (await call(svc.base, 'POST', '/api/upload?dir=events', { token, body: imageForm(PNG_1x1) }))
         .text;
-      const [y, m, d] = localDay(addDays(new Date(), 5)).split('-');
       const created = await call<Json>(svc.base, 'POST', '/api/events/create', {
         token,
         json: {
           image: picture,
           category: 1,
-          date_start: `${d}/${m}/${y}`,
+          date_start: appDate(localDay(addDays(new Date(), 5))),
           hour_start: '20:00',
           duration: 2,
           title: 'Fica',

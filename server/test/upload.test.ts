@@ -9,6 +9,7 @@ import { detectImageType } from '../src/lib/image_type.js';
 import { sweepUnusedPictures } from '../src/storage/sweep.js';
 import { storedBytes } from '../src/storage/variants.js';
 import {
+  appDate,
   backends,
   call,
   imageForm,
@@ -287,11 +288,16 @@ for (const backend of await backends()) {
             (await call(svc.base, 'POST', '/api/upload?dir=events', { token, body: imageForm(PNG_1x1) })).text;
           const [unused, published] = [await send(), await send()];
           await call(svc.base, 'GET', `${new URL(unused).pathname}?w=200`);
-          const [d, m, y] = localDay(addDays(new Date(), 10)).split('-').reverse();
           const created = await call(svc.base, 'POST', '/api/events/create', {
             token,
             json: {
-              ...{ image: published, category: null, city: null, date_start: `${d}/${m}/${y}`, hour_start: '21:30' },
+              ...{
+                image: published,
+                category: null,
+                city: null,
+                date_start: appDate(localDay(addDays(new Date(), 10))),
+                hour_start: '21:30',
+              },
               ...{ duration: 2, title: 'Com cartaz', description: '', establishment: 'Bar' },
             },
           });
