@@ -2,6 +2,11 @@ import type { Kysely } from 'kysely';
 import { publicAddress } from '../present.js';
 import type { Database } from './schema.js';
 
+/** The same cities in any order, or repeated, make the same key: "3,12". */
+export function cityKey(ids: number[]): string {
+  return [...new Set(ids)].sort((a, b) => a - b).join(',');
+}
+
 /**
  * Reads the chosen-city value of the app ("12-34-"): the ids, each followed by "-".
  * Anything that isn't a plain id ("null", "", stray text) selects nothing.

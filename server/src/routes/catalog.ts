@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listEvents } from '../db/events_page.js';
-import { listArtists, parseCityFilter } from '../db/listings.js';
+import { cityKey, listArtists, parseCityFilter } from '../db/listings.js';
 import type { EventsCursor } from '../db/page_texts.js';
 import { localDay } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
@@ -35,11 +35,6 @@ function readCursor(text: unknown): EventsCursor | undefined {
   return { dateStart: match[1] as string, id: Number(match[2]) };
 }
 
-/** The same cities in any order, or repeated, make the same key. */
-function cityKey(ids: number[]): string {
-  return [...new Set(ids)].sort((a, b) => a - b).join(',');
-}
-
 export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The two listings are large and asked for often: their encoded answers are kept
   // for a few seconds. Any accepted write through this part of the service (they all
@@ -69,8 +64,9 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   app.get<{ Querystring: { city?: unknown; after?: unknown } }>('/events', async (request, reply) => {
     const cities = parseCityFilter(request.query.city);
     const after = readCursor(request.query.after);
+    const citiesKey = cityKey(cities);
     // Known already, as on nearly every listing, it costs no wait: neither does a kept answer below.
-    if (request.member && !after && !followsAlready(ctx, request.member.id, cities)) {
+    if (request.member && !after && !followsAlready(ctx, request.member.id, citiesKey)) {
       // Who hears about new events where: the listing says which cities the member follows.
       const notKept = (err: unknown) => {
         request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'member cities not kept');
@@ -80,7 +76,7 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     // Only events from today on are listed: a new day is a new answer.
     const day = localDay(ctx.clock());
     const { publicUrl } = ctx.settings;
-    const key = `events|${publicUrl}|${day}|${cityKey(cities)}|${after ? cursorText(after) : ''}`;
+    const key = `events|${publicUrl}|${day}|${citiesKey}|${after ? cursorText(after) : ''}`;
     const answer =
       listings.ready(key) ??
       (await listings.get(key, async () => {

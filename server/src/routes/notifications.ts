@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { listFollowedArtists } from '../db/listings.js';
+import { cityKey, listFollowedArtists } from '../db/listings.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
 
 const MOST_CATEGORIES = 500;
@@ -108,14 +108,10 @@ const WRITE_EVERY_MS = 2_000;
 /** Per database, the members whose latest cities wait for their turn to be written. */
 const waitingCities = new WeakMap<Ctx['db'], Map<number, number[]>>();
 
-function citiesKey(cityIds: number[]): string {
-  return [...new Set(cityIds)].sort((a, b) => a - b).join(',');
-}
-
-/** Whether these are the member's cities as last found: then following them again changes nothing. */
-export function followsAlready(ctx: Ctx, userId: number, cityIds: number[]): boolean {
+/** Whether these cities (by `cityKey`) are the member's as last found: then following them again changes nothing. */
+export function followsAlready(ctx: Ctx, userId: number, key: string): boolean {
   const last = knownCities.get(ctx.db)?.get(userId);
-  return last !== undefined && last.key === citiesKey(cityIds) && Date.now() - last.at < KNOWN_MS;
+  return last !== undefined && last.key === key && Date.now() - last.at < KNOWN_MS;
 }
 
 /** The cities of a member's last listing are the cities they follow; written only when they change. */
@@ -125,9 +121,9 @@ export async function followCities(
   cityIds: number[],
   notKept: (err: unknown) => void,
 ): Promise<void> {
-  if (followsAlready(ctx, userId, cityIds)) return;
+  const key = cityKey(cityIds);
+  if (followsAlready(ctx, userId, key)) return;
   const wanted = [...new Set(cityIds)].sort((a, b) => a - b);
-  const key = wanted.join(',');
   const now = Date.now();
   let known = knownCities.get(ctx.db);
   if (!known || known.size > MOST_KNOWN) knownCities.set(ctx.db, (known = new Map()));
