@@ -178,13 +178,6 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return reply.code(status).send({ message: error.message });
   });
 
-  // Hooks that run on every request are in the callback form: it spares a wait each.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', PAGE_POLICY);
-    done(null, payload);
-  });
-
   // Link carries the address of a listing's next page.
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
@@ -229,6 +222,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     },
     { prefix: '/api' },
   );
+
+  // Every HTML page gets the policy; it is added after the API, whose answers are never
+  // pages, so that its requests don't pay for the hook. In the callback form: it spares a wait.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', PAGE_POLICY);
+    done(null, payload);
+  });
 
   await app.register(async (site) => {
     await healthRoutes(site, ctx);

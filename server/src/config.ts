@@ -85,11 +85,11 @@ export interface S3Settings {
 /** The settings a production start can't do without. */
 const REQUIRED_IN_PRODUCTION = ['PUBLIC_URL', 'SMTP_URL'];
 
-/** SQLITE_READERS: a whole number, 0 or more; by default half the processors, from 1 to 4. */
+/** SQLITE_READERS: a whole number, 0 or more; by default half the processors, from 1 to 8. */
 function sqliteReaders(env: NodeJS.ProcessEnv): number {
   const raw = env.SQLITE_READERS;
   if (raw === undefined || raw.trim() === '')
-    return Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+    return Math.min(8, Math.max(1, Math.floor(os.availableParallelism() / 2)));
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error('SQLITE_READERS must be a whole number, 0 or more');
   return value;

@@ -1,30 +1,32 @@
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { gunzipSync, gzip, type InputType, type ZlibOptions } from 'node:zlib';
+import type { PageBody } from './db/page_texts.js';
+import { LISTING_GZIP } from './lib/listing_gzip.js';
 
-const gzipAsync = promisify(gzip);
+const gzipAsync = promisify<InputType, ZlibOptions, Buffer>(gzip);
 
-/** One listing answer, encoded once: the JSON text and its gzip copy. */
+/** One listing answer, encoded once: its gzip copy, and the JSON text for the few clients that take no gzip. */
 export interface EncodedAnswer {
-  plain: Buffer;
   gzipped: Buffer;
+  readonly plain: Buffer;
   /** The address of the next page, when the listing goes on. */
   next?: string;
 }
 
-/** A listing answer given as its JSON text, maybe one page of a longer listing. */
+/** A listing answer given as its text, maybe one page of a longer listing. */
 export class ListingPage {
   constructor(
-    readonly json: Buffer,
+    readonly body: PageBody,
     readonly next: string | undefined,
-    /** Its gzip copy, when it was made where the answer was read. */
-    readonly gzipped?: Buffer,
   ) {}
 }
 
 interface Entry {
   /** Monotonic time the answer was read from the database; it is never older than that. */
   readAt: number;
+  /** When it was last asked for, counted in requests: the least recently used go first. */
+  usedAt: number;
   answer: Promise<EncodedAnswer>;
   /** The answer, once it is encoded. */
   ready?: EncodedAnswer;
@@ -40,19 +42,32 @@ export interface ListingCacheOptions {
 
 export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
   const page = value instanceof ListingPage ? value : undefined;
-  const plain = page ? page.json : Buffer.from(JSON.stringify(value));
-  return { plain, gzipped: page?.gzipped ?? (await gzipAsync(plain)), ...(page?.next ? { next: page.next } : {}) };
+  const body = page?.body ?? { json: Buffer.from(JSON.stringify(value)) };
+  let plain = 'json' in body ? body.json : undefined;
+  const gzipped = 'gzipped' in body ? body.gzipped : await gzipAsync(body.json, LISTING_GZIP);
+  return {
+    gzipped,
+    // Made only when a client asks for it.
+    get plain() {
+      return (plain ??= gunzipSync(gzipped));
+    },
+    ...(page?.next ? { next: page.next } : {}),
+  };
 }
 
 /**
  * Encoded listing answers by key, for a short while and for a bounded number of keys
  * (least recently used go first). Requests that miss at the same moment share one read.
+ * A hit only stamps its entry: the map's order is left alone, and only a new key past
+ * the bound looks for the entry to let go.
  */
 export class ListingCache {
   private readonly entries = new Map<string, Entry>();
   private readonly ttlMs: number;
   private readonly maxEntries: number;
   private readonly now: () => number;
+  /** Counts the answers asked for. */
+  private uses = 0;
 
   constructor(options: ListingCacheOptions) {
     this.ttlMs = options.seconds * 1000;
@@ -71,9 +86,10 @@ export class ListingCache {
   /** The key's answer when one is kept and encoded already: a hit without a wait. */
   ready(key: string): EncodedAnswer | undefined {
     const found = this.entries.get(key);
-    if (!found?.ready || this.now() - found.readAt >= this.ttlMs) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, found);
+    if (!found?.ready) return undefined;
+    const now = this.now();
+    if (now - found.readAt >= this.ttlMs) return undefined;
+    found.usedAt = ++this.uses;
     return found.ready;
   }
 
@@ -82,18 +98,12 @@ export class ListingCache {
     const now = this.now();
     const found = this.entries.get(key);
     if (found && now - found.readAt < this.ttlMs) {
-      // Moved to the back: the first entries are the least recently used.
-      this.entries.delete(key);
-      this.entries.set(key, found);
+      found.usedAt = ++this.uses;
       return found.answer;
     }
-    const entry: Entry = { readAt: now, answer: load().then(encodeAnswer) };
-    this.entries.delete(key);
+    const entry: Entry = { readAt: now, usedAt: ++this.uses, answer: load().then(encodeAnswer) };
     this.entries.set(key, entry);
-    while (this.entries.size > this.maxEntries) {
-      const oldest = this.entries.keys().next().value as string;
-      this.entries.delete(oldest);
-    }
+    if (this.entries.size > this.maxEntries) this.entries.delete(this.leastRecentlyUsed());
     // A failed read is not kept: the next request tries again.
     entry.answer
       .then((answer) => (entry.ready = answer))
@@ -101,6 +111,15 @@ export class ListingCache {
         if (this.entries.get(key) === entry) this.entries.delete(key);
       });
     return entry.answer;
+  }
+
+  private leastRecentlyUsed(): string {
+    let oldest: string | undefined;
+    let oldestUse = Infinity;
+    for (const [key, entry] of this.entries) {
+      if (entry.usedAt < oldestUse) [oldest, oldestUse] = [key, entry.usedAt];
+    }
+    return oldest as string;
   }
 
   /**

@@ -4,8 +4,8 @@ import type { UserRow } from './db/schema.js';
 /** A session as the token check found it in the database. */
 export interface KnownSession {
   user: UserRow;
-  /** The token's expiry, an ISO instant as stored. */
-  expiresAt: string;
+  /** The token's expiry, in epoch milliseconds, read once from the ISO instant stored. */
+  expiresAtMs: number;
 }
 
 interface Entry extends KnownSession {
@@ -63,7 +63,7 @@ export class SessionCache {
     this.entries.delete(tokenHash);
     this.entries.set(tokenHash, {
       user: Object.freeze({ ...session.user }),
-      expiresAt: session.expiresAt,
+      expiresAtMs: session.expiresAtMs,
       readAt: this.now(),
     });
     // The oldest reads go first.

@@ -29,7 +29,8 @@ export function checkToken(ctx: Ctx, header: string | undefined): TokenCheck | P
 
 function judged(ctx: Ctx, session: KnownSession | undefined): TokenCheck {
   if (!session) return { refusal: TOKEN_NOT_FOUND };
-  if (session.expiresAt <= ctx.clock().toISOString()) return { refusal: TOKEN_EXPIRED };
+  // Written the other way round, an expiry that doesn't read as a time counts as passed.
+  if (!(ctx.clock().getTime() < session.expiresAtMs)) return { refusal: TOKEN_EXPIRED };
   // A disabled member's sessions are revoked when they are disabled; this covers a sign-in under way then.
   return session.user.disabled ? { refusal: TOKEN_NOT_FOUND } : { user: session.user };
 }
@@ -40,7 +41,7 @@ async function readSession(ctx: Ctx, hash: string): Promise<KnownSession | undef
   const found = row.rows[0];
   if (!found) return undefined;
   const { token_expires_at: expiresAt, ...user } = found;
-  const session = { user, expiresAt };
+  const session = { user, expiresAtMs: Date.parse(expiresAt) };
   // Kept only while the other instances' notices reach us: they tell what to forget.
   if (ctx.changes.live) ctx.sessions.keep(hash, session, mark);
   return session;

@@ -22,8 +22,9 @@ async function presented(svc: Service, cityIds: number[]) {
 }
 
 /**
- * Follows the pages of the events listing of these cities and checks each one, and its
- * Link header, byte for byte against the events as the service presents them one by one.
+ * Follows the pages of the events listing of these cities and checks each one, gzipped and
+ * plain, and its Link header, byte for byte against the events as the service presents them
+ * one by one.
  */
 async function checkListing(svc: Service, token: string, cityIds: number[], what: string): Promise<number> {
   const expected = await presented(svc, cityIds);
@@ -37,6 +38,10 @@ async function checkListing(svc: Service, token: string, cityIds: number[], what
     assert.equal(res.status, 200, `${what}: ${address}`);
     const page = expected.slice(start, start + EVENTS_PAGE_SIZE);
     assert.equal(gunzipSync(res.body).toString('utf8'), JSON.stringify(page), `${what}: ${address}`);
+    // A client that takes no gzip gets the same text.
+    const plain = await rawGet(svc.base, `/api/${address}`, { authorization: `Bearer ${token}` });
+    assert.equal(plain.headers['content-encoding'], undefined, `${what}: ${address}`);
+    assert.equal(plain.body.toString('utf8'), JSON.stringify(page), `${what}: ${address}`);
     const last = page.at(-1);
     const next =
       expected.length > start + EVENTS_PAGE_SIZE && last

@@ -104,7 +104,7 @@ describe('SESSION_CACHE_SECONDS=0', () => {
 });
 
 describe('the session cache itself', () => {
-  const session = (id: number) => ({ user: { id } as never, expiresAt: '2100-01-01T00:00:00.000Z' });
+  const session = (id: number) => ({ user: { id } as never, expiresAtMs: Date.parse('2100-01-01T00:00:00.000Z') });
 
   test('keeps sessions for its lifetime and within its bound, the oldest going first', () => {
     let now = 0;

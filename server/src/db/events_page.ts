@@ -1,15 +1,13 @@
 import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type { Engine } from './connect.js';
 import { buildEventTexts } from './event_texts.js';
-import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, pageOf } from './page_texts.js';
+import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, type PageBody, pageOf } from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
 
 export interface EventsPage {
-  /** The JSON text of the page's events, as it is sent. */
-  json: Buffer;
-  /** Its gzip copy, when a reader thread made it. */
-  gzipped?: Buffer;
+  /** The JSON text of the page's events, as it is sent, or only its gzip copy when a reader thread made it. */
+  body: PageBody;
   /** Set when more events follow this page. */
   next: EventsCursor | undefined;
 }
@@ -116,7 +114,7 @@ export async function listEvents(
   publicUrl: string,
   after?: EventsCursor,
 ): Promise<EventsPage> {
-  if (cityIds.length === 0) return { json: Buffer.from('[]'), next: undefined };
+  if (cityIds.length === 0) return { body: { json: Buffer.from('[]') }, next: undefined };
   const page = compiledPage(db, engine, cityIds, fromDay, after);
   for (let builds = 0; ; builds++) {
     // A reader thread also cuts the page and compresses it, which the main thread would do here.
@@ -124,9 +122,9 @@ export async function listEvents(
       ? ((await readers.get(page.sql, page.parameters, { eventsPage: true })) as ReaderPageRow)
       : ((await db.executeQuery<PageRow>(page)).rows[0] as PageRow);
     if (Number(row.built) === Number(row.listed)) {
-      return 'gzipped' in row
-        ? { json: row.texts, gzipped: row.gzipped, next: row.next }
-        : pageOf(row.texts, Number(row.listed));
+      if ('gzipped' in row) return { body: { gzipped: row.gzipped }, next: row.next };
+      const { json, next } = pageOf(row.texts, Number(row.listed));
+      return { body: { json }, next };
     }
     if (builds === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were built');
     await buildEventTexts(db, cityIds, fromDay, publicUrl);

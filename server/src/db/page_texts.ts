@@ -1,8 +1,12 @@
 // The events page as the database gives it: the texts of its events and of the one after it.
 import { gzipSync } from 'node:zlib';
+import { LISTING_GZIP } from '../lib/listing_gzip.js';
 
 /** The most events one answer holds; the rest follow on next pages. */
 export const EVENTS_PAGE_SIZE = 500;
+
+/** The JSON text of a listing answer, or only its gzip copy when it was compressed where it was read. */
+export type PageBody = { json: Buffer } | { gzipped: Buffer };
 
 /** Where a page of the listing ends: the last event's start and id, in the listing's order. */
 export interface EventsCursor {
@@ -32,9 +36,12 @@ export function pageOf(texts: Buffer | string, listed: number): { json: Buffer; 
   return { json: json.subarray(0, extra + 1), next: { dateStart, id } };
 }
 
-/** A page as a reader thread hands it over: its JSON, that JSON compressed, and where it ends. */
+/**
+ * A page as a reader thread hands it over: its JSON compressed, and where it ends. The
+ * text itself stays behind: nearly every client takes gzip, and a large buffer handed
+ * to the main thread for nothing only gives its collector work.
+ */
 export interface FinishedPage {
-  texts: Buffer;
   gzipped: Buffer;
   next: EventsCursor | undefined;
 }
@@ -43,5 +50,5 @@ export interface FinishedPage {
 export function finishedPage(row: { texts: Buffer; listed: number; built: number }) {
   if (row.built !== row.listed) return row;
   const { json, next } = pageOf(row.texts, row.listed);
-  return { listed: row.listed, built: row.built, texts: json, gzipped: gzipSync(json), next };
+  return { listed: row.listed, built: row.built, gzipped: gzipSync(json, LISTING_GZIP), next };
 }

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { listEvents } from '../db/events_page.js';
 import { cityKey, listArtists, parseCityFilter } from '../db/listings.js';
 import type { EventsCursor } from '../db/page_texts.js';
-import { localDay } from '../lib/clock.js';
+import { localDayAt } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
 import { HttpError } from '../lib/validate.js';
 import { addVary } from '../lib/vary.js';
@@ -61,40 +61,55 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ctx.db.selectFrom('categories').select(['id', 'title']).orderBy('title').orderBy('id').execute();
   });
 
-  app.get<{ Querystring: { city?: unknown; after?: unknown } }>('/events', async (request, reply) => {
+  // Nearly every listing is of cities the member follows already, with its answer kept:
+  // those are answered at once, in the handler's own call, with no promise to wait on.
+  app.get<{ Querystring: { city?: unknown; after?: unknown } }>('/events', (request, reply) => {
     const cities = parseCityFilter(request.query.city);
     const after = readCursor(request.query.after);
     const citiesKey = cityKey(cities);
-    // Known already, as on nearly every listing, it costs no wait: neither does a kept answer below.
-    if (request.member && !after && !followsAlready(ctx, request.member.id, citiesKey)) {
-      // Who hears about new events where: the listing says which cities the member follows.
-      const notKept = (err: unknown) => {
-        request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'member cities not kept');
-      };
-      await followCities(ctx, request.member.id, cities, notKept).catch(notKept);
-    }
     // Only events from today on are listed: a new day is a new answer.
-    const day = localDay(ctx.clock());
+    const day = localDayAt(ctx.clock().getTime());
     const { publicUrl } = ctx.settings;
     const key = `events|${publicUrl}|${day}|${citiesKey}|${after ? cursorText(after) : ''}`;
-    const answer =
-      listings.ready(key) ??
-      (await listings.get(key, async () => {
+    const member = after ? undefined : request.member;
+    const follows = !member || followsAlready(ctx, member.id, citiesKey);
+    const kept = follows ? listings.ready(key) : undefined;
+    if (kept) {
+      sendListing(request, reply, kept);
+      return;
+    }
+    const answerLater = async () => {
+      if (member && !follows) {
+        // Who hears about new events where: the listing says which cities the member follows.
+        const notKept = (err: unknown) => {
+          request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'member cities not kept');
+        };
+        await followCities(ctx, member.id, cities, notKept).catch(notKept);
+      }
+      const answer = await listings.get(key, async () => {
         const page = await listEvents(ctx, cities, day, publicUrl, after);
         // Relative to this address, so it holds behind any prefix the service is reached through.
         const next = page.next
           ? `events?city=${cities.map((id) => `${id}-`).join('')}&after=${encodeURIComponent(cursorText(page.next))}`
           : undefined;
-        return new ListingPage(page.json, next, page.gzipped);
-      }));
-    return sendListing(request, reply, answer);
+        return new ListingPage(page.body, next);
+      });
+      return sendListing(request, reply, answer);
+    };
+    return answerLater();
   });
 
-  app.get<{ Querystring: { city?: unknown } }>('/artists', async (request, reply) => {
+  app.get<{ Querystring: { city?: unknown } }>('/artists', (request, reply) => {
     const cities = parseCityFilter(request.query.city);
     const { publicUrl } = ctx.settings;
     const key = `artists|${publicUrl}|${cityKey(cities)}`;
-    const answer = listings.ready(key) ?? (await listings.get(key, () => listArtists(ctx.db, cities, publicUrl)));
-    return sendListing(request, reply, answer);
+    const kept = listings.ready(key);
+    if (kept) {
+      sendListing(request, reply, kept);
+      return;
+    }
+    return listings
+      .get(key, () => listArtists(ctx.db, cities, publicUrl))
+      .then((answer) => sendListing(request, reply, answer));
   });
 }
