@@ -1,6 +1,6 @@
 // Every control on every screen and dialog is large enough to hit with a finger:
 // at least 48 × 48 CSS pixels (Android's 48 dp), whatever it looks like.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseCity, expect, expectHomeReady, field, openApp, test } from './support/faults';
 import { pickPicture } from './support/screens';
 import { expectTargetsLargeEnough } from './support/targets';
@@ -11,7 +11,12 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 const check = expectTargetsLargeEnough;
+/** A small phone's screen, in dp. */
+const SMALL_PHONE = { width: 360, height: 640 };
 let serial = 0;
+
+/** Whether the control is drawn at all: the pickers fade their views in and out. */
+const drawn = (control: Locator) => control.evaluate((element) => element.checkVisibility({ opacityProperty: true }));
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -67,7 +72,7 @@ test('signed out, then a new member: city choice, events with their chips, detai
   await page.context().close();
 });
 
-test('the wizard: each step, the city menu and the pickers', async ({ member }) => {
+test('the wizard: each step, the city menu, the day and hour pickers', async ({ member }) => {
   const { page, problems } = member;
   await tab(page, 'Novo').click();
   await expect(page.getByTestId('placeholder-image')).toBeVisible();
@@ -86,15 +91,32 @@ test('the wizard: each step, the city menu and the pickers', async ({ member }) 
   await page.getByLabel('Avançar').click();
   await expect(page.getByText('Dia, hora e duração do seu evento:')).toBeVisible();
   await check(page, 'wizard: date step');
+  // The pickers on a small phone's screen, where they are tightest.
+  const viewport = page.viewportSize();
+  await page.setViewportSize(SMALL_PHONE);
   await button(page, 'Dia do evento').click();
-  // The one exception: the date and time pickers are the toolkit's own (react-native-paper-dates),
-  // with 40 px header buttons, 38 px text buttons and 46 px day cells. They open over the app,
-  // outside its root, and the app's own controls are measured beneath them.
-  await check(page, 'wizard: day picker', '#root');
+  await check(page, 'day picker');
+  // It opens on today; its month and year open the list of years.
+  const today = new Date();
+  const month = button(page, `${today.toLocaleString('en', { month: 'long' })} ${today.getFullYear()}`);
+  const aYear = page.getByRole('button', { name: /^\d{4}$/ }).first();
+  await month.click();
+  await expect.poll(() => drawn(aYear)).toBe(true);
+  await check(page, 'day picker: years');
+  await month.click();
+  await expect.poll(() => drawn(aYear)).toBe(false);
+  // The calendar fades out, shrinking as it goes, before the typed day is all there is.
+  await button(page, 'Type in date').click();
+  await expect.poll(() => drawn(button(page, '1'))).toBe(false);
+  await check(page, 'day picker: typed day');
   await button(page, 'Save').click();
   await button(page, 'Hora do evento').click();
-  await check(page, 'wizard: hour picker', '#root');
+  await check(page, 'hour picker: clock');
+  await button(page, 'toggle keyboard').click();
+  await expect(page.getByText('Minute', { exact: true })).toBeVisible();
+  await check(page, 'hour picker: typed hour');
   await button(page, 'Ok').click();
+  if (viewport) await page.setViewportSize(viewport);
   await check(page, 'wizard: date step filled');
   expect(problems).toEqual([]);
 });

@@ -29,14 +29,15 @@ const INTERACTIVE = [
 
 /**
  * The visible controls whose box is under the minimum, with their size, inside `within`.
- * A box with no width or no height is no target (the focus guards around a dialog).
+ * A box with no width or no height is no target (the focus guards around a dialog), nor is
+ * one faded out to nothing (the date picker's calendar while the typed day shows).
  */
 export function smallTargets(page: Page, within = 'body'): Promise<string[]> {
   return page.evaluate(
     ({ selector, min, within }) => {
       const found: string[] = [];
       for (const element of Array.from(document.querySelectorAll<HTMLElement>(`${within} :is(${selector})`))) {
-        if (!element.checkVisibility({ visibilityProperty: true })) continue;
+        if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         if (element.closest('[aria-hidden="true"], [inert]')) continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
