@@ -1,7 +1,8 @@
 // The app at 200% in the browser (the page zoomed to twice its size: half as many CSS
 // pixels on the same phone screen): no text is cut off without an ellipsis.
 import type { Page } from '@playwright/test';
-import { chooseCity, expect, expectHomeReady, signIn, test } from './support/faults';
+import { chooseCity, expect, expectHomeReady, field, signIn, test } from './support/faults';
+import { pickPicture } from './support/screens';
 
 test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
 
@@ -54,4 +55,42 @@ test('every main screen at 200%', async ({ page }) => {
     await page.getByRole('tab', { name: tab }).click();
     await expectNoCutText(page, tab);
   }
+});
+
+// The toolkit's text fields: a label longer than its field ends in an ellipsis, empty or
+// floated over a value, and the messages under the fields wrap.
+test('the forms at 200%: sign-up, password reset, the wizard details and date steps', async ({ page }) => {
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await page.goto('/');
+  await button('Cadastre-se').click();
+  await button('Cadastrar').click();
+  await expect(page.getByText('Campo obrigatório!').first()).toBeVisible();
+  await expectNoCutText(page, 'sign-up with its messages');
+  await field(page, 'Nome Completo').fill('Maria Aparecida dos Santos Oliveira');
+  await expectNoCutText(page, 'sign-up filled');
+  await button('Cancelar').click();
+  await button('Recuperar senha').click();
+  await button('Enviar').click();
+  await expectNoCutText(page, 'password reset with its message');
+  await button('Voltar').first().click();
+
+  await signIn(page);
+  await chooseCity(page);
+  await expectHomeReady(page);
+  await page.getByRole('tab', { name: 'Novo' }).click();
+  await pickPicture(page);
+  await page.getByRole('button', { name: 'UPLOAD' }).click();
+  await page.getByLabel('Avançar').click();
+  await page.getByLabel('Avançar').click();
+  await expect(page.getByText('Campo obrigatório!').first()).toBeVisible();
+  await expectNoCutText(page, 'details step with its messages');
+  await field(page, 'Título, Tema ou Atrações').fill('Forró na Praça com uma noite inteira de sanfona');
+  await field(page, 'Nome do Local').fill('Praça do Arsenal da Marinha');
+  await page.getByText('Selecione uma cidade', { exact: true }).click();
+  await page.getByRole('menuitem').first().click();
+  await expectNoCutText(page, 'details step filled');
+  await page.getByLabel('Avançar').click();
+  await page.getByLabel('Confirmar').click();
+  await expect(page.getByText('Campo obrigatório!').first()).toBeVisible();
+  await expectNoCutText(page, 'date step with its messages');
 });
