@@ -102,6 +102,8 @@ test('the wizard: each step, the city menu, the day and hour pickers', async ({ 
   const aYear = page.getByRole('button', { name: /^\d{4}$/ }).first();
   await month.click();
   await expect.poll(() => drawn(aYear)).toBe(true);
+  // The list opens on the day's year, not at its top.
+  await expect(button(page, String(today.getFullYear()))).toBeInViewport();
   await check(page, 'day picker: years');
   await month.click();
   await expect.poll(() => drawn(aYear)).toBe(false);
