@@ -204,7 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       await api.register(async (members) => {
         // In the callback form, so that a session the service keeps costs no wait at all.
         members.addHook('onRequest', (request, reply, done) => {
-          const check = checkToken(ctx, request.headers.authorization);
+          const check = checkToken(ctx, request.headers.authorization, request.raw.socket);
           if (check instanceof Promise) check.then((found) => admit(found, request, reply, done), done);
           else admit(check, request, reply, done);
         });

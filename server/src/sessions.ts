@@ -16,13 +16,35 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /**
- * The token check before every member request. A session found lately is judged at once;
- * only one the service doesn't keep gives a promise, of the database's word.
+ * Per connection, its last Authorization header and the hash of its token. A client sends the
+ * same header with every request of a connection, and hashing it cost more than all the rest
+ * of the check of a kept session. It goes when the connection goes; the session itself is
+ * still looked up and judged on every request.
  */
-export function checkToken(ctx: Ctx, header: string | undefined): TokenCheck | Promise<TokenCheck> {
+const lastHeaders = new WeakMap<object, { header: string; hash: string }>();
+
+function tokenHash(header: string | undefined, connection: object | undefined): string | undefined {
+  const last = connection && lastHeaders.get(connection);
+  if (last && last.header === header) return last.hash;
   const token = bearerToken(header);
-  if (!token || token.length > 200) return { refusal: TOKEN_NOT_FOUND };
+  if (!header || !token || token.length > 200) return undefined;
   const hash = hashToken(token);
+  if (connection) lastHeaders.set(connection, { header, hash });
+  return hash;
+}
+
+/**
+ * The token check before every member request, given the connection it came on when there is
+ * one. A session found lately is judged at once; only one the service doesn't keep gives a
+ * promise, of the database's word.
+ */
+export function checkToken(
+  ctx: Ctx,
+  header: string | undefined,
+  connection?: object,
+): TokenCheck | Promise<TokenCheck> {
+  const hash = tokenHash(header, connection);
+  if (!hash) return { refusal: TOKEN_NOT_FOUND };
   const known = ctx.sessions.get(hash);
   return known ? judged(ctx, known) : readSession(ctx, hash).then((session) => judged(ctx, session));
 }

@@ -1,6 +1,7 @@
 // Sessions are kept in memory after the token check has read them once. Whatever ends a
 // session or changes its member must be seen by the very next request.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from '../src/lib/secrets.js';
 import { SessionCache } from '../src/session_cache.js';
@@ -86,6 +87,47 @@ for (const backend of await backends()) {
       assert.equal((await ops.send('PUT', `/members/${member.id}`, { role: 'operator' })).status, 200);
       // Made an operator, the member may take down another member's event at once.
       assert.equal((await remove()).status, 200);
+    });
+
+    test('one connection that carries several tokens in turn is each time the member of the token it carries', async () => {
+      const [ana, bia] = [await newMember(svc, 'Ana Um'), await newMember(svc, 'Bia Dois')];
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const sockets = new Set<unknown>();
+      // Whose data a member request on that one connection gets, or its refusal.
+      const whoIs = (authorization?: string) =>
+        new Promise<string>((resolve, reject) => {
+          const headers = authorization ? { authorization } : {};
+          const req = http.get(`${svc.base}/api/account/export`, { agent, headers }, (res) => {
+            sockets.add(res.socket);
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => {
+              const body = JSON.parse(text) as { user?: Json };
+              resolve(res.statusCode === 200 ? String(body.user?.social_name) : String(res.statusCode));
+            });
+          });
+          req.on('error', reject);
+        });
+      try {
+        const seen = [];
+        for (const authorization of [
+          `Bearer ${ana.token}`,
+          `Bearer ${ana.token}`,
+          `Bearer ${bia.token}`,
+          `Bearer ${ana.token}x`,
+          undefined,
+          `Bearer ${bia.token}`,
+        ]) {
+          seen.push(await whoIs(authorization));
+        }
+        assert.deepEqual(seen, ['Ana Um', 'Ana Um', 'Bia Dois', '401', '401', 'Bia Dois']);
+        assert.equal(sockets.size, 1, 'all on one connection');
+        // Signed out, the same header on the same connection is refused at once.
+        assert.equal((await call(svc.base, 'POST', '/api/logout', { token: bia.token })).status, 204);
+        assert.equal(await whoIs(`Bearer ${bia.token}`), '401');
+      } finally {
+        agent.destroy();
+      }
     });
   });
 }

@@ -17,7 +17,7 @@ export const staleText = {
  */
 export async function buildEventTexts(
   db: Kysely<Database>,
-  cityIds: number[],
+  cityIds: readonly number[],
   fromDay: string,
   publicUrl: string,
 ): Promise<void> {

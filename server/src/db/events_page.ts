@@ -26,7 +26,7 @@ const MOST_BUILDS = 3;
 export function eventsPageQuery(
   db: Kysely<Database>,
   engine: Engine,
-  cityIds: number[],
+  cityIds: readonly number[],
   fromDay: string,
   after?: EventsCursor,
 ) {
@@ -73,7 +73,7 @@ type ReaderPageRow = PageRow | (FinishedPage & { listed: number; built: number }
  */
 const pageTexts = new WeakMap<Kysely<Database>, Map<string, string>>();
 
-function pageParameters(cityIds: number[], fromDay: string, after: EventsCursor | undefined): unknown[] {
+function pageParameters(cityIds: readonly number[], fromDay: string, after: EventsCursor | undefined): unknown[] {
   const cursor = after ? [after.dateStart, after.id] : [];
   return [...cityIds.flatMap((id) => [id, 0, `${fromDay} 00:00:00`, ...cursor]), EVENTS_PAGE_SIZE + 1];
 }
@@ -81,7 +81,7 @@ function pageParameters(cityIds: number[], fromDay: string, after: EventsCursor 
 function compiledPage(
   db: Kysely<Database>,
   engine: Engine,
-  cityIds: number[],
+  cityIds: readonly number[],
   fromDay: string,
   after: EventsCursor | undefined,
 ) {
@@ -109,7 +109,7 @@ export interface PageSource {
 
 export async function listEvents(
   { db, engine, readers }: PageSource,
-  cityIds: number[],
+  cityIds: readonly number[],
   fromDay: string,
   publicUrl: string,
   after?: EventsCursor,

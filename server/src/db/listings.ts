@@ -3,7 +3,7 @@ import { publicAddress } from '../present.js';
 import type { Database } from './schema.js';
 
 /** The same cities in any order, or repeated, make the same key: "3,12". */
-export function cityKey(ids: number[]): string {
+export function cityKey(ids: readonly number[]): string {
   return [...new Set(ids)].sort((a, b) => a - b).join(',');
 }
 
@@ -20,6 +20,34 @@ export function parseCityFilter(value: unknown): number[] {
     if (ids.size >= 200) break;
   }
   return [...ids];
+}
+
+/** A chosen-city value as read: its ids, and their `cityKey`. */
+export interface ChosenCities {
+  ids: readonly number[];
+  key: string;
+}
+
+/** Members send the same few values again and again: what each one was read as. */
+const readValues = new Map<string, ChosenCities>();
+const MOST_READ_VALUES = 1000;
+/** Longer values are read each time: they are not what the app sends. */
+const LONGEST_KEPT_VALUE = 200;
+
+function readChosenCities(value: unknown): ChosenCities {
+  const ids = Object.freeze(parseCityFilter(value));
+  return { ids, key: cityKey(ids) };
+}
+
+/** `parseCityFilter` and `cityKey` of a chosen-city value, worked out once per text. */
+export function chosenCities(value: unknown): ChosenCities {
+  if (typeof value !== 'string' || value.length > LONGEST_KEPT_VALUE) return readChosenCities(value);
+  let found = readValues.get(value);
+  if (!found) {
+    if (readValues.size >= MOST_READ_VALUES) readValues.clear();
+    readValues.set(value, (found = readChosenCities(value)));
+  }
+  return found;
 }
 
 export function eventQuery(db: Kysely<Database>) {
@@ -154,7 +182,7 @@ export function presentArtist(row: ArtistRow, publicUrl: string) {
   };
 }
 
-export async function listArtists(db: Kysely<Database>, cityIds: number[], publicUrl: string) {
+export async function listArtists(db: Kysely<Database>, cityIds: readonly number[], publicUrl: string) {
   if (cityIds.length === 0) return [];
   const rows = await artistQuery(db)
     .where((eb) =>

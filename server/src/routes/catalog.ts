@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listEvents } from '../db/events_page.js';
-import { cityKey, listArtists, parseCityFilter } from '../db/listings.js';
+import { chosenCities, listArtists } from '../db/listings.js';
 import type { EventsCursor } from '../db/page_texts.js';
 import { localDayAt } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
@@ -64,9 +64,8 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // Nearly every listing is of cities the member follows already, with its answer kept:
   // those are answered at once, in the handler's own call, with no promise to wait on.
   app.get<{ Querystring: { city?: unknown; after?: unknown } }>('/events', (request, reply) => {
-    const cities = parseCityFilter(request.query.city);
+    const { ids: cities, key: citiesKey } = chosenCities(request.query.city);
     const after = readCursor(request.query.after);
-    const citiesKey = cityKey(cities);
     // Only events from today on are listed: a new day is a new answer.
     const day = localDayAt(ctx.clock().getTime());
     const { publicUrl } = ctx.settings;
@@ -100,9 +99,9 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   });
 
   app.get<{ Querystring: { city?: unknown } }>('/artists', (request, reply) => {
-    const cities = parseCityFilter(request.query.city);
+    const { ids: cities, key: citiesKey } = chosenCities(request.query.city);
     const { publicUrl } = ctx.settings;
-    const key = `artists|${publicUrl}|${cityKey(cities)}`;
+    const key = `artists|${publicUrl}|${citiesKey}`;
     const kept = listings.ready(key);
     if (kept) {
       sendListing(request, reply, kept);

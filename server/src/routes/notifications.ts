@@ -118,7 +118,7 @@ export function followsAlready(ctx: Ctx, userId: number, key: string): boolean {
 export async function followCities(
   ctx: Ctx,
   userId: number,
-  cityIds: number[],
+  cityIds: readonly number[],
   notKept: (err: unknown) => void,
 ): Promise<void> {
   const key = cityKey(cityIds);
