@@ -442,6 +442,24 @@ function stateBadges() {
 }
 
 // ---------------------------------------------------------------------------
+// The lock on the sign-in button: Material's "lock" icon, white, 28 dp. A picture
+// rather than the icon font, so the login screen doesn't wait for a font.
+
+const LOCK =
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z';
+
+function lockIcon() {
+  for (const [suffix, scale] of [
+    ['', 1],
+    ['@2x', 2],
+    ['@3x', 3],
+  ]) {
+    const size = 28 * scale;
+    png(`images/lock${suffix}.png`, size, size, `<path transform="scale(${size / 24})" fill="#FFFFFF" d="${LOCK}"/>`);
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Launcher icons, splash and favicon
 
 function icons() {
@@ -494,6 +512,7 @@ photoPicker();
 avatar();
 profileBackground();
 stateBadges();
+lockIcon();
 icons();
 
 let total = 0;

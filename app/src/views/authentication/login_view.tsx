@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Button } from '../../shared/components/button';
 import { useAppNavigation } from '../../app/navigation';
@@ -42,9 +42,7 @@ export function LoginView() {
         return (
           <View style={styles.idle}>
             <Text style={authStyles.mainButtonText}>Entrar</Text>
-            <View style={styles.lockBox}>
-              <MaterialIcons name="lock" size={28} color={colors.white} />
-            </View>
+            <Image source={require('../../../assets/images/lock.png')} style={styles.lock} />
           </View>
         );
       case 1:
@@ -129,6 +127,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  lockBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  // A picture of the icon: the icon font would hold up the first screen.
+  lock: { width: 28, height: 28 },
   signup: { alignItems: 'center', marginTop: 16 },
 });
