@@ -442,20 +442,30 @@ function stateBadges() {
 }
 
 // ---------------------------------------------------------------------------
-// The lock on the sign-in button: Material's "lock" icon, white, 28 dp. A picture
-// rather than the icon font, so the login screen doesn't wait for a font.
+// The sign-in button's icons: Material's "lock" and "signal cellular connected no
+// internet 4 bar", white, 28 dp. Pictures rather than the icon font, so the login
+// screen doesn't wait for the font and its glyph table.
 
-const LOCK =
-  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z';
+const BUTTON_ICONS = {
+  lock: 'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
+  no_connection: 'M20 18h2v-8h-2v8zm0 4h2v-2h-2v2zM2 22h16V8h4V2L2 22z',
+};
 
-function lockIcon() {
-  for (const [suffix, scale] of [
-    ['', 1],
-    ['@2x', 2],
-    ['@3x', 3],
-  ]) {
-    const size = 28 * scale;
-    png(`images/lock${suffix}.png`, size, size, `<path transform="scale(${size / 24})" fill="#FFFFFF" d="${LOCK}"/>`);
+function buttonIcons() {
+  for (const [name, path] of Object.entries(BUTTON_ICONS)) {
+    for (const [suffix, scale] of [
+      ['', 1],
+      ['@2x', 2],
+      ['@3x', 3],
+    ]) {
+      const size = 28 * scale;
+      png(
+        `images/${name}${suffix}.png`,
+        size,
+        size,
+        `<path transform="scale(${size / 24})" fill="#FFFFFF" d="${path}"/>`,
+      );
+    }
   }
 }
 
@@ -512,7 +522,7 @@ photoPicker();
 avatar();
 profileBackground();
 stateBadges();
-lockIcon();
+buttonIcons();
 icons();
 
 let total = 0;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -42,14 +41,14 @@ export function LoginView() {
         return (
           <View style={styles.idle}>
             <Text style={authStyles.mainButtonText}>Entrar</Text>
-            <Image source={require('../../../assets/images/lock.png')} style={styles.lock} />
+            <Image source={require('../../../assets/images/lock.png')} style={styles.icon} />
           </View>
         );
       case 1:
         // Paper draws the ring at a tenth of its size: 40 gives the stroke width of 4.
         return <ActivityIndicator color={colors.white} size={40} />;
       case 2:
-        return <MaterialIcons name="signal-cellular-connected-no-internet-4-bar" size={28} color={colors.white} />;
+        return <Image source={require('../../../assets/images/no_connection.png')} style={styles.icon} />;
     }
   }
 
@@ -127,7 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  // A picture of the icon: the icon font would hold up the first screen.
-  lock: { width: 28, height: 28 },
+  // Pictures of the icons: the icon font would hold up the first screen.
+  icon: { width: 28, height: 28 },
   signup: { alignItems: 'center', marginTop: 16 },
 });
