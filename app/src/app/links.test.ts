@@ -1,4 +1,4 @@
-import { getStateFromPath as parse } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath as parse } from '@react-navigation/native';
 import { linking, setHomeShown, takePendingLink } from './links';
 
 const toPath = (routes: { name: string; params?: object }[]) =>
@@ -22,6 +22,14 @@ describe('addresses of the pushed pages', () => {
     [[{ name: 'AppModule' }, { name: 'TermsView' }], '/termos-de-uso'],
   ])('%j is at %s, naming only the id or slug of what it shows', (routes, path) => {
     expect(toPath(routes)).toBe(path);
+  });
+
+  test("the gate's own address is told as React Navigation's route table tells it", () => {
+    const gate = { key: 'stack-1', index: 0, routes: [{ key: 'AppModule-1', name: 'AppModule' }] };
+    expect(fromPath('/')).toEqual(parse('/', linking.config as never));
+    expect(linking.getPathFromState!(gate as never, linking.config as never)).toBe(
+      getPathFromState(gate as never, linking.config as never),
+    );
   });
 
   test('a member link before the home frame waits for it; the sign-in pages open at once', () => {

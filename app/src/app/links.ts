@@ -54,12 +54,25 @@ function addressParams(route: Route): Route {
 
 const options = { screens };
 
+// Nearly every start opens at the gate's own address. Its state and its address are
+// told here without the route table's matchers, which React Navigation builds at the
+// first use: then at the first other address, rather than before the first screen.
+const GATE_PATH = '/';
+const gateOnly = (state: State) =>
+  state.routes.length === 1 &&
+  state.routes[0].name === 'AppModule' &&
+  state.routes[0].params === undefined &&
+  state.routes[0].state === undefined;
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['marivel://', config.siteUrl],
   config: options,
   getPathFromState: (state, pathOptions) =>
-    getPathFromState({ ...state, routes: state.routes.map(addressParams) } as typeof state, pathOptions),
+    gateOnly(state)
+      ? GATE_PATH
+      : getPathFromState({ ...state, routes: state.routes.map(addressParams) } as typeof state, pathOptions),
   getStateFromPath: (path, pathOptions) => {
+    if (path === GATE_PATH) return { routes: [{ name: 'AppModule', path: '' }] };
     const state = getStateFromPath(path, pathOptions);
     const leaf = state?.routes[state.routes.length - 1]?.name;
     if (leaf === undefined || OPEN_SCREENS.has(leaf) || pending.homeShown) return state;

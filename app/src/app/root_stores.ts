@@ -10,16 +10,41 @@ import { createHttpClient } from '../service/http_client';
 import { FooterNavigation } from '../shared/navigations/footer_navigation';
 import { StoreRegistry } from './store_registry';
 
-/** The app's stores, registered in order; each is created at its first lookup. */
+/**
+ * The app's stores, registered in order; each is created at its first lookup. The gate's
+ * first build needs only the session and cities stores: the modules of the others run
+ * once a later screen looks one of them up.
+ */
 export function createRootRegistry(): StoreRegistry {
   return new StoreRegistry()
     .register(UsersController, () => new UsersController(createHttpClient()))
     .register(CitiesController, () => new CitiesController())
-    .register(EventsController, () => new EventsController(createHttpClient()))
-    .register(ArtistsController, () => new ArtistsController())
-    .register(ShrprefsController, () => new ShrprefsController())
-    .register(FooterNavigation, () => new FooterNavigation())
-    .register(EventFiltersController, () => new EventFiltersController())
-    .register(SavedEventsController, () => new SavedEventsController())
-    .register(NotificationsController, () => new NotificationsController());
+    .registerLater(
+      () => EventsController,
+      () => new EventsController(createHttpClient()),
+    )
+    .registerLater(
+      () => ArtistsController,
+      () => new ArtistsController(),
+    )
+    .registerLater(
+      () => ShrprefsController,
+      () => new ShrprefsController(),
+    )
+    .registerLater(
+      () => FooterNavigation,
+      () => new FooterNavigation(),
+    )
+    .registerLater(
+      () => EventFiltersController,
+      () => new EventFiltersController(),
+    )
+    .registerLater(
+      () => SavedEventsController,
+      () => new SavedEventsController(),
+    )
+    .registerLater(
+      () => NotificationsController,
+      () => new NotificationsController(),
+    );
 }

@@ -25,6 +25,29 @@ test('a store is created at its first lookup, once, and not before', () => {
   expect(Counter.made).toBe(1);
 });
 
+test('a store registered for later has its class reached only when a store not registered directly is looked up', () => {
+  const reached: string[] = [];
+  class Later {}
+  class Other {}
+  const registry = new StoreRegistry()
+    .register(Counter, () => new Counter())
+    .registerLater(
+      () => (reached.push('Later'), Later),
+      () => new Later(),
+    )
+    .registerLater(
+      () => (reached.push('Other'), Other),
+      () => new Other(),
+    );
+  registry.lookup(Counter);
+  expect(reached).toEqual([]);
+  expect(registry.lookup(Later)).toBeInstanceOf(Later);
+  expect(reached).toEqual(['Later']);
+  expect(registry.lookup(Other)).toBe(registry.lookup(Other));
+  expect(reached).toEqual(['Later', 'Other']);
+  expect(() => registry.lookup(class Missing {})).toThrow('No store registered for Missing');
+});
+
 // The stores that the start-up does not need count their instances.
 const mockMade: string[] = [];
 function mockCounted(path: string, name: string) {

@@ -9,6 +9,8 @@ type StoreClass<T> = abstract new (...args: any[]) => T;
 export class StoreRegistry {
   private readonly factories = new Map<StoreClass<unknown>, () => unknown>();
   private readonly instances = new Map<StoreClass<unknown>, unknown>();
+  /** Stores whose class is not reached yet, in the order they were registered. */
+  private readonly later: [() => StoreClass<unknown>, () => unknown][] = [];
 
   /** A registry of its own for some types, over a parent that keeps every other one. */
   constructor(private readonly parent?: StoreRegistry) {}
@@ -18,18 +20,35 @@ export class StoreRegistry {
     return this;
   }
 
+  /**
+   * Like `register`, for a store that the first screen does not need: its class (and so
+   * its module) is reached only when a store not registered directly is looked up.
+   */
+  registerLater<T>(typeOf: () => StoreClass<T>, create: () => T): this {
+    this.later.push([typeOf, create]);
+    return this;
+  }
+
   isCreated(type: StoreClass<unknown>): boolean {
     return this.instances.has(type);
   }
 
   lookup<T>(type: StoreClass<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
-    const create = this.factories.get(type);
+    const create = this.factories.get(type) ?? this.reachLater(type);
     if (!create && this.parent) return this.parent.lookup(type);
     if (!create) throw new Error(`No store registered for ${type.name}`);
     const instance = create() as T;
     this.instances.set(type, instance);
     return instance;
+  }
+
+  private reachLater(type: StoreClass<unknown>): (() => unknown) | undefined {
+    while (this.later.length > 0 && !this.factories.has(type)) {
+      const [typeOf, create] = this.later.shift()!;
+      this.factories.set(typeOf(), create);
+    }
+    return this.factories.get(type);
   }
 }
 
