@@ -1,5 +1,5 @@
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { keyboardProps } from '../../platform/keyboard';
 import { colors } from '../theme';
 
@@ -30,37 +30,52 @@ export function FormTextField({
   onSubmit,
   ...input
 }: FormTextFieldProps) {
+  const theme = fieldTheme(useTheme());
   return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        outlineColor={colors.white}
-        activeOutlineColor={colors.white}
-        outlineStyle={styles.outline}
-        textColor={colors.white}
-        style={styles.input}
-        theme={fieldTheme}
-        error={!!error}
-        autoCapitalize="none"
-        editable={!readOnly}
-        showSoftInputOnFocus={!readOnly}
-        {...keyboardProps(keyboardType)}
-        {...(onSubmit && { returnKeyType: 'go' as const, onSubmitEditing: onSubmit })}
-        {...input}
-      />
-      {!!error && (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      )}
-    </View>
+    <ThemeProvider theme={theme}>
+      <View style={styles.field}>
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          outlineColor={colors.white}
+          activeOutlineColor={colors.white}
+          outlineStyle={styles.outline}
+          textColor={colors.white}
+          style={styles.input}
+          error={!!error}
+          autoCapitalize="none"
+          editable={!readOnly}
+          showSoftInputOnFocus={!readOnly}
+          {...keyboardProps(keyboardType)}
+          {...(onSubmit && { returnKeyType: 'go' as const, onSubmitEditing: onSubmit })}
+          {...input}
+        />
+        {!!error && (
+          <HelperText type="error" visible style={styles.error}>
+            {error}
+          </HelperText>
+        )}
+      </View>
+    </ThemeProvider>
   );
 }
 
-// One object for every build: the toolkit merges it into its theme only when it changes.
-const fieldTheme = { colors: { onSurfaceVariant: colors.white, primary: colors.white, error: colors.red } };
+// The screen's theme with the fields' colours, made once per theme and handed down whole:
+// a field given only the colours would have the toolkit merge them into the whole theme
+// at the first build of every field.
+const fieldThemes = new WeakMap<MD3Theme, MD3Theme>();
+function fieldTheme(theme: MD3Theme): MD3Theme {
+  let made = fieldThemes.get(theme);
+  if (!made) {
+    made = {
+      ...theme,
+      colors: { ...theme.colors, onSurfaceVariant: colors.white, primary: colors.white, error: colors.red },
+    };
+    fieldThemes.set(theme, made);
+  }
+  return made;
+}
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
