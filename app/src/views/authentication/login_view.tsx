@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { Button } from '../../shared/components/button';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { logo } from '../../shared/components/logo';
 import { FormTextField } from '../../shared/components/form_text_field';
+import { TextButton } from '../../shared/components/text_button';
 import { colors } from '../../shared/theme';
 import { authStyles } from './auth_styles';
 import { validateEmail, validateForm, validateLoginPassword } from './validators';
@@ -91,9 +91,9 @@ export function LoginView() {
             onSubmit={signIn}
           />
           <View style={styles.recover}>
-            <Button mode="text" textColor={colors.pinkOnDark} onPress={() => navigation.push('ResetPasswordView')}>
+            <TextButton textColor={colors.pinkOnDark} onPress={() => navigation.push('ResetPasswordView')}>
               Recuperar senha
-            </Button>
+            </TextButton>
           </View>
           <Pressable
             style={authStyles.mainButton}
@@ -107,9 +107,9 @@ export function LoginView() {
           </Pressable>
         </View>
         <View style={styles.signup}>
-          <Button mode="text" textColor={colors.pinkOnDark} onPress={() => navigation.push('SignupView')}>
+          <TextButton textColor={colors.pinkOnDark} onPress={() => navigation.push('SignupView')}>
             Cadastre-se
-          </Button>
+          </TextButton>
         </View>
       </ScrollView>
     </View>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../shared/theme';
-import { Button } from '../../shared/components/button';
+import { TextButton } from '../../shared/components/text_button';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
 import { UsersController } from '../../controllers/users_controller';
@@ -92,9 +92,9 @@ export function SignupView() {
           </Pressable>
         </View>
         <View style={styles.cancel}>
-          <Button mode="text" textColor={colors.pinkOnDark} onPress={() => closeScreen(navigation)}>
+          <TextButton textColor={colors.pinkOnDark} onPress={() => closeScreen(navigation)}>
             Cancelar
-          </Button>
+          </TextButton>
         </View>
       </ScrollView>
     </View>
