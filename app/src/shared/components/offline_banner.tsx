@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from './button';
+import { TextButton } from './text_button';
 import { connectivity } from '../../platform/connectivity';
 import { keptTimeOf } from '../kept_answers';
 import { colors } from '../theme';
@@ -29,9 +29,9 @@ export function OfflineBanner({ list, onRetry }: OfflineBannerProps) {
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="offline-banner">
       <Text style={styles.text}>{offlineText(keptAt)}</Text>
-      <Button mode="text" textColor={colors.white} onPress={onRetry} style={styles.button}>
+      <TextButton textColor={colors.white} onPress={onRetry}>
         {OFFLINE_RETRY}
-      </Button>
+      </TextButton>
     </View>
   );
 }
@@ -48,5 +48,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.tabBar,
   },
   text: { color: colors.white, fontSize: 14, flexShrink: 1 },
-  button: { minHeight: 48, justifyContent: 'center' },
 });

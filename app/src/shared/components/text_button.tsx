@@ -13,8 +13,8 @@ interface TextButtonProps {
  * The toolkit's text button as it draws itself (a label in the button type on a ripple,
  * at least a touch target high), made of its ripple and text alone: the toolkit's own
  * button also builds an animated surface and merges its theme again for the ripple,
- * which a text button never shows. The sign-in screens use it: the login screen is the first
- * screen most starts show, and its start-up time counts.
+ * which a text button never shows. The app's text buttons are these: the login screen, the
+ * first screen most starts show, has two, and its start-up time counts.
  */
 export function TextButton({ textColor, onPress, children }: TextButtonProps) {
   return (
