@@ -1,8 +1,9 @@
 // Every screen in the states a member sees, through the automated audit: no critical or
 // serious finding but the contrast of the colour pairs the app's look fixes.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/audit';
 import { expect, expectHomeReady, openApp, test } from './support/faults';
+import { pickPicture } from './support/screens';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -112,4 +113,81 @@ test('artists empty and the home frame before the lists', async ({ member }) => 
   await tab(page, 'Artistas').click();
   await expect(page.getByText('Nenhum artista cadastrado para esta região.')).toBeVisible();
   await expectAccessible(page, 'artists empty');
+});
+
+test('the wizard: details and date steps, the day and hour pickers', async ({ member }) => {
+  const { page } = member;
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  const dialog = (name: string) => page.getByRole('dialog', { name });
+  /** Whether the control is drawn at all: the pickers fade their views in and out. */
+  const drawn = (control: Locator) => control.evaluate((element) => element.checkVisibility({ opacityProperty: true }));
+  await tab(page, 'Novo').click();
+  await pickPicture(page);
+  await page.getByRole('button', { name: 'UPLOAD' }).click();
+  await page.getByLabel('Avançar').click();
+  await expect(button('Cidade, Selecione uma cidade')).toBeVisible();
+  await expectAccessible(page, 'details step');
+  await page.getByLabel('Avançar').click();
+  await expect(page.getByText('Campo obrigatório!').first()).toBeVisible();
+  await expectAccessible(page, 'details step with its messages');
+  await button('Cidade, Selecione uma cidade').click();
+  await expect(dialog('Cidade')).toBeVisible();
+  await expectAccessible(page, 'city menu');
+  const city = (await page.getByRole('menuitem').first().textContent()) ?? '';
+  await page.getByRole('menuitem').first().click();
+  await expect(dialog('Cidade')).toHaveCount(0);
+  await page.getByLabel('Título, Tema ou Atrações', { exact: true }).fill('Roda de samba');
+  await page.getByLabel('Nome do Local', { exact: true }).fill('Praça');
+  await expect(button(`Cidade, ${city}`)).toBeVisible();
+  await expectAccessible(page, 'details step filled');
+
+  await page.getByLabel('Avançar').click();
+  await expect(page.getByText('Dia, hora e duração do seu evento:')).toBeVisible();
+  await expectAccessible(page, 'date step');
+  await page.getByLabel('Confirmar').click();
+  await expect(button('Dia do evento, Campo obrigatório!')).toBeVisible();
+  await expectAccessible(page, 'date step with its messages');
+
+  await button('Dia do evento, Campo obrigatório!').click();
+  await expect(dialog('Select date')).toBeVisible();
+  await expectAccessible(page, 'day picker: calendar');
+  const today = new Date();
+  const month = button(`${today.toLocaleString('en', { month: 'long' })} ${today.getFullYear()}`);
+  const aYear = page.getByRole('button', { name: /^\d{4}$/ }).first();
+  await month.click();
+  await expect.poll(() => drawn(aYear)).toBe(true);
+  await expectAccessible(page, 'day picker: years');
+  await month.click();
+  await expect.poll(() => drawn(aYear)).toBe(false);
+  await button('Type in date').click();
+  await expect.poll(() => drawn(button('1'))).toBe(false);
+  await expectAccessible(page, 'day picker: typed day');
+  await button('Save').click();
+  await expect(dialog('Select date')).toHaveCount(0);
+
+  await button('Hora do evento, Campo obrigatório!').click();
+  await expect(dialog('Select time')).toBeVisible();
+  await button('toggle keyboard').click();
+  await expect(page.getByText('Minute', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'hour picker: typed hour');
+  const [hours, minutes] = [page.locator('input').nth(-2), page.locator('input').last()];
+  // Focused first: the picker drops a value's leading zero as its box takes the focus.
+  await hours.focus();
+  await hours.fill('21');
+  await minutes.focus();
+  await minutes.fill('05');
+  await button('Ok').click();
+  await expect(dialog('Select time')).toHaveCount(0);
+  // The clock on a stored evening hour, the same face at every run: on its way to a
+  // morning hour the hand runs under a number of the inner ring, which the audit then
+  // reads as set on the brand colour.
+  await button(/^Hora do evento, 21:05/).click();
+  await expect(dialog('Select time')).toBeVisible();
+  await expectAccessible(page, 'hour picker: clock');
+  await button('Cancel').click();
+  await expect(dialog('Select time')).toHaveCount(0);
+  await page.getByLabel('Duração(Horas)', { exact: true }).fill('2');
+  await expect(button(/^Hora do evento, 21:05,/)).toBeVisible();
+  await expectAccessible(page, 'date step filled');
 });

@@ -10,7 +10,8 @@ test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
 function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('#root *'))) {
+    // The dialogs of the pickers and menus sit beside the app's root, in their own layer.
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('#root *, [aria-modal="true"] *'))) {
       const ownText = Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
@@ -93,4 +94,55 @@ test('the forms at 200%: sign-up, password reset, the wizard details and date st
   await page.getByLabel('Confirmar').click();
   await expect(page.getByText('Campo obrigatório!').first()).toBeVisible();
   await expectNoCutText(page, 'date step with its messages');
+});
+
+// The pickers are larger than the screen at 200%: what doesn't fit scrolls, so every
+// control can be reached, and a day and an hour are confirmed.
+test('the day and hour pickers at 200%', async ({ page }) => {
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const dialog = (name: string) => page.getByRole('dialog', { name });
+  await page.goto('/');
+  await signIn(page);
+  await chooseCity(page);
+  await expectHomeReady(page);
+  await page.getByRole('tab', { name: 'Novo' }).click();
+  await pickPicture(page);
+  await page.getByRole('button', { name: 'UPLOAD' }).click();
+  await page.getByLabel('Avançar').click();
+  await field(page, 'Título, Tema ou Atrações').fill('Sarau');
+  await field(page, 'Nome do Local').fill('Praça');
+  await page.getByLabel('Avançar').click();
+
+  await button('Dia do evento').click();
+  await expect(dialog('Select date')).toBeVisible();
+  await expectNoCutText(page, 'day picker');
+  // The month's last day sits in its last week, below the screen until the calendar scrolls.
+  const today = new Date();
+  const lastDay = new Date(today.getFullYear(), today.getMonth() + 1, 0);
+  await button(String(lastDay.getDate())).click();
+  await button(`${today.toLocaleString('en', { month: 'long' })} ${today.getFullYear()}`).click();
+  await expect(button(String(today.getFullYear()))).toBeInViewport();
+  await expectNoCutText(page, 'day picker: years');
+  await button(String(today.getFullYear())).click();
+  await button('Type in date').click();
+  await expectNoCutText(page, 'day picker: typed day');
+  await button('Save').click();
+  const day = [lastDay.getDate(), lastDay.getMonth() + 1].map((part) => String(part).padStart(2, '0')).join('-');
+  await expect(button(`Dia do evento, ${day}-${lastDay.getFullYear()}`)).toBeVisible();
+
+  await button('Hora do evento').click();
+  await expect(dialog('Select time')).toBeVisible();
+  await expectNoCutText(page, 'hour picker: clock');
+  await button('toggle keyboard').click();
+  await expect(page.getByText('Minute', { exact: true })).toBeVisible();
+  await expectNoCutText(page, 'hour picker: typed hour');
+  const [hours, minutes] = [page.locator('input').nth(-2), page.locator('input').last()];
+  // Focused first: the picker drops a value's leading zero as its box takes the focus.
+  await hours.focus();
+  await hours.fill('21');
+  await minutes.focus();
+  await minutes.fill('05');
+  await button('Ok').click();
+  await expect(button('Hora do evento, 21:05')).toBeVisible();
+  await expectNoCutText(page, 'date step filled');
 });

@@ -96,9 +96,8 @@ test('a member publishes an event through the wizard and finds it in the city gr
   // The picker's own date box is the last field on the page.
   await page.locator('input').last().fill(`05/17/${year}`);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByLabel('Dia do evento', { exact: true }).locator('visible=true').last()).toHaveValue(
-    `17-05-${year}`,
-  );
+  // The field is one button that says what it holds.
+  await expect(page.getByRole('button', { name: `Dia do evento, 17-05-${year}`, exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Hora do evento' }).click();
   const [hours, minutes] = [page.locator('input').nth(-2), page.locator('input').last()];
@@ -109,7 +108,18 @@ test('a member publishes an event through the wizard and finds it in the city gr
   await minutes.focus();
   await minutes.fill('05');
   await page.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.getByLabel('Hora do evento', { exact: true }).locator('visible=true').last()).toHaveValue('21:05');
+  const hourField = page.getByRole('button', { name: 'Hora do evento, 21:05', exact: true });
+  await expect(hourField).toBeVisible();
+  // Cancelled, the hour picker leaves the hour as it was, and opens on it again.
+  await hourField.click();
+  await hours.focus();
+  await hours.fill('10');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(hourField).toBeVisible();
+  await hourField.click();
+  await expect(hours).toHaveValue('21');
+  await page.keyboard.press('Escape');
+  await expect(hourField).toBeVisible();
   await page.getByLabel('Duração(Horas)').fill('3');
   await page.screenshot({ path: test.info().outputPath('date.png') });
 

@@ -177,7 +177,7 @@ test('"Meus eventos": the title and the day changed show in the grid and on the 
   await field(page, 'Título, Tema ou Atrações').fill(changed);
   await page.getByLabel('Avançar').click();
   await expect(field(page, 'Duração(Horas)')).toHaveValue('2');
-  await page.getByRole('button', { name: 'Dia do evento', exact: true }).click();
+  await page.getByRole('button', { name: /^Dia do evento, / }).click();
   await page.getByRole('button', { name: 'Type in date' }).click();
   await page.locator('input').last().fill(`03/12/${year}`);
   await page.getByRole('button', { name: 'Save' }).click();

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { keyboardProps } from '../../platform/keyboard';
 import { colors } from '../theme';
@@ -12,7 +13,11 @@ interface FormTextFieldProps {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
-  /** Shows a value that a picker sets; the field takes no typing. */
+  /**
+   * Shows a value that a picker sets: drawn as the field, but with no input inside, so
+   * the control that opens the picker around it is the one thing to focus. The value
+   * keeps clear of the field's right end, where a control can empty it.
+   */
   readOnly?: boolean;
   /** The form's last field: the keyboard's send key (Enter on the web) does what the form's button does. */
   onSubmit?: () => void;
@@ -37,7 +42,7 @@ export function FormTextField({
         <TextInput
           mode="outlined"
           label={label}
-          accessibilityLabel={label}
+          accessibilityLabel={readOnly ? undefined : label}
           outlineColor={colors.white}
           activeOutlineColor={colors.white}
           outlineStyle={styles.outline}
@@ -45,8 +50,7 @@ export function FormTextField({
           style={styles.input}
           error={!!error}
           autoCapitalize="none"
-          editable={!readOnly}
-          showSoftInputOnFocus={!readOnly}
+          {...(readOnly && { render: shownValue })}
           {...keyboardProps(keyboardType)}
           {...(onSubmit && { returnKeyType: 'go' as const, onSubmitEditing: onSubmit })}
           {...input}
@@ -58,6 +62,27 @@ export function FormTextField({
         )}
       </View>
     </ThemeProvider>
+  );
+}
+
+type RenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/**
+ * The value where the input would sit: the input's box around a line of text in its
+ * type. The field measures the box to fit its label, so it gets the box's layout.
+ */
+function shownValue({ style, value, onLayout }: RenderProps) {
+  const { color, fontFamily, fontSize, fontWeight, letterSpacing, lineHeight, textAlign, ...box } =
+    StyleSheet.flatten(style);
+  return (
+    <View style={[box as ViewStyle, styles.shownBox]} onLayout={onLayout}>
+      <Text
+        style={[{ color, fontFamily, fontSize, fontWeight, letterSpacing, lineHeight, textAlign }, styles.shownText]}
+        numberOfLines={1}
+      >
+        {value}
+      </Text>
+    </View>
   );
 }
 
@@ -81,5 +106,9 @@ const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   input: { backgroundColor: colors.background },
   outline: { borderWidth: 1, borderRadius: 4 },
+  shownBox: { justifyContent: 'center' },
+  // With the box's own padding, clear of a 24-wide icon centred in a 48-wide target at
+  // the field's right end.
+  shownText: { marginRight: 24 },
   error: { color: colors.red, paddingHorizontal: 0 },
 });

@@ -11,32 +11,42 @@ export interface Choice {
 interface ChoiceMenuProps {
   choices: readonly Choice[];
   selected: number | undefined;
+  /** What the member chooses; with the choice (or the hint), the box's spoken name. */
+  label: string;
   hint: string;
   onSelect: (id: number | undefined) => void;
 }
 
 /**
  * A drop-down over a list from the service: an outlined box that shows the choice
- * or the hint, opening the entries in a list over the screen.
+ * or the hint, opening the entries in a menu over the screen. The box is a menu
+ * button: it says what it chooses and what it holds, and whether its menu is open.
  */
-export function ChoiceMenu({ choices, selected, hint, onSelect }: ChoiceMenuProps) {
+export function ChoiceMenu({ choices, selected, label, hint, onSelect }: ChoiceMenuProps) {
   const [open, setOpen] = useState(false);
   const current = selected === undefined ? undefined : choices.find((choice) => choice.id === selected);
+  const shown = current ? current.title : hint;
   return (
     <View style={styles.field}>
       <Pressable
-        accessibilityRole="combobox"
-        accessibilityHint={hint}
-        accessibilityState={{ expanded: open }}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${shown}`}
+        aria-expanded={open}
         style={styles.box}
         onPress={() => setOpen(true)}
       >
         <Text style={[styles.text, !current && styles.hint]} numberOfLines={1}>
-          {current ? current.title : hint}
+          {shown}
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.white} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        accessibilityLabel={label}
+        onRequestClose={() => setOpen(false)}
+      >
         <Pressable style={styles.backdrop} accessibilityLabel="Fechar" onPress={() => setOpen(false)}>
           <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel={hint}>
             <ScrollView>

@@ -28,13 +28,15 @@ interface PickerFieldProps {
 }
 
 /**
- * A field that is picked, not typed: the whole box opens its picker, and a clear
- * control at its right end empties it while it holds a value.
+ * A field that is picked, not typed: the whole box is one button that opens its picker
+ * and says what the field holds, and a clear control at its right end empties it while
+ * it holds a value.
  */
 function PickerField({ label, value, error, onOpen, onClear }: PickerFieldProps) {
+  const spoken = [label, value, error].filter(Boolean).join(', ');
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onOpen}>
+      <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onOpen}>
         <View pointerEvents="none">
           <FormTextField label={label} value={value} onChangeText={() => undefined} readOnly error={error} />
         </View>
@@ -68,11 +70,6 @@ export const DateView = observer(function DateView() {
   const sending = useRef(false);
   const [isSending, setSending] = useState(false);
   const openTime = timeValue(time) ?? new Date();
-
-  const pickTime = (hours: number, minutes: number) => {
-    setPicking(null);
-    events.currentTime = storedTime(new Date(2000, 0, 1, hours, minutes));
-  };
 
   const confirm = async () => {
     if (sending.current) return;
@@ -139,16 +136,22 @@ export const DateView = observer(function DateView() {
           if (date) events.currentDate = storedDay(date);
         }}
       />
-      <TimePickerModal
-        locale="en"
-        use24HourClock
-        visible={picking === 'time'}
-        hours={openTime.getHours()}
-        minutes={openTime.getMinutes()}
-        // A cancelled hour counts as midnight.
-        onDismiss={() => pickTime(0, 0)}
-        onConfirm={({ hours, minutes }) => pickTime(hours, minutes)}
-      />
+      {/* Built anew at each opening: a cancelled dial must not stay turned the next time. */}
+      {picking === 'time' && (
+        <TimePickerModal
+          locale="en"
+          use24HourClock
+          visible
+          hours={openTime.getHours()}
+          minutes={openTime.getMinutes()}
+          // Cancelled: the hour stays as it was.
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ hours, minutes }) => {
+            setPicking(null);
+            events.currentTime = storedTime(new Date(2000, 0, 1, hours, minutes));
+          }}
+        />
+      )}
     </StepFrame>
   );
 });

@@ -70,6 +70,7 @@ export const DetailsView = observer(function DetailsView() {
           <ChoiceMenu
             choices={categories}
             selected={events.currentCategory}
+            label="Categoria"
             hint="Selecione uma categoria"
             onSelect={(id) => (events.currentCategory = id)}
           />
@@ -89,6 +90,7 @@ export const DetailsView = observer(function DetailsView() {
           <ChoiceMenu
             choices={cities}
             selected={events.currentCity}
+            label="Cidade"
             hint="Selecione uma cidade"
             onSelect={(id) => (events.currentCity = id)}
           />

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { StoreProvider, StoreRegistry } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';
@@ -63,9 +62,15 @@ async function setup({ step = 0, tab = 1 } = {}) {
   return { events, users, navigation, getCategories, getCities, gallery, upload, post };
 }
 
-/** The text that a picked field shows. */
+/** A picked field: one button named after the field, then what it holds. */
+const pickedField = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}(, |$)`) });
+
+/** The text that a picked field shows, which its button also says. */
 function shown(label: string) {
-  return screen.getByRole('button', { name: label }).findByType(TextInput).props.value;
+  const field = pickedField(label);
+  const value = String(field.props.accessibilityLabel).slice(label.length + 2);
+  if (value) expect(within(field).getByText(value)).toBeTruthy();
+  return value;
 }
 
 const showLong = jest.mocked(toast.showLong);
@@ -178,8 +183,9 @@ describe('details step', () => {
     fireEvent.press(screen.getByLabelText('Voltar'));
     expect(events.step).toBe(0);
     await act(async () => void (events.step = 1));
-    expect(await screen.findByText('Teatro')).toBeTruthy();
-    expect(screen.getByText('Natal')).toBeTruthy();
+    // Each drop-down says what it is and what it holds.
+    expect(await screen.findByRole('button', { name: 'Categoria, Teatro' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cidade, Natal' })).toBeTruthy();
     expect(screen.getByLabelText('Título, Tema ou Atrações').props.value).toBe('');
     expect(getCategories).toHaveBeenCalledTimes(2);
     expect(getCities).toHaveBeenLastCalledWith('tok-9');
@@ -197,7 +203,7 @@ describe('details step', () => {
 
 describe('date step', () => {
   function openField(label: string) {
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(pickedField(label));
   }
 
   function pickDay(date: Date) {
@@ -206,7 +212,12 @@ describe('date step', () => {
     act(() => pickers.day.onConfirm({ date }));
   }
 
-  test('picked day and hour show and are stored; the pickers open on them; a cancelled hour is 00:00', async () => {
+  function pickHour(hours: number, minutes: number) {
+    openField('Hora do evento');
+    act(() => pickers.time.onConfirm({ hours, minutes }));
+  }
+
+  test('picked day and hour show and are stored; the pickers open on them; cancelling keeps them', async () => {
     const { events } = await setup({ step: 2 });
     openField('Dia do evento');
     // Nothing stored: the date picker opens on today.
@@ -221,7 +232,11 @@ describe('date step', () => {
 
     openField('Hora do evento');
     expect(pickers.time.use24HourClock).toBe(true);
-    act(() => pickers.time.onConfirm({ hours: 21, minutes: 5 }));
+    act(() => pickers.time.onDismiss());
+    // Nothing stored, and cancelled: still nothing.
+    expect(events.currentTime).toBeUndefined();
+    expect(shown('Hora do evento')).toBe('');
+    pickHour(21, 5);
     expect(events.currentTime).toBe('21:05');
     expect(shown('Hora do evento')).toBe('21:05');
 
@@ -232,8 +247,8 @@ describe('date step', () => {
     openField('Hora do evento');
     expect([pickers.time.hours, pickers.time.minutes]).toEqual([21, 5]);
     act(() => pickers.time.onDismiss());
-    expect(events.currentTime).toBe('00:00');
-    expect(shown('Hora do evento')).toBe('00:00');
+    expect(events.currentTime).toBe('21:05');
+    expect(shown('Hora do evento')).toBe('21:05');
   });
 
   test('a cleared day is required again', async () => {
@@ -247,6 +262,7 @@ describe('date step', () => {
     fireEvent.changeText(screen.getByLabelText('Duração(Horas)'), '2');
     fireEvent.press(screen.getByLabelText('Confirmar'));
     expect(screen.getAllByText('Campo obrigatório!')).toHaveLength(1);
+    expect(pickedField('Dia do evento').props.accessibilityLabel).toBe('Dia do evento, Campo obrigatório!');
     expect(post).not.toHaveBeenCalled();
   });
 
@@ -256,7 +272,7 @@ describe('date step', () => {
   ])('confirming with the duration %p sends %p and shows the answer', async (typed, hours) => {
     const { events, post } = await setup({ step: 2 });
     pickDay(new Date(2021, 4, 17));
-    act(() => pickers.time.onConfirm({ hours: 21, minutes: 5 }));
+    pickHour(21, 5);
     fireEvent.changeText(screen.getByLabelText('Duração(Horas)'), typed);
     await act(async () => fireEvent.press(screen.getByLabelText('Confirmar')));
     expect(events.currentDate2).toBe('17/05/2021');
