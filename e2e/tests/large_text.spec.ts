@@ -133,10 +133,21 @@ test('the day and hour pickers at 200%', async ({ page }) => {
   await button('Hora do evento').click();
   await expect(dialog('Select time')).toBeVisible();
   await expectNoCutText(page, 'hour picker: clock');
+  // The dial still turns with a drag in the scrolling dialog: dragged onto an hour on its
+  // left (not the one it opened on), it reads that hour.
+  const hours = page.locator('input').nth(-2);
+  const hour = new Date().getHours() === 20 ? '22' : '20';
+  const mark = await dialog('Select time').getByText(hour, { exact: true }).first().boundingBox();
+  if (!mark) throw new Error(`the clock shows no ${hour}`);
+  await page.mouse.move(mark.x + mark.width / 2 + 6, mark.y + mark.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(mark.x + mark.width / 2, mark.y + mark.height / 2, { steps: 3 });
+  await page.mouse.up();
+  await expect(hours).toHaveValue(hour);
   await button('toggle keyboard').click();
   await expect(page.getByText('Minute', { exact: true })).toBeVisible();
   await expectNoCutText(page, 'hour picker: typed hour');
-  const [hours, minutes] = [page.locator('input').nth(-2), page.locator('input').last()];
+  const minutes = page.locator('input').last();
   // Focused first: the picker drops a value's leading zero as its box takes the focus.
   await hours.focus();
   await hours.fill('21');
