@@ -122,6 +122,8 @@ test('the wizard: details and date steps, the day and hour pickers', async ({ me
   const dialog = (name: string) => page.getByRole('dialog', { name });
   /** Whether the control is drawn at all: the pickers fade their views in and out. */
   const drawn = (control: Locator) => control.evaluate((element) => element.checkVisibility({ opacityProperty: true }));
+  // A filled field's label floats up over its outline, fading between two colours on the way.
+  const labelsFloated = () => page.waitForTimeout(500);
   await tab(page, 'Novo').click();
   await pickPicture(page);
   await page.getByRole('button', { name: 'UPLOAD' }).click();
@@ -140,6 +142,7 @@ test('the wizard: details and date steps, the day and hour pickers', async ({ me
   await page.getByLabel('Título, Tema ou Atrações', { exact: true }).fill('Roda de samba');
   await page.getByLabel('Nome do Local', { exact: true }).fill('Praça');
   await expect(button(`Cidade, ${city}`)).toBeVisible();
+  await labelsFloated();
   await expectAccessible(page, 'details step filled');
 
   await page.getByLabel('Avançar').click();
@@ -189,5 +192,6 @@ test('the wizard: details and date steps, the day and hour pickers', async ({ me
   await expect(dialog('Select time')).toHaveCount(0);
   await page.getByLabel('Duração(Horas)', { exact: true }).fill('2');
   await expect(button(/^Hora do evento, 21:05,/)).toBeVisible();
+  await labelsFloated();
   await expectAccessible(page, 'date step filled');
 });
