@@ -42,6 +42,17 @@ async function expectNoCutText(page: Page, screen: string) {
   expect(await overflowingTexts(page), `texts cut off on ${screen}`).toEqual([]);
 }
 
+/** Signed in, with a city chosen and a picture uploaded: the wizard's details step. */
+async function openDetailsStep(page: Page) {
+  await signIn(page);
+  await chooseCity(page);
+  await expectHomeReady(page);
+  await page.getByRole('tab', { name: 'Novo' }).click();
+  await pickPicture(page);
+  await page.getByRole('button', { name: 'UPLOAD' }).click();
+  await page.getByLabel('Avançar').click();
+}
+
 test('every main screen at 200%', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
@@ -75,13 +86,7 @@ test('the forms at 200%: sign-up, password reset, the wizard details and date st
   await expectNoCutText(page, 'password reset with its message');
   await button('Voltar').first().click();
 
-  await signIn(page);
-  await chooseCity(page);
-  await expectHomeReady(page);
-  await page.getByRole('tab', { name: 'Novo' }).click();
-  await pickPicture(page);
-  await page.getByRole('button', { name: 'UPLOAD' }).click();
-  await page.getByLabel('Avançar').click();
+  await openDetailsStep(page);
   await page.getByLabel('Avançar').click();
   await expect(page.getByText('Campo obrigatório!').first()).toBeVisible();
   await expectNoCutText(page, 'details step with its messages');
@@ -102,13 +107,7 @@ test('the day and hour pickers at 200%', async ({ page }) => {
   const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
   const dialog = (name: string) => page.getByRole('dialog', { name });
   await page.goto('/');
-  await signIn(page);
-  await chooseCity(page);
-  await expectHomeReady(page);
-  await page.getByRole('tab', { name: 'Novo' }).click();
-  await pickPicture(page);
-  await page.getByRole('button', { name: 'UPLOAD' }).click();
-  await page.getByLabel('Avançar').click();
+  await openDetailsStep(page);
   await field(page, 'Título, Tema ou Atrações').fill('Sarau');
   await field(page, 'Nome do Local').fill('Praça');
   await page.getByLabel('Avançar').click();
