@@ -162,9 +162,10 @@ test('the wizard: details and date steps, the day and hour pickers', async ({ me
   await expect.poll(() => drawn(aYear)).toBe(true);
   await expectAccessible(page, 'day picker: years');
   await month.click();
-  await expect.poll(() => drawn(aYear)).toBe(false);
+  // Closed, the year list is no longer drawn at all.
+  await expect(aYear).toHaveCount(0);
   await button('Type in date').click();
-  await expect.poll(() => drawn(button('1'))).toBe(false);
+  await expect(button('1')).toBeHidden();
   await expectAccessible(page, 'day picker: typed day');
   await button('Save').click();
   await expect(dialog('Select date')).toHaveCount(0);

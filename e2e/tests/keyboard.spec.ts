@@ -1,7 +1,8 @@
 // A member who uses the keyboard alone: the focus follows the reading order and every
 // control on the road from sign-in to the tabs is reached and used with it.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectHomeReady, HOME_CITY, signIn } from './support/faults';
+import { chooseCity, DEMO, expectHomeReady, field, HOME_CITY, signIn } from './support/faults';
+import { pickPicture } from './support/screens';
 
 type Role = 'button' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'textbox';
 
@@ -119,4 +120,48 @@ test('Space and Enter toggle the tick boxes, radios and switches', async ({ brow
   await expectKeysToggle(page, 'switch', 'Novos eventos nas minhas cidades');
   await expectKeysToggle(page, 'switch', 'Teatro');
   await context.close();
+});
+
+/** The visible controls that Tab reaches, in order, and any it reaches that can't be seen. */
+async function tabStops(page: Page, presses: number) {
+  const stops: { name: string; seen: boolean }[] = [];
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        let seen = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        for (let e: HTMLElement | null = element; e && seen; e = e.parentElement) {
+          seen = Number(getComputedStyle(e).opacity) > 0;
+        }
+        return { name: element.getAttribute('aria-label') || element.innerText.trim(), seen };
+      }),
+    );
+  }
+  return stops;
+}
+
+test("the day picker's Tab stops are the controls it shows, in its calendar and its year list", async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await chooseCity(page);
+  await expectHomeReady(page);
+  await page.getByRole('tab', { name: 'Novo' }).click();
+  await pickPicture(page);
+  await page.getByRole('button', { name: 'UPLOAD' }).click();
+  await page.getByLabel('Avançar').click();
+  await field(page, 'Título, Tema ou Atrações').fill('Sarau');
+  await field(page, 'Nome do Local').fill('Praça');
+  await page.getByLabel('Avançar').click();
+  await page.getByRole('button', { name: /^Dia do evento/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select date' });
+  await expect(dialog).toBeVisible();
+  // Around the calendar's controls and its month's days, and back to the first.
+  const calendar = await tabStops(page, 45);
+  expect(calendar.filter((stop) => !stop.seen)).toEqual([]);
+  expect(calendar.map((stop) => stop.name)).toContain('Next');
+  await dialog.getByRole('button', { name: /^\p{L}+ \d{4}$/u }).click();
+  const years = await tabStops(page, 12);
+  expect(years.filter((stop) => !stop.seen)).toEqual([]);
+  expect(years.some((stop) => /^\d{4}$/.test(stop.name))).toBe(true);
 });

@@ -106,10 +106,15 @@ test('the wizard: each step, the city menu, the day and hour pickers', async ({ 
   await expect(button(page, String(today.getFullYear()))).toBeInViewport();
   await check(page, 'day picker: years');
   await month.click();
-  await expect.poll(() => drawn(aYear)).toBe(false);
-  // The calendar fades out, shrinking as it goes, before the typed day is all there is.
+  // Closed, the year list is no longer drawn at all.
+  await expect(aYear).toHaveCount(0);
+  // The calendar goes at once; the typed day grows to its size as it fades in.
   await button(page, 'Type in date').click();
-  await expect.poll(() => drawn(button(page, '1'))).toBe(false);
+  await expect(button(page, '1')).toBeHidden();
+  const typedDay = page.getByRole('textbox').filter({ visible: true }).last();
+  await expect
+    .poll(() => typedDay.evaluate((input) => getComputedStyle(input.closest('[style*="opacity"]') ?? input).opacity))
+    .toBe('1');
   await check(page, 'day picker: typed day');
   await button(page, 'Save').click();
   await button(page, 'Hora do evento').click();
