@@ -1,8 +1,8 @@
 // A member who uses the keyboard alone: the focus follows the reading order and every
 // control on the road from sign-in to the tabs is reached and used with it.
 import { expect, test, type Page } from '@playwright/test';
-import { chooseCity, DEMO, expectHomeReady, field, HOME_CITY, signIn } from './support/faults';
-import { pickPicture } from './support/screens';
+import { DEMO, expectHomeReady, field, HOME_CITY, signIn } from './support/faults';
+import { openDetailsStep } from './support/screens';
 
 type Role = 'button' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'textbox';
 
@@ -143,13 +143,7 @@ async function tabStops(page: Page, presses: number) {
 
 test("the day picker's Tab stops are the controls it shows, in its calendar and its year list", async ({ page }) => {
   await page.goto('/');
-  await signIn(page);
-  await chooseCity(page);
-  await expectHomeReady(page);
-  await page.getByRole('tab', { name: 'Novo' }).click();
-  await pickPicture(page);
-  await page.getByRole('button', { name: 'UPLOAD' }).click();
-  await page.getByLabel('Avançar').click();
+  await openDetailsStep(page);
   await field(page, 'Título, Tema ou Atrações').fill('Sarau');
   await field(page, 'Nome do Local').fill('Praça');
   await page.getByLabel('Avançar').click();

@@ -2,7 +2,7 @@
 // pixels on the same phone screen): no text is cut off without an ellipsis.
 import type { Page } from '@playwright/test';
 import { chooseCity, expect, expectHomeReady, field, signIn, test } from './support/faults';
-import { pickPicture } from './support/screens';
+import { openDetailsStep } from './support/screens';
 
 test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
 
@@ -40,17 +40,6 @@ async function expectNoCutText(page: Page, screen: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath(`${screen.replace(/\W+/g, '-')}.png`) });
   expect(await overflowingTexts(page), `texts cut off on ${screen}`).toEqual([]);
-}
-
-/** Signed in, with a city chosen and a picture uploaded: the wizard's details step. */
-async function openDetailsStep(page: Page) {
-  await signIn(page);
-  await chooseCity(page);
-  await expectHomeReady(page);
-  await page.getByRole('tab', { name: 'Novo' }).click();
-  await pickPicture(page);
-  await page.getByRole('button', { name: 'UPLOAD' }).click();
-  await page.getByLabel('Avançar').click();
 }
 
 test('every main screen at 200%', async ({ page }) => {

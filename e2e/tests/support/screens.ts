@@ -1,6 +1,6 @@
 // Steps through the app's screens that several journeys share.
 import { expect, type Page } from '@playwright/test';
-import { field } from './faults';
+import { chooseCity, expectHomeReady, field, signIn } from './faults';
 
 /** A real, tiny PNG picture. */
 export const PNG_1x1 = Buffer.from(
@@ -16,6 +16,17 @@ export async function pickPicture(page: Page, name = 'cartaz.png'): Promise<void
   await page.getByLabel('Foto do evento').click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG_1x1 });
   await expect(page.getByTestId('picked-image')).toBeVisible();
+}
+
+/** From the login screen: signed in, a city chosen and a picture uploaded, on the wizard's details step. */
+export async function openDetailsStep(page: Page): Promise<void> {
+  await signIn(page);
+  await chooseCity(page);
+  await expectHomeReady(page);
+  await page.getByRole('tab', { name: 'Novo' }).click();
+  await pickPicture(page);
+  await page.getByRole('button', { name: 'UPLOAD' }).click();
+  await page.getByLabel('Avançar').click();
 }
 
 /** Picks today in the date step's day field and the hour shown in its hour field. */
