@@ -86,9 +86,7 @@ export class ListingCache {
   /** The key's answer when one is kept and encoded already: a hit without a wait. */
   ready(key: string): EncodedAnswer | undefined {
     const found = this.entries.get(key);
-    if (!found?.ready) return undefined;
-    const now = this.now();
-    if (now - found.readAt >= this.ttlMs) return undefined;
+    if (!found?.ready || this.now() - found.readAt >= this.ttlMs) return undefined;
     found.usedAt = ++this.uses;
     return found.ready;
   }

@@ -11,7 +11,7 @@ export function cityKey(ids: readonly number[]): string {
  * Reads the chosen-city value of the app ("12-34-"): the ids, each followed by "-".
  * Anything that isn't a plain id ("null", "", stray text) selects nothing.
  */
-export function parseCityFilter(value: unknown): number[] {
+function parseCityFilter(value: unknown): number[] {
   const text = Array.isArray(value) ? value.filter((v) => typeof v === 'string').join('') : value;
   if (typeof text !== 'string') return [];
   const ids = new Set<number>();
