@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
+import { escapeHtml } from '../src/lib/html.js';
 import { backends, call, type Service, signIn, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
@@ -61,6 +62,47 @@ for (const backend of await backends()) {
       assert.ok(
         page.text.includes(`href="${svc.settings.publicUrl}/evento/${String(event.id)}?app=1">Abrir no app</a>`),
       );
+    });
+
+    test('titles with replacement patterns are put in the event and artist pages as they are', async () => {
+      const titles = ['Noite $` crase', "Noite $' aspas", 'Noite $& tudo', 'Noite $1 $$ $<nome>'];
+      for (const [i, title] of titles.entries()) {
+        const created = await call<Json>(svc.base, 'POST', '/api/events/create', {
+          token,
+          json: {
+            ...{
+              image: null,
+              category: null,
+              date_start: shown(localDay(addDays(new Date(), 2))),
+              hour_start: '21:30',
+            },
+            ...{ duration: 2, title, description: `Descrição $& ${i}`, establishment: 'Bar', city: 1 },
+          },
+        });
+        const page = await call(svc.base, 'GET', `/evento/${String(created.body.id)}`);
+        const shownTitle = escapeHtml(title);
+        assert.equal(page.text.split('<title>').length, 2, title);
+        assert.ok(page.text.includes(`<title>${shownTitle} · Marivel</title>`), title);
+        assert.ok(page.text.includes(`<meta property="og:title" content="${shownTitle}">`), title);
+        assert.ok(page.text.includes(`<h1>${shownTitle}</h1>\n<p>Descrição $&amp; ${i}</p>`), title);
+
+        const slug = `noite-${i}`;
+        await svc.server.ctx.db
+          .insertInto('artists')
+          .values({
+            name: title,
+            slug,
+            description: `Sobre $' ${i}`,
+            image_profile: null,
+            genre_id: 1,
+            city_id: 1,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        const artist = await call(svc.base, 'GET', `/artist/${slug}`);
+        assert.ok(artist.text.includes(`<title>${shownTitle} · Marivel</title>`), title);
+        assert.ok(artist.text.includes(`<h1>${shownTitle}</h1>\n<p>Sobre $&#39; ${i}</p>`), title);
+      }
     });
 
     test('a browser that has the web app gets the app, which opens the event; an unknown or odd id is a 404 page', async () => {
