@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
 import { staleText } from '../db/event_texts.js';
+import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
 import { eventColumns } from './events_create.js';
 import { isUploadedPicture } from './upload.js';
@@ -51,9 +52,9 @@ function managed(request: FastifyRequest) {
 export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { publicUrl } = ctx.settings;
   app.decorateRequest('managedEvent', null);
-  const guarded = { preHandler: eventManagerGuard(ctx) };
+  const guarded = { ...PRIVATE, preHandler: eventManagerGuard(ctx) };
 
-  app.get('/my-events', async (request) => {
+  app.get('/my-events', PRIVATE, async (request) => {
     if (!request.member) throw new HttpError(401, 'Authorization Token not found');
     return listOwnEvents(ctx.db, request.member.id, publicUrl);
   });
