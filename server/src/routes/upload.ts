@@ -7,15 +7,19 @@ import { detectImageType } from '../lib/image_type.js';
 import { HttpError } from '../lib/validate.js';
 import { settleUploadSlot, takeUploadSlot } from '../upload_quota.js';
 
-/** Folders a picture may be uploaded to; the client names one, never a path. */
+/** Folders a picture may be uploaded to from the app; the client names one, never a path. */
 const UPLOAD_DIRS = new Set(['events']);
+/** Where the console's uploads go. */
+export const CONSOLE_UPLOAD_DIR = 'artists';
+const OWN_DIRS = new Set([...UPLOAD_DIRS, CONSOLE_UPLOAD_DIR]);
 
 /** The path of a picture this service stored: one of our folders and a name we made. */
 const UPLOADED_PATH = /^\/uploads\/([a-z]+)\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
-export function isUploadedPicture(storedPath: string): boolean {
+/** A picture uploaded from the app; `everywhere` takes the console's uploads too. */
+export function isUploadedPicture(storedPath: string, everywhere = false): boolean {
   const match = UPLOADED_PATH.exec(storedPath);
-  return match !== null && UPLOAD_DIRS.has(match[1] ?? '');
+  return match !== null && (everywhere ? OWN_DIRS : UPLOAD_DIRS).has(match[1] ?? '');
 }
 
 /** A form that is cut short or has no boundary is the client's fault, not ours. */
