@@ -13,6 +13,7 @@ import { migrate } from './db/migrations.js';
 import { oneStartAtATime } from './db/startup_lock.js';
 import { type Clock, systemClock } from './lib/clock.js';
 import { PAGE_POLICY } from './lib/html.js';
+import { PictureDecoder } from './lib/picture_decoder.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { openRedis } from './lib/redis.js';
 import { holdsNul, HttpError } from './lib/validate.js';
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     changes: localNotices(),
     push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine),
     storage,
+    decoder: new PictureDecoder(settings.uploadMaxPixels, settings.pictureDecodes),
   };
 
   let seed: SeedReport | undefined;

@@ -6,6 +6,7 @@ import type { SqliteReaders } from './db/sqlite_readers.js';
 import type { Database, UserRow } from './db/schema.js';
 import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
+import type { PictureDecoder } from './lib/picture_decoder.js';
 import type { ListingCache } from './listing_cache.js';
 import type { PushService } from './push/index.js';
 import type { SessionCache } from './session_cache.js';
@@ -29,6 +30,8 @@ export interface Ctx {
   push: PushService;
   /** Uploaded pictures and their variants. */
   storage: Storage;
+  /** Where pictures are decoded, a few at a time. */
+  decoder: PictureDecoder;
 }
 
 declare module 'fastify' {

@@ -13,7 +13,10 @@ export async function pictureRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // Every upload gets a new random name and a copy is named after it, so a served
   // picture never changes: both are read once and then served from memory.
   const originals = new StaticFolder({ read: (key) => storedBytes(ctx.storage, key), cacheControl: () => IMMUTABLE });
-  const copies = new StaticFolder({ read: (name) => variantBytes(ctx.storage, name), cacheControl: () => IMMUTABLE });
+  const copies = new StaticFolder({
+    read: (name) => variantBytes(ctx.storage, ctx.decoder, name),
+    cacheControl: () => IMMUTABLE,
+  });
 
   app.get<{ Params: { '*': string }; Querystring: { w?: unknown } }>('/uploads/*', async (request, reply) => {
     const key = request.params['*'];

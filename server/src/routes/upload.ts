@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { withoutMetadata } from '../lib/clean_picture.js';
 import { detectImageType } from '../lib/image_type.js';
+import { NOT_A_PICTURE } from '../lib/picture_decoder.js';
 import { HttpError } from '../lib/validate.js';
 import { settleUploadSlot, takeUploadSlot } from '../upload_quota.js';
 
@@ -43,12 +44,12 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
   // Throws a 413 when the file passes the size limit.
   const bytes = await readingForm(() => part.toBuffer());
   const type = detectImageType(bytes.subarray(0, 16));
-  if (!type) throw new HttpError(415, 'O arquivo não é uma imagem JPEG, PNG, WebP ou GIF.');
+  if (!type) throw new HttpError(415, NOT_A_PICTURE);
 
   // Our own random name: nothing of the client's file name reaches the storage.
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   // Stored whole or not at all: a half-written picture is never served under a name we hand out.
-  await ctx.storage.put(`${dir}/${name}`, [await withoutMetadata(bytes, type)], type.mime);
+  await ctx.storage.put(`${dir}/${name}`, [await withoutMetadata(ctx.decoder, bytes, type)], type.mime);
   return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;
 }
 

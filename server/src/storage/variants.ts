@@ -1,5 +1,5 @@
 import { buffer } from 'node:stream/consumers';
-import sharp from 'sharp';
+import type { PictureDecoder } from '../lib/picture_decoder.js';
 import { extOf, PICTURE_TYPES, type PictureExt } from './picture_types.js';
 import type { Storage } from './storage.js';
 
@@ -46,23 +46,29 @@ export function variantFor(key: string, width: number, accept: string | undefine
   return { name: `${key}/${width}.${ext}`, variesByAccept };
 }
 
-async function resized(original: Buffer, source: PictureExt, width: number, ext: PictureExt): Promise<Buffer> {
+function resized(
+  decoder: PictureDecoder,
+  original: Buffer,
+  source: PictureExt,
+  width: number,
+  ext: PictureExt,
+): Promise<Buffer> {
   // Animated GIF and WebP keep their frames; photos are turned upright before their
   // orientation tag is dropped with the other metadata.
-  const image = sharp(original, { animated: source === 'gif' || source === 'webp' })
-    .rotate()
-    .resize({ width, withoutEnlargement: true });
-  switch (ext) {
-    case 'webp':
-      return image.webp({ quality: 80 }).toBuffer();
-    case 'jpg':
-    case 'jpeg':
-      return image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
-    case 'png':
-      return image.png({ compressionLevel: 9 }).toBuffer();
-    case 'gif':
-      return image.gif().toBuffer();
-  }
+  return decoder.decode(original, source === 'gif' || source === 'webp', (picture) => {
+    const image = picture.rotate().resize({ width, withoutEnlargement: true });
+    switch (ext) {
+      case 'webp':
+        return image.webp({ quality: 80 }).toBuffer();
+      case 'jpg':
+      case 'jpeg':
+        return image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+      case 'png':
+        return image.png({ compressionLevel: 9 }).toBuffer();
+      case 'gif':
+        return image.gif().toBuffer();
+    }
+  });
 }
 
 /** The whole of a stored object; undefined when there is none. */
@@ -75,7 +81,11 @@ export async function storedBytes(storage: Storage, key: string): Promise<Buffer
  * The bytes of a copy by its name: the one kept in storage, or else made now from
  * the original and kept. undefined when the original is gone.
  */
-export async function variantBytes(storage: Storage, name: string): Promise<Buffer | undefined> {
+export async function variantBytes(
+  storage: Storage,
+  decoder: PictureDecoder,
+  name: string,
+): Promise<Buffer | undefined> {
   const key = `${VARIANTS_FOLDER}/${name}`;
   const kept = await storedBytes(storage, key);
   if (kept) return kept;
@@ -84,7 +94,7 @@ export async function variantBytes(storage: Storage, name: string): Promise<Buff
   const source = extOf(originalKey);
   const original = source && (await storedBytes(storage, originalKey));
   if (!original) return undefined;
-  const bytes = await resized(original, source, Number(width), ext);
+  const bytes = await resized(decoder, original, source, Number(width), ext);
   await storage.put(key, [bytes], PICTURE_TYPES[ext]);
   return bytes;
 }
