@@ -10,6 +10,7 @@ import type { PictureDecoder } from './lib/picture_decoder.js';
 import type { ListingCache } from './listing_cache.js';
 import type { PushService } from './push/index.js';
 import type { SessionCache } from './session_cache.js';
+import type { ServedPictures } from './storage/served_pictures.js';
 import type { Storage } from './storage/storage.js';
 
 export interface Ctx {
@@ -32,6 +33,8 @@ export interface Ctx {
   storage: Storage;
   /** Where pictures are decoded, a few at a time. */
   decoder: PictureDecoder;
+  /** The pictures served from memory; a deleted one is forgotten on every instance. */
+  pictures: ServedPictures;
 }
 
 declare module 'fastify' {

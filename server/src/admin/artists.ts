@@ -140,5 +140,6 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
       await db.deleteFrom('artists').where('id', '=', record.id).execute();
     },
     label: (record) => `"${record.name}"`,
+    pictures: (record) => [record.image],
   };
 }

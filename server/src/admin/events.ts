@@ -203,5 +203,6 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
       await db.deleteFrom('events').where('id', '=', record.id).execute();
     },
     label: (record) => `"${record.title}"`,
+    pictures: (record) => [record.image],
   };
 }

@@ -46,6 +46,14 @@ export function variantFor(key: string, width: number, accept: string | undefine
   return { name: `${key}/${width}.${ext}`, variesByAccept };
 }
 
+/** The storage keys of every copy that may have been made of the picture. */
+export function copyKeysOf(key: string): string[] {
+  const original = extOf(key);
+  if (!original) return [];
+  const types = [...new Set([original, 'webp'])];
+  return VARIANT_WIDTHS.flatMap((width) => types.map((ext) => `${VARIANTS_FOLDER}/${key}/${width}.${ext}`));
+}
+
 function resized(
   decoder: PictureDecoder,
   original: Buffer,
@@ -79,7 +87,9 @@ export async function storedBytes(storage: Storage, key: string): Promise<Buffer
 
 /**
  * The bytes of a copy by its name: the one kept in storage, or else made now from
- * the original and kept. undefined when the original is gone.
+ * the original and kept. undefined when the original is gone: a copy left behind by a
+ * deletion cut short is not served, and one made while its original was being deleted
+ * goes with it.
  */
 export async function variantBytes(
   storage: Storage,
@@ -87,14 +97,16 @@ export async function variantBytes(
   name: string,
 ): Promise<Buffer | undefined> {
   const key = `${VARIANTS_FOLDER}/${name}`;
-  const kept = await storedBytes(storage, key);
-  if (kept) return kept;
   const originalKey = name.slice(0, name.lastIndexOf('/'));
+  const kept = await storedBytes(storage, key);
+  if (kept) return (await storage.exists(originalKey)) ? kept : undefined;
   const [width, ext] = name.slice(name.lastIndexOf('/') + 1).split('.') as [string, PictureExt];
   const source = extOf(originalKey);
   const original = source && (await storedBytes(storage, originalKey));
   if (!original) return undefined;
   const bytes = await resized(decoder, original, source, Number(width), ext);
   await storage.put(key, [bytes], PICTURE_TYPES[ext]);
-  return bytes;
+  if (await storage.exists(originalKey)) return bytes;
+  await storage.delete(key);
+  return undefined;
 }
