@@ -17,11 +17,8 @@ for (const backend of await backends()) {
     let webDir: string;
     let token: string;
     let event: Json;
-    before(async () => {
-      webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-web-'));
-      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Marivel app</title>');
-      svc = await startService(backend, { env: { WEB_DIR: webDir } });
-      token = await signIn(svc.base);
+    /** An event in the first city, two days from now, published through the app's request. */
+    const publish = async (title: string, description: string) => {
       const created = await call<Json>(svc.base, 'POST', '/api/events/create', {
         token,
         json: {
@@ -30,14 +27,21 @@ for (const backend of await backends()) {
           date_start: shown(localDay(addDays(new Date(), 2))),
           hour_start: '21:30',
           duration: 2,
-          title: '<script>alert(1)</script> "Forró" & cia',
-          description: 'Noite de <b>forró</b>',
+          title,
+          description,
           establishment: "Bar d'Ó",
           city: 1,
         },
       });
       assert.equal(created.status, 200);
-      event = created.body;
+      return created.body;
+    };
+    before(async () => {
+      webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-web-'));
+      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Marivel app</title>');
+      svc = await startService(backend, { env: { WEB_DIR: webDir } });
+      token = await signIn(svc.base);
+      event = await publish('<script>alert(1)</script> "Forró" & cia', 'Noite de <b>forró</b>');
     });
     after(async () => {
       await svc?.destroy();
@@ -67,19 +71,8 @@ for (const backend of await backends()) {
     test('titles with replacement patterns are put in the event and artist pages as they are', async () => {
       const titles = ['Noite $` crase', "Noite $' aspas", 'Noite $& tudo', 'Noite $1 $$ $<nome>'];
       for (const [i, title] of titles.entries()) {
-        const created = await call<Json>(svc.base, 'POST', '/api/events/create', {
-          token,
-          json: {
-            ...{
-              image: null,
-              category: null,
-              date_start: shown(localDay(addDays(new Date(), 2))),
-              hour_start: '21:30',
-            },
-            ...{ duration: 2, title, description: `Descrição $& ${i}`, establishment: 'Bar', city: 1 },
-          },
-        });
-        const page = await call(svc.base, 'GET', `/evento/${String(created.body.id)}`);
+        const created = await publish(title, `Descrição $& ${i}`);
+        const page = await call(svc.base, 'GET', `/evento/${String(created.id)}`);
         const shownTitle = escapeHtml(title);
         assert.equal(page.text.split('<title>').length, 2, title);
         assert.ok(page.text.includes(`<title>${shownTitle} · Marivel</title>`), title);
