@@ -211,7 +211,8 @@ abstract class _NotificationsControllerBase {
     const member = this.memberOf(users);
     if (member === undefined || member !== this.member) return;
     let answer: unknown;
-    for (const change of [...this.pending]) {
+    const before = this.pending;
+    for (const change of before) {
       try {
         answer = (yield* wait(this.followRequest(users, change.artist, change.follow))).data;
       } catch (failure) {
@@ -224,7 +225,7 @@ abstract class _NotificationsControllerBase {
       }
       this.pending = this.pending.filter((kept) => kept !== change);
     }
-    yield* wait(writePendingFollows(member, this.pending).catch(() => undefined));
+    if (this.pending !== before) yield* wait(writePendingFollows(member, this.pending).catch(() => undefined));
     if (answer === undefined && this.fromDevice) {
       try {
         answer = (yield* wait(this.clientFor(users).get<unknown>('notification-preferences'))).data;
@@ -277,5 +278,11 @@ export class NotificationsController extends _NotificationsControllerBase {
   readonly answerPermission = asyncAction('answerPermission', (users: UsersController, granted: boolean) =>
     this.answerPermissionBody(users, granted),
   );
-  readonly sendKept = asyncAction('sendKept', (users: UsersController) => this.sendKeptBody(users));
+  private readonly sendKeptAction = asyncAction('sendKept', (users: UsersController) => this.sendKeptBody(users));
+  private sendingKept: Promise<void> | undefined;
+  /** One sending at a time: a second call while one is under way waits for it. */
+  readonly sendKept = (users: UsersController) =>
+    (this.sendingKept ??= this.sendKeptAction(users).finally(() => {
+      this.sendingKept = undefined;
+    }));
 }

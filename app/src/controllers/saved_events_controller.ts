@@ -267,5 +267,11 @@ export class SavedEventsController extends _SavedEventsControllerBase {
   );
   /** Takes the newer copies of saved events from a listing just fetched. */
   readonly refreshFrom = asyncAction('refreshFrom', (listed: readonly EventObject[]) => this.refreshFromBody(listed));
-  readonly sendKept = asyncAction('sendKept', (users: UsersController) => this.sendKeptBody(users));
+  private readonly sendKeptAction = asyncAction('sendKept', (users: UsersController) => this.sendKeptBody(users));
+  private sendingKept: Promise<void> | undefined;
+  /** One sending at a time: a second call while one is under way waits for it. */
+  readonly sendKept = (users: UsersController) =>
+    (this.sendingKept ??= this.sendKeptAction(users).finally(() => {
+      this.sendingKept = undefined;
+    }));
 }
