@@ -51,3 +51,19 @@ test('without a connection: the choices the device kept, and a follow kept for t
   expect(store.isFollowing(bia)).toBe(true);
   expect(await readPendingFollows('3')).toEqual([]);
 });
+
+test('choices that could not be loaded in a start without a connection are asked for once it is back', async () => {
+  const { reconnect, workingOffline } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+  const ben = { user: { id: 4 }, token: 'tok-4' } as unknown as UsersController;
+  service.unreachable = true;
+  // As the start-up check leaves it when it lets the member in without a connection.
+  workingOffline();
+  const store = newStore();
+  await store.load(ben);
+  expect([store.member, store.failure === undefined]).toEqual([undefined, false]);
+  service.unreachable = false;
+  service.answers['notification-preferences'] = { status: 200, body: choices([bia]) };
+  await reconnect();
+  await until(() => store.member !== undefined);
+  expect([store.member, store.failure, store.isFollowing(bia)]).toEqual(['4', undefined, true]);
+});

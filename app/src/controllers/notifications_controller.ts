@@ -205,11 +205,13 @@ abstract class _NotificationsControllerBase {
 
   /**
    * Once the connection is back: the follows kept on the device go, one by one; choices
-   * shown from the device are asked for again.
+   * shown from the device, or that couldn't be loaded at all, are asked for again.
    */
   protected *sendKeptBody(users: UsersController) {
     const member = this.memberOf(users);
-    if (member === undefined || member !== this.member) return;
+    if (member === undefined) return;
+    if (this.member === undefined) return yield* this.loadBody(users);
+    if (member !== this.member) return;
     let answer: unknown;
     const before = this.pending;
     for (const change of before) {
