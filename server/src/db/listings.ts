@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { publicAddress } from '../present.js';
+import { DEFAULT_TIME_ZONE } from '../push/quiet_hours.js';
 import type { Database } from './schema.js';
 
 /** The same cities in any order, or repeated, make the same key: "3,12". */
@@ -103,6 +104,26 @@ export function presentEvent(row: EventRow, publicUrl: string) {
 export async function findEvent(db: Kysely<Database>, id: number, publicUrl: string) {
   const row = await eventQuery(db).where('e.id', '=', id).where('e.hidden', '=', 0).executeTakeFirst();
   return row ? presentEvent(row, publicUrl) : null;
+}
+
+/**
+ * One event as the member opening it sees it: listed, or their own even while hidden.
+ * Besides the listing's keys it says whether it is theirs and the zone of its city's
+ * clock, in which its start is stated; the listing leaves both out to stay small.
+ */
+export async function findEventFor(db: Kysely<Database>, id: number, memberId: number | undefined, publicUrl: string) {
+  const row = await eventQuery(db)
+    .select(['e.hidden', 'e.user_id', 'c.time_zone'])
+    .where('e.id', '=', id)
+    .executeTakeFirst();
+  const own = row !== undefined && memberId !== undefined && row.user_id === memberId;
+  if (!row || (row.hidden && !own)) return null;
+  return {
+    ...presentEvent(row, publicUrl),
+    own,
+    hidden: Boolean(row.hidden),
+    time_zone: row.time_zone || DEFAULT_TIME_ZONE,
+  };
 }
 
 /** The saved events of a member, most recently saved first, wherever and whenever they are. */
