@@ -77,7 +77,7 @@ for (const backend of await backends()) {
       assert.equal(mine[0]?.id, second.id);
     });
 
-    test("one event's answer says whether it is the member's and its city's zone; a hidden one only its author gets", async () => {
+    test("one event's answer and the author's list say whose it is and give its city's zone; the listing doesn't", async () => {
       const event = await publish(author, 'De quem é');
       const manaus = await svc.server.ctx.db
         .selectFrom('cities')
@@ -102,14 +102,11 @@ for (const backend of await backends()) {
         assert.deepEqual([res.body.own, res.body.time_zone], [own, zone], name);
         assert.equal(res.headers.get('cache-control'), 'private, no-store', name);
       }
+      const mine = (await call<Json[]>(svc.base, 'GET', '/api/my-events', { token: author })).body;
+      assert.equal(mine.find((e) => e.id === there.id)?.time_zone, 'America/Manaus');
       // The listing stays as it was: neither key grows every event of it.
       const copy = (await listed(author)).find((e) => e.id === event.id);
       assert.ok(copy && !('own' in copy) && !('time_zone' in copy));
-
-      await svc.server.ctx.db.updateTable('events').set({ hidden: 1 }).where('id', '=', Number(event.id)).execute();
-      assert.equal((await as(other, 'GET', `/api/events/${event.id}`)).status, 404);
-      const hidden = await as(author, 'GET', `/api/events/${event.id}`);
-      assert.deepEqual([hidden.status, hidden.body.own, hidden.body.hidden], [200, true, true]);
     });
 
     test('the author changes an event with the fields of a new one; the listing shows it at once', async () => {

@@ -66,14 +66,16 @@ function ReportButton({ event }: { event: EventObject }) {
 
 /**
  * One event in full: picture, texts, start, venue, the map link and the report flag, or,
- * on the member's own event, what its author can do. Its own answer is asked for at once:
- * it says whose the event is and the zone of its start, and whether it is still there.
+ * on the member's own event, what its author can do. Opened from a listing, its own answer
+ * is asked for at once: it says whose the event is and the zone of its start, and whether
+ * it is still there. The author's own list gives all of that already, hidden events too.
  */
 export function EventShowView() {
   const params = useRoute<RouteProp<RootStackParamList, 'EventShowView'>>().params;
+  const own = params.own === true;
   return (
-    <LinkedEvent event={params.event} id={params.id} refresh>
-      {(event) => <EventDetail event={event} own={params.own === true || event.own === true} />}
+    <LinkedEvent event={params.event} id={params.id} refresh={!own}>
+      {(event) => <EventDetail event={event} own={own || event.own === true} />}
     </LinkedEvent>
   );
 }

@@ -41,8 +41,9 @@ export const MyEventsView = observer(function MyEventsView() {
         <Text style={styles.empty}>Não foi possível carregar os seus eventos.</Text>
       ) : (
         <FlatList
-          // One just deleted leaves at once, before the list is asked again.
-          data={events.stillThere(mine)}
+          // One just deleted leaves at once, before the list is asked again; one hidden by the
+          // moderators stays, with its state.
+          data={mine.filter((event) => events.gone.get(String(event.id)) !== 'deleted')}
           keyExtractor={(event) => textOf(event.id)}
           renderItem={({ item }) => (
             <EventRow event={item} note={stateOf(item, new Date())} noteColor={colors.brand} own />
