@@ -100,7 +100,7 @@ for (const backend of await backends()) {
         const res = await as(token, 'GET', `/api/events/${id}`);
         assert.equal(res.status, 200, name);
         assert.deepEqual([res.body.own, res.body.time_zone], [own, zone], name);
-        assert.equal(res.headers.get('cache-control'), 'private, no-store', name);
+        assert.equal(res.headers.get('cache-control'), 'no-store', name);
       }
       const mine = (await call<Json[]>(svc.base, 'GET', '/api/my-events', { token: author })).body;
       assert.equal(mine.find((e) => e.id === there.id)?.time_zone, 'America/Manaus');
