@@ -55,6 +55,37 @@ describe('starting in production mode', () => {
 });
 
 describe('behind a reverse proxy', () => {
+  test('with TRUST_PROXY=1, a client who makes up X-Forwarded-For is still counted under its own address', async () => {
+    const proxied = await startService({ name: 'sqlite' }, { env: { LOGIN_RATE_LIMIT: '3', TRUST_PROXY: '1' } });
+    try {
+      // What nginx's $proxy_add_x_forwarded_for passes on: the client's header, then its address.
+      const login = (made: string, client: string) =>
+        call(proxied.base, 'POST', '/api/login', {
+          headers: { 'x-forwarded-for': `${made}, ${client}` },
+          json: { email: 'x@example.com', password: 'x' },
+        });
+      const statuses = [];
+      for (let i = 1; i <= 6; i++) statuses.push((await login(`198.51.100.${i}`, '203.0.113.7')).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429]);
+      assert.equal((await login('198.51.100.99', '203.0.113.8')).status, 200, 'another client');
+    } finally {
+      await proxied.destroy();
+    }
+  });
+
+  test('TRUST_PROXY=true is warned about at start', async () => {
+    for (const [trust, warned] of [
+      ['true', true],
+      ['1', false],
+      ['127.0.0.1', false],
+    ] as const) {
+      const svc = await startService({ name: 'sqlite' }, { log: true, env: { TRUST_PROXY: trust } });
+      await svc.destroy();
+      const warning = svc.logs.some((line) => line.includes('TRUST_PROXY=true'));
+      assert.equal(warning, warned, trust);
+    }
+  });
+
   test("with TRUST_PROXY, limits count the client's address and cookies are Secure over https", async () => {
     for (const trust of [true, false]) {
       const env: Record<string, string> = { LOGIN_RATE_LIMIT: '2', ...(trust ? { TRUST_PROXY: 'true' } : {}) };
