@@ -40,7 +40,7 @@ export function newUserRow(fields: {
 
 export const LAST_OPERATOR =
   'O Marivel precisa de ao menos um operador ativo: torne outra conta operadora antes (npm run operator -- add <e-mail>).';
-export const OWN_ACCOUNT = 'Você não pode desativar nem rebaixar a sua própria conta: peça a outro operador.';
+export const OWN_ACCOUNT = 'Você não pode desativar a sua própria conta nem torná-la membro: peça a outro operador.';
 export const DISABLED_ACCOUNT =
   'Esta conta foi desativada pela equipe do Marivel e não pode ser excluída por aqui. Fale com a equipe.';
 

@@ -206,6 +206,15 @@ for (const backend of await backends()) {
         assert.equal(res.status, status, name);
         assert.match(String(res.body.error), message, name);
       }
+      const app = await call<{ token: string }>(svc.base, 'POST', '/api/login', {
+        json: { email: first.email, password: first.password },
+      });
+      const deletion = await call<Json>(svc.base, 'POST', '/api/account/delete', {
+        token: app.body.token,
+        json: { password: first.password },
+      });
+      assert.equal(deletion.status, 409, 'deletes their account in the app');
+      assert.match(String(deletion.body.message), /ao menos um operador/);
       const removeLast = await operator('remove', first.email);
       assert.notEqual(removeLast.code, 0);
       assert.match(removeLast.stderr, /ao menos um operador/);
