@@ -214,6 +214,31 @@ test('a member disabled in the console lands on the login screen at the next req
   await expect(loginScreen(app)).toBeVisible();
 });
 
+test('an operator cannot disable their own account; the command line signs its changes in the log', async ({
+  browser,
+}) => {
+  const operator = await openConsole(browser, test.info());
+  const { email } = (await (await operator.request.get('/api/admin/session')).json()) as { email: string };
+  await menu(operator, 'Membros').click();
+  await operator.getByPlaceholder('Buscar').fill(email);
+  const row = operator.getByRole('row').filter({ hasText: email });
+  await expect(operator.getByRole('row')).toHaveCount(2);
+  await row.getByRole('button', { name: 'Desativar' }).click();
+  await expect(
+    operator.getByText('Você não pode desativar a sua própria conta nem torná-la membro: peça a outro operador.'),
+  ).toBeVisible();
+  await operator.screenshot({ path: test.info().outputPath('console-own-account.png') });
+  await expect(row.getByRole('button', { name: 'Desativar' })).toBeVisible();
+
+  // The operator was made by the command, and the log says so. (The long address widens the
+  // list beyond the page, which scrolls the menu out of reach: the log is opened by its address.)
+  await operator.goto(`/admin/audit?perPage=100&filter=${encodeURIComponent('{"resource":"members"}')}`);
+  const made = operator.getByRole('row').filter({ hasText: email });
+  await expect(made.getByRole('cell', { name: 'linha de comando' })).toBeVisible();
+  await expect(made.getByRole('cell', { name: 'Criação' })).toBeVisible();
+  await operator.screenshot({ path: test.info().outputPath('console-audit.png') });
+});
+
 test('an account deleted in the app and another on /excluir-conta can no longer sign in', async ({
   page,
   browser,

@@ -79,6 +79,15 @@ function changeNotices(settings: Settings, db: Ctx['db']): Promise<ChangeNotices
   return postgresNotices(settings.databaseUrl, db, (message) => console.warn(message));
 }
 
+/**
+ * Fastify's trustProxy for the setting. Fastify itself believes no proxy for a bare hop count;
+ * we count the hops as proxy-addr does: the peer and the n−1 addresses before it are proxies.
+ */
+function proxyTrust(setting: Settings['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
 /** Lets the member's request on, or answers the token check's refusal. */
 function admit(check: TokenCheck, request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   if ('refusal' in check) return void reply.code(401).send({ status: check.refusal, message: check.refusal });
@@ -150,7 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
           }
         : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     // A client that sends its request slowly, byte by byte, can't keep a connection for ever.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     http: {
@@ -162,6 +171,12 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
 
   if (options.logger || options.logStream) pushLog = (line) => app.log.warn(line);
+  if (settings.trustProxy === true) {
+    pushLog(
+      'TRUST_PROXY=true believes X-Forwarded-For from anyone who reaches the service, so a client can pick the address ' +
+        "the request limits count it under: set the proxy's address or the number of proxies in front (TRUST_PROXY=1).",
+    );
+  }
   app.decorateRequest('member', null);
   // While shutting down, each answer closes its connection, so the drain ends with the last
   // request under way and not when the clients' keep-alive runs out. Requests that were

@@ -48,8 +48,8 @@ export interface Settings {
   /** The Android app's package and signing certificates (SHA-256), for verified app links. */
   androidPackage: string;
   androidCertSha256: string[];
-  /** Which proxies' X-Forwarded-* headers are believed (Fastify's trustProxy). */
-  trustProxy: boolean | string;
+  /** Which proxies' X-Forwarded-* headers are believed (Fastify's trustProxy): addresses, a hop count, or all. */
+  trustProxy: boolean | string | number;
   /** The longest a client may take to send one whole request. */
   requestTimeoutSeconds: number;
   /** log2 of scrypt's N for new password hashes; older ones are redone at the next sign-in. */
@@ -129,10 +129,16 @@ function secondsOrNone(env: NodeJS.ProcessEnv, name: string, fallback: number): 
   return value;
 }
 
-/** "true" (any proxy), or the proxies' addresses and CIDR ranges separated by commas. */
-function trustProxy(env: NodeJS.ProcessEnv): boolean | string {
+/**
+ * The proxies' addresses and CIDR ranges separated by commas; or a whole number, the proxies
+ * in front of the service (the client is the address that many hops back); or "true", any
+ * proxy at all, which lets a client that reaches the service pick the address it is counted
+ * under, and which the start warns about.
+ */
+function trustProxy(env: NodeJS.ProcessEnv): boolean | string | number {
   const raw = text(env, 'TRUST_PROXY');
-  if (raw === undefined || raw === 'false') return false;
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
   return raw === 'true' ? true : raw;
 }
 

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Insertable, Kysely } from 'kysely';
+import { type Insertable, type Kysely, sql } from 'kysely';
 import type { Ctx } from './context.js';
+import type { Engine } from './db/connect.js';
+import { inTransaction } from './db/in_transaction.js';
 import type { Database, UserRow, UsersTable } from './db/schema.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from './lib/passwords.js';
 import { emailKey, HttpError } from './lib/validate.js';
@@ -36,12 +38,85 @@ export function newUserRow(fields: {
   };
 }
 
+export const LAST_OPERATOR =
+  'O Marivel precisa de ao menos um operador ativo: torne outra conta operadora antes (npm run operator -- add <e-mail>).';
+export const OWN_ACCOUNT = 'Você não pode desativar a sua própria conta nem torná-la membro: peça a outro operador.';
+export const DISABLED_ACCOUNT =
+  'Esta conta foi desativada pela equipe do Marivel e não pode ser excluída por aqui. Fale com a equipe.';
+
+/** What stands for a deleted account's address wherever a copy of it was kept. */
+export function deletedAccount(userId: number): string {
+  return `conta excluída #${userId}`;
+}
+
+function enabledOperators(trx: Kysely<Database>) {
+  return trx.selectFrom('users').select('id').where('role', '=', 'operator').where('disabled', '=', 0);
+}
+
+/**
+ * Makes a change to accounts inside the transaction `trx` and refuses it (which rolls the
+ * transaction back) when it takes away the last enabled operator: the console would then
+ * be open to nobody. On PostgreSQL the operators' rows are locked first, so two operators
+ * who demote each other at the same moment can't both succeed; SQLite runs one
+ * transaction at a time anyway.
+ */
+export async function keepingAnOperator<T>(trx: Kysely<Database>, engine: Engine, change: () => Promise<T>) {
+  let operators = enabledOperators(trx).orderBy('id');
+  if (engine === 'postgres') operators = operators.forUpdate();
+  const before = await operators.execute();
+  const result = await change();
+  if (before.length > 0 && !(await enabledOperators(trx).limit(1).executeTakeFirst())) {
+    throw new HttpError(409, LAST_OPERATOR);
+  }
+  return result;
+}
+
 /**
  * Deletes the member with their sessions, reset links and reports (the foreign keys
- * cascade); the events they published stay, without an author.
+ * cascade); the events they published stay, without an author. Their address goes from
+ * the outbox and the log as well, which keep `deletedAccount` (with the account's number)
+ * in its place. The last enabled operator is not deleted.
  */
-export async function deleteMember(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', userId).execute();
+export async function deleteMember(db: Kysely<Database>, engine: Engine, userId: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['email', 'email_key'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!user) return;
+    const erased = deletedAccount(userId);
+    await trx
+      .updateTable('outbox')
+      .set({ recipient: erased })
+      .where((eb) => eb.or([eb('recipient', '=', user.email), eb(sql`lower(recipient)`, '=', user.email_key)]))
+      .execute();
+    // The log's rows lose the operator's id with the account: the number stays in the text.
+    await trx.updateTable('audit_log').set({ operator_email: erased }).where('operator_id', '=', userId).execute();
+    const withoutAddress = sql<string>`replace(summary, ${user.email}, ${erased})`;
+    await trx
+      .updateTable('audit_log')
+      .set({ summary: withoutAddress })
+      .where(withoutAddress, '<>', sql.ref<string>('summary'))
+      .execute();
+    await keepingAnOperator(trx, engine, () => trx.deleteFrom('users').where('id', '=', userId).execute());
+  });
+}
+
+/**
+ * Whether this is the member's password, counted with the sign-ins: a wrong one is a
+ * refused sign-in towards the account's lock, and while it is locked this answers a 429
+ * whatever the password.
+ */
+export async function isOwnPassword(ctx: Ctx, user: UserRow, password: unknown): Promise<boolean> {
+  if (await signInLocked(ctx, user.email_key)) throw new HttpError(429, ACCOUNT_LOCKED);
+  const matches =
+    typeof password === 'string' &&
+    password.length <= MAX_PASSWORD &&
+    (await verifyPassword(password, user.password_hash));
+  if (matches) await clearSignInFailures(ctx, user.email_key);
+  else await recordSignInFailure(ctx, user.email_key);
+  return matches;
 }
 
 /**

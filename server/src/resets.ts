@@ -1,24 +1,31 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Ctx } from './context.js';
-import type { Database } from './db/schema.js';
+import { inTransaction } from './db/in_transaction.js';
+import type { Database, PasswordLinkPurpose } from './db/schema.js';
 import { escapeHtml, page } from './lib/html.js';
 import { hashPassword } from './lib/passwords.js';
 import { hashToken, newToken } from './lib/secrets.js';
 import { emailKey } from './lib/validate.js';
 import { memberChanged, revokeSessions } from './sessions.js';
 
-/** A one-time link to the page that sets the member's password. */
+/**
+ * A one-time link to the page that sets the member's password, made in `db` (which may be the
+ * caller's transaction). Only the newest link works: the older mails may sit in a mailbox
+ * someone else reads. A reset link leaves an operator's link alone, though, since anyone may
+ * ask for a reset of any address; an operator's link voids every older one.
+ */
 export async function newPasswordLink(
   ctx: Pick<Ctx, 'db' | 'clock' | 'settings'>,
   userId: number,
   minutes: number,
+  purpose: PasswordLinkPurpose = 'reset',
+  db: Kysely<Database> = ctx.db,
 ): Promise<string> {
   const now = ctx.clock();
   const { token, hash } = newToken();
-  await ctx.db.transaction().execute(async (trx) => {
-    // Only the newest link works: the older mails may sit in a mailbox someone else reads.
-    await voidOpenResets(trx, userId, now.toISOString());
+  await inTransaction(db, async (trx) => {
+    await voidOpenResets(trx, userId, now.toISOString(), purpose === 'reset' ? 'reset' : undefined);
     await trx
       .insertInto('password_resets')
       .values({
@@ -27,14 +34,44 @@ export async function newPasswordLink(
         expires_at: new Date(now.getTime() + minutes * 60_000).toISOString(),
         used_at: null,
         created_at: now.toISOString(),
+        purpose,
       })
       .execute();
   });
   return `${ctx.settings.publicUrl}/reset/${token}`;
 }
 
+/**
+ * Starts a reset for this address once the request has been answered, so that the answer
+ * comes after the same work whether or not the address has an account. `settled` waits for
+ * those still under way.
+ */
+export class ResetRequests {
+  private readonly underWay = new Set<Promise<void>>();
+
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  afterAnswer(email: string): void {
+    // setImmediate runs once the answer has been handed to the connection.
+    const work = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => requestReset(this.ctx, email, this.log))
+      .catch((err: unknown) => {
+        this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'reset not made');
+      })
+      .finally(() => this.underWay.delete(work));
+    this.underWay.add(work);
+  }
+
+  async settled(): Promise<void> {
+    await Promise.all([...this.underWay]);
+  }
+}
+
 /** Makes a one-time link for the member of this address, if there is one, and mails it. */
-export async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogger): Promise<void> {
+async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogger): Promise<void> {
   const user = await ctx.db
     .selectFrom('users')
     .select(['id', 'email'])
@@ -58,25 +95,28 @@ export async function requestReset(ctx: Ctx, email: string, log: FastifyBaseLogg
     .returning('id')
     .executeTakeFirstOrThrow();
 
-  // Not waited for: the answer must not take longer when the address exists.
-  ctx.mailer
-    .send({ to: user.email, subject, text })
-    .then(() =>
-      ctx.db.updateTable('outbox').set({ sent_at: ctx.clock().toISOString() }).where('id', '=', entry.id).execute(),
-    )
-    .catch((err: unknown) => {
+  await ctx.mailer.send({ to: user.email, subject, text }).then(
+    () => ctx.db.updateTable('outbox').set({ sent_at: ctx.clock().toISOString() }).where('id', '=', entry.id).execute(),
+    (err: unknown) => {
       log.error({ outbox: entry.id, err: err instanceof Error ? err.message : String(err) }, 'reset mail not sent');
-    });
+    },
+  );
 }
 
-/** Marks every link of the member that could still be used as used. */
-async function voidOpenResets(db: Kysely<Database>, userId: number, now: string): Promise<void> {
-  await db
+/** Marks every link of the member that could still be used (of this purpose only, if given) as used. */
+async function voidOpenResets(
+  db: Kysely<Database>,
+  userId: number,
+  now: string,
+  purpose?: PasswordLinkPurpose,
+): Promise<void> {
+  let links = db
     .updateTable('password_resets')
     .set({ used_at: now })
     .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .execute();
+    .where('used_at', 'is', null);
+  if (purpose) links = links.where('purpose', '=', purpose);
+  await links.execute();
 }
 
 async function findOpenReset(ctx: Ctx, token: string) {

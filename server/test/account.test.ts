@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type Console, type Member, newMember, newOperator, publishEvent, signInConsole } from './admin_helpers.js';
-import { backends, call, type Service, startService } from './helpers.js';
+import { backends, call, mailsTo, type Service, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -107,6 +107,78 @@ for (const backend of await backends()) {
       assert.equal(deleted.body.email, member.email);
       await refusedEverywhere(member, 'deleted by an operator');
       assert.equal((await ops.send<Json>('GET', `/events/${String(event.id)}`)).body.author_id, null);
+    });
+
+    test("a deleted account's e-mail is erased from the outbox and the log, which keep its number", async () => {
+      const { db } = svc.server.ctx;
+      const deletions: [string, (who: Member) => Promise<unknown>][] = [
+        [
+          'in the app',
+          (who) =>
+            call(svc.base, 'POST', '/api/account/delete', {
+              token: who.token,
+              json: { password: who.password },
+            }),
+        ],
+        [
+          'on the page',
+          (who) =>
+            call(svc.base, 'POST', '/excluir-conta', {
+              headers: { origin: svc.base },
+              body: new URLSearchParams({ email: who.email, password: who.password, confirm: 'yes' }),
+            }),
+        ],
+        ['in the console', (who) => ops.send('DELETE', `/members/${who.id}`)],
+      ];
+      for (const [way, remove] of deletions) {
+        const member = await newMember(svc);
+        await call(svc.base, 'POST', '/api/reset_password', { json: { email: member.email } });
+        await mailsTo(svc, member.email);
+        await ops.send('PUT', `/members/${member.id}`, { disabled: true });
+        await ops.send('PUT', `/members/${member.id}`, { disabled: false });
+        const token = (await signInAnswer(member)).body.token as string;
+        await remove({ ...member, token });
+        assert.equal((await ops.send('GET', `/members/${member.id}`)).status, 404, way);
+
+        const outbox = await db.selectFrom('outbox').select('recipient').execute();
+        assert.ok(!outbox.some((row) => row.recipient.toLowerCase() === member.email), `${way}: outbox`);
+        const log = await db.selectFrom('audit_log').selectAll().execute();
+        const mentions = log.filter((row) => `${row.summary} ${row.operator_email}`.includes(member.email));
+        assert.deepEqual(mentions, [], `${way}: log`);
+        const own = log.filter((row) => row.resource === 'members' && row.record_id === member.id);
+        assert.ok(own.length >= 2, `${way}: the log keeps the account's rows`);
+        for (const row of own) assert.match(row.summary, new RegExp(`conta excluída #${member.id}`), way);
+      }
+
+      // An operator who deletes their account leaves the log without their address too.
+      const leaving = await newOperator(svc);
+      const theirs = await signInConsole(svc, leaving);
+      await theirs.send('POST', '/genres', { name: 'Ciranda' });
+      const gone = await call(svc.base, 'POST', '/api/account/delete', {
+        token: leaving.token,
+        json: { password: leaving.password },
+      });
+      assert.equal(gone.status, 200);
+      const log = await db.selectFrom('audit_log').select(['operator_email', 'summary']).execute();
+      assert.ok(!log.some((row) => `${row.summary} ${row.operator_email}`.includes(leaving.email)));
+      assert.ok(log.some((row) => row.operator_email === `conta excluída #${leaving.id}`));
+    });
+
+    test('a member disabled by an operator cannot delete their account', async () => {
+      const member = await newMember(svc);
+      assert.equal((await ops.send('PUT', `/members/${member.id}`, { disabled: true })).status, 200);
+      const page = await call(svc.base, 'POST', '/excluir-conta', {
+        headers: { origin: svc.base },
+        body: new URLSearchParams({ email: member.email, password: member.password, confirm: 'yes' }),
+      });
+      assert.equal(page.status, 403);
+      assert.match(page.text, /desativada/);
+      const app = await call(svc.base, 'POST', '/api/account/delete', {
+        token: member.token,
+        json: { password: member.password },
+      });
+      assert.equal(app.status, 401);
+      assert.equal((await ops.send<Json>('GET', `/members/${member.id}`)).body.disabled, true);
     });
 
     test("the data download is the member's record without secrets, and their events", async () => {

@@ -3,6 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import { type Console, type Member, newMember, newOperator, publishEvent, signInConsole } from './admin_helpers.js';
 import { backends, call, imageForm, PNG_1x1, type Service, startService } from './helpers.js';
 
+// Every assert.ok here carries its message: without one, a failing check makes Node read the
+// test file back to quote the expression, which on this file takes longer than the whole run.
+
 type Json = Record<string, unknown>;
 
 for (const backend of await backends()) {
@@ -133,11 +136,17 @@ for (const backend of await backends()) {
         city_ids: [third],
       });
       assert.deepEqual([moved.body.slug, moved.body.city_ids], ['zelia-cardoso', [third]]);
-      assert.ok(!(await appList(`artists?city=${first}-`)).some((a) => a.id === made.body.id));
-      assert.ok((await appList(`artists?city=${third}-`)).some((a) => a.id === made.body.id));
+      assert.ok(
+        !(await appList(`artists?city=${first}-`)).some((a) => a.id === made.body.id),
+        'no longer in the first city',
+      );
+      assert.ok(
+        (await appList(`artists?city=${third}-`)).some((a) => a.id === made.body.id),
+        'in the third city',
+      );
 
       assert.equal((await ops.send('DELETE', `/artists/${String(made.body.id)}`)).status, 200);
-      assert.ok(!(await appList(`artists?city=${third}-`)).some((a) => a.id === made.body.id));
+      assert.ok(!(await appList(`artists?city=${third}-`)).some((a) => a.id === made.body.id), 'deleted');
     });
 
     test("a picture field takes only this service's own uploads, or the picture it already had", async () => {
@@ -216,15 +225,21 @@ for (const backend of await backends()) {
       const places = [`/api/events/${String(event.id)}`, `/evento/${String(event.id)}`];
       for (const place of places)
         assert.equal((await call(svc.base, 'GET', place, { token: member.token })).status, 200);
-      assert.ok((await appList(`events?city=${city}-`)).some((e) => e.id === event.id));
+      assert.ok(
+        (await appList(`events?city=${city}-`)).some((e) => e.id === event.id),
+        'listed',
+      );
 
       const hidden = await ops.send<Json>('PUT', `/events/${String(event.id)}`, { ...record, hidden: true });
       assert.equal(hidden.body.hidden, true);
-      assert.ok(!(await appList(`events?city=${city}-`)).some((e) => e.id === event.id));
+      assert.ok(!(await appList(`events?city=${city}-`)).some((e) => e.id === event.id), 'hidden: not listed');
       assert.deepEqual(await appList('saved'), []);
       for (const place of places)
         assert.equal((await call(svc.base, 'GET', place, { token: member.token })).status, 404);
-      assert.ok((await found({ status: 'hidden', q: 'samba' })).body.some((e) => e.id === event.id));
+      assert.ok(
+        (await found({ status: 'hidden', q: 'samba' })).body.some((e) => e.id === event.id),
+        'found among the hidden',
+      );
       const report = await call(svc.base, 'POST', `/api/events/${String(event.id)}/report`, {
         token: member.token,
         json: { reason: 'Spam' },
@@ -287,7 +302,7 @@ for (const backend of await backends()) {
       const hidden = await ops.send<Json>('PUT', `/reports/${String(mine.id)}`, { resolution: 'hide' });
       assert.equal(hidden.body.status, 'hidden');
       assert.equal((await ops.send<Json>('GET', `/events/${String(bad.id)}`)).body.hidden, true);
-      assert.ok(!(await appList(`events?city=${city}-`)).some((e) => e.id === bad.id));
+      assert.ok(!(await appList(`events?city=${city}-`)).some((e) => e.id === bad.id), 'hidden: not listed');
       // The event's other report left the queue with it.
       const stillOpen = (await ops.send<Json[]>('GET', '/reports?filter={"status":"open"}')).body;
       assert.deepEqual(
@@ -316,7 +331,7 @@ for (const backend of await backends()) {
       }
       const categories = await call<Json[]>(svc.base, 'GET', '/api/categories', { token: member.token });
       const usedGenre = (await ops.send<Json[]>('GET', '/genres')).body[0] as Json;
-      assert.ok(!categories.body.some((c) => c.title === 'Outra'));
+      assert.ok(!categories.body.some((c) => c.title === 'Outra'), 'a deleted category is not offered');
       assert.equal((await ops.send('DELETE', `/genres/${String(usedGenre.id)}`)).status, 409);
     });
 

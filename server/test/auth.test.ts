@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { newToken } from '../src/lib/secrets.js';
-import { backends, call, DEMO, manualClock, type Service, signIn, startService, uniqueEmail } from './helpers.js';
+import {
+  backends,
+  call,
+  DEMO,
+  mailsTo,
+  manualClock,
+  type Service,
+  signIn,
+  startService,
+  uniqueEmail,
+} from './helpers.js';
 
 const USER_KEYS = [
   'id',
@@ -151,6 +161,20 @@ for (const backend of await backends()) {
       assert.ok((await user(tablet)).user, "the other device's token runs on its own clock");
     });
 
+    test('a token is refused from the very instant it expires', async () => {
+      const user = async (token: string) => (await call<Json>(svc.base, 'GET', '/api/user', { token })).body;
+      const signedInAt = clock().getTime();
+      const kept = await signIn(svc.base);
+      const fresh = await signIn(svc.base);
+      clock.advanceMs(2 * 3600_000 - 1);
+      assert.ok((await user(kept)).user, 'a millisecond before');
+      clock.advanceMs(1);
+      assert.equal(clock().getTime() - signedInAt, 2 * 3600_000);
+      // One read just before (and kept), one read for the first time at the instant.
+      assert.deepEqual(await user(kept), { status: 'Token is Expired' });
+      assert.deepEqual(await user(fresh), { status: 'Token is Expired' });
+    });
+
     test('every member route needs a valid token', async () => {
       const routes: [string, string][] = [
         ['GET', '/api/cities'],
@@ -219,9 +243,9 @@ for (const backend of await backends()) {
       assert.equal(known.status, 200);
       assert.equal(typeof known.body.message, 'string');
       assert.deepEqual(unknown.body, known.body);
+      const [mail] = await mailsTo(svc, email);
       assert.equal(svc.mails.sent.filter((m) => m.to === 'ninguem@example.com').length, 0);
 
-      const mail = svc.mails.sent.find((m) => m.to === email);
       const link = mail?.text.match(/https?:\/\/\S+\/reset\/\S+/)?.[0];
       assert.ok(link, 'the mail carries the link');
       const path = new URL(link).pathname;
@@ -249,17 +273,52 @@ for (const backend of await backends()) {
       assert.deepEqual(revoked.body, { status: 'Authorization Token not found' });
     });
 
+    test('a reset request is answered before any of its work, for a known and an unknown address alike', async () => {
+      const email = uniqueEmail();
+      await call(svc.base, 'POST', '/api/register', {
+        json: { social_name: 'Rui Lobo', email, password: 'antiga123', password_confirmation: 'antiga123' },
+      });
+      // Until the gate opens, no query of the service gets its answer.
+      const { ctx } = svc.server;
+      const db = ctx.db;
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      ctx.db = db.withPlugin({
+        transformQuery: (args) => args.node,
+        transformResult: async (args) => {
+          await gate;
+          return args.result;
+        },
+      });
+      try {
+        const ask = (address: string) =>
+          fetch(`${svc.base}/api/reset_password`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: address }),
+            signal: AbortSignal.timeout(5000),
+          }).then(async (res) => [res.status, await res.text()]);
+        const [known, unknown] = await Promise.all([ask(email), ask(uniqueEmail())]);
+        assert.deepEqual(unknown, known);
+        assert.equal(known?.[0], 200);
+        assert.equal(svc.mails.sent.filter((m) => m.to === email).length, 0, 'nothing done yet');
+      } finally {
+        ctx.db = db;
+        open();
+      }
+      assert.match((await mailsTo(svc, email))[0]?.text ?? '', /\/reset\//);
+    });
+
     test('a newer reset link voids the older ones; a reset voids every open link', async () => {
       const email = uniqueEmail();
       await call(svc.base, 'POST', '/api/register', {
         json: { social_name: 'Eva Dias', email, password: 'antiga123', password_confirmation: 'antiga123' },
       });
+      let asked = 0;
       const requestLink = async () => {
         await call(svc.base, 'POST', '/api/reset_password', { json: { email } });
-        const link = svc.mails.sent
-          .filter((m) => m.to === email)
-          .at(-1)
-          ?.text.match(/\/reset\/\S+/)?.[0];
+        asked += 1;
+        const link = (await mailsTo(svc, email, asked)).at(-1)?.text.match(/\/reset\/\S+/)?.[0];
         assert.ok(link);
         return link;
       };
@@ -296,7 +355,7 @@ for (const backend of await backends()) {
         json: { social_name: 'Tom Reis', email, password: 'antiga123', password_confirmation: 'antiga123' },
       });
       await call(svc.base, 'POST', '/api/reset_password', { json: { email } });
-      const link = svc.mails.sent.find((m) => m.to === email)?.text.match(/\/reset\/\S+/)?.[0];
+      const link = (await mailsTo(svc, email))[0]?.text.match(/\/reset\/\S+/)?.[0];
       assert.ok(link);
       clock.advanceHours(2); // past RESET_TTL_MINUTES
       assert.equal((await call(svc.base, 'GET', link)).status, 404);

@@ -12,7 +12,7 @@ import { readSettings, type Settings } from '../src/config.js';
 import { EVENTS_PAGE_SIZE } from '../src/db/page_texts.js';
 import { eventQuery, presentEvent } from '../src/db/listings.js';
 import type { Clock } from '../src/lib/clock.js';
-import { MemoryMailer } from '../src/lib/mailer.js';
+import { type Mail, MemoryMailer } from '../src/lib/mailer.js';
 import sharp from 'sharp';
 import { type S3Server, startS3Server } from './s3_server.js';
 
@@ -316,13 +316,33 @@ export function imageForm(bytes: Buffer, filename = 'photo.jpg', field = 'image'
 }
 
 /** A clock that tests move by hand. */
-export function manualClock(start = new Date()): Clock & { advanceHours(h: number): void } {
+export function manualClock(
+  start = new Date(),
+): Clock & { advanceHours(h: number): void; advanceMs(ms: number): void } {
   let now = start.getTime();
-  const clock = (() => new Date(now)) as Clock & { advanceHours(h: number): void };
+  const clock = (() => new Date(now)) as ReturnType<typeof manualClock>;
   clock.advanceHours = (h: number) => {
     now += h * 3600_000;
   };
+  // To the millisecond, where hours in floating point would miss it.
+  clock.advanceMs = (ms: number) => {
+    now += ms;
+  };
   return clock;
+}
+
+/**
+ * The mails sent to this address, once there are at least `count` of them: a reset mail
+ * is made after the request has been answered. Fails after a few seconds without them.
+ */
+export async function mailsTo(svc: Service, email: string, count = 1): Promise<Mail[]> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const sent = svc.mails.sent.filter((mail) => mail.to === email);
+    if (sent.length >= count) return sent;
+    if (Date.now() > deadline) throw new Error(`${count} mail(s) to ${email} expected, ${sent.length} sent`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 /**

@@ -1,44 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { consoleOf, newMember, newOperator } from './admin_helpers.js';
-import { backends, call, DEMO, type Service, startService } from './helpers.js';
+import { run } from './command.js';
+import { call, DEMO, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs one of the service's entry points with only the environment given (and PATH). */
-function run(script: string, args: string[], env: Record<string, string>, until?: RegExp): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-      cwd: serverDir,
-      env: { PATH: process.env.PATH ?? '', ...env },
-    });
-    const out = { stdout: '', stderr: '' };
-    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      out.stdout += chunk.toString();
-      if (until?.test(out.stdout)) child.kill('SIGTERM');
-    });
-    child.stderr.on('data', (chunk: Buffer) => (out.stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, ...out });
-    });
-  });
-}
 
 describe('starting in production mode', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-prod-'));
@@ -86,6 +55,37 @@ describe('starting in production mode', () => {
 });
 
 describe('behind a reverse proxy', () => {
+  test('with TRUST_PROXY=1, a client who makes up X-Forwarded-For is still counted under its own address', async () => {
+    const proxied = await startService({ name: 'sqlite' }, { env: { LOGIN_RATE_LIMIT: '3', TRUST_PROXY: '1' } });
+    try {
+      // What nginx's $proxy_add_x_forwarded_for passes on: the client's header, then its address.
+      const login = (made: string, client: string) =>
+        call(proxied.base, 'POST', '/api/login', {
+          headers: { 'x-forwarded-for': `${made}, ${client}` },
+          json: { email: 'x@example.com', password: 'x' },
+        });
+      const statuses = [];
+      for (let i = 1; i <= 6; i++) statuses.push((await login(`198.51.100.${i}`, '203.0.113.7')).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429]);
+      assert.equal((await login('198.51.100.99', '203.0.113.8')).status, 200, 'another client');
+    } finally {
+      await proxied.destroy();
+    }
+  });
+
+  test('TRUST_PROXY=true is warned about at start', async () => {
+    for (const [trust, warned] of [
+      ['true', true],
+      ['1', false],
+      ['127.0.0.1', false],
+    ] as const) {
+      const svc = await startService({ name: 'sqlite' }, { log: true, env: { TRUST_PROXY: trust } });
+      await svc.destroy();
+      const warning = svc.logs.some((line) => line.includes('TRUST_PROXY=true'));
+      assert.equal(warning, warned, trust);
+    }
+  });
+
   test("with TRUST_PROXY, limits count the client's address and cookies are Secure over https", async () => {
     for (const trust of [true, false]) {
       const env: Record<string, string> = { LOGIN_RATE_LIMIT: '2', ...(trust ? { TRUST_PROXY: 'true' } : {}) };
@@ -120,65 +120,3 @@ describe('behind a reverse proxy', () => {
     }
   });
 });
-
-for (const backend of await backends()) {
-  describe(`the operator command (${backend.name})`, { skip: backend.skip }, () => {
-    let svc: Service;
-    after(() => svc?.destroy());
-
-    test('adds an operator with a link that sets the password once, and removes one', async () => {
-      svc = await startService(backend);
-      const env = {
-        DATA_DIR: svc.settings.dataDir,
-        PUBLIC_URL: svc.base,
-        ...(svc.settings.databaseUrl ? { DATABASE_URL: svc.settings.databaseUrl } : {}),
-      };
-      const member = await newMember(svc);
-      const email = `nova.${member.email}`;
-      const operator = (...args: string[]) => run('src/cli/operator.ts', args, env);
-
-      for (const args of [[], ['add'], ['promote', email], ['add', 'não-é-e-mail']]) {
-        const bad = await operator(...args);
-        assert.notEqual(bad.code, 0, args.join(' '));
-        assert.match(bad.stderr, /Uso: npm run operator/);
-      }
-
-      const added = await operator('add', email);
-      assert.equal(added.code, 0, added.stderr);
-      const link = /(http\S+\/reset\/\S+)/.exec(added.stdout)?.[1] ?? '';
-      assert.ok(link.startsWith(`${svc.base}/reset/`), added.stdout);
-      assert.match(added.stdout, /24 horas/);
-
-      const signIn = (who: string, password: string) =>
-        call<Json>(svc.base, 'POST', '/api/admin/session', {
-          headers: { origin: svc.base },
-          json: { email: who, password },
-        });
-      assert.equal((await fetch(link)).status, 200);
-      const set = (password: string) =>
-        call(svc.base, 'POST', new URL(link).pathname, {
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ password, password_confirmation: password }).toString(),
-        });
-      assert.equal((await set('console123')).status, 200);
-      assert.equal((await set('outra123')).status, 404, 'the link works once');
-      const session = await signIn(email, 'console123');
-      assert.equal(session.status, 200);
-      assert.equal(session.body.role, 'operator');
-      const cookie = (session.headers.get('set-cookie') ?? '').split(';')[0] as string;
-
-      // An existing member is promoted, keeping their password.
-      assert.equal((await operator('add', member.email)).code, 0);
-      assert.equal((await signIn(member.email, member.password)).status, 200);
-
-      const removed = await operator('remove', email);
-      assert.equal(removed.code, 0, removed.stderr);
-      assert.equal((await signIn(email, 'console123')).status, 403);
-      assert.equal((await consoleOf(svc, cookie).send('GET', '/session')).status, 401);
-      assert.notEqual((await operator('remove', email)).code, 0);
-      // Still a member of the app.
-      const app = await call<Json>(svc.base, 'POST', '/api/login', { json: { email, password: 'console123' } });
-      assert.equal(typeof app.body.token, 'string');
-    });
-  });
-}

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { hashToken } from '../src/lib/secrets.js';
 import { SessionCache } from '../src/session_cache.js';
 import { type Console, type Member, newMember, newOperator, publishEvent, signInConsole } from './admin_helpers.js';
-import { backends, call, type Service, startService } from './helpers.js';
+import { backends, call, mailsTo, type Service, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -32,8 +32,9 @@ for (const backend of await backends()) {
     }
 
     async function resetPassword(member: Member) {
+      const before = svc.mails.sent.filter((m) => m.to === member.email).length;
       await call(svc.base, 'POST', '/api/reset_password', { json: { email: member.email } });
-      const link = svc.mails.sent.findLast((m) => m.to === member.email)?.text.match(/\/reset\/\S+/)?.[0];
+      const link = (await mailsTo(svc, member.email, before + 1)).at(-1)?.text.match(/\/reset\/\S+/)?.[0];
       assert.ok(link, 'a reset link was mailed');
       return call(svc.base, 'POST', link, {
         body: new URLSearchParams({ password: 'nova12345', password_confirmation: 'nova12345' }),

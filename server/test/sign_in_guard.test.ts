@@ -95,6 +95,22 @@ for (const backend of await backends()) {
       await signIn(svc.base, email, 'certa123');
     });
 
+    test('wrong passwords on account deletion count with the refused sign-ins', async () => {
+      const email = await register('certa123');
+      const token = await signIn(svc.base, email, 'certa123');
+      const deletion = (password: string) =>
+        call<{ message?: string }>(svc.base, 'POST', '/api/account/delete', { token, json: { password } });
+      for (let i = 0; i < 5; i++) await signInFrom('127.0.0.1', svc.base, email, `errada${i}`);
+      for (let i = 0; i < 5; i++) assert.equal((await deletion(`errada${i}`)).status, 403, `try ${i + 1}`);
+
+      const locked = await deletion('certa123');
+      assert.equal(locked.status, 429);
+      assert.match(String(locked.body.message), /Aguarde 15 minutos/);
+      assert.equal((await signInFrom('127.0.0.2', svc.base, email, 'certa123')).status, 429);
+      clock.advanceHours(0.26);
+      assert.equal((await deletion('certa123')).status, 200);
+    });
+
     test('refusals spread over more than 15 minutes lock nothing; a sign-in starts the count again', async () => {
       const email = await register('certa123');
       const fail = async (times: number) => {

@@ -10,6 +10,7 @@ import {
   call,
   DEMO,
   imageForm,
+  mailsTo,
   manualClock,
   pixelsOf,
   PNG_1x1,
@@ -85,8 +86,9 @@ for (const backend of await backends()) {
     });
 
     test('every HTML page forbids being framed and scripts from elsewhere', async () => {
+      const before = svc.mails.sent.filter((m) => m.to === DEMO.email).length;
       await call(svc.base, 'POST', '/api/reset_password', { json: { email: DEMO.email } });
-      const reset = svc.mails.sent.at(-1)?.text.match(/\/reset\/\S+/)?.[0];
+      const reset = (await mailsTo(svc, DEMO.email, before + 1)).at(-1)?.text.match(/\/reset\/\S+/)?.[0];
       assert.ok(reset);
       const slug = (await svc.server.ctx.db.selectFrom('artists').select('slug').executeTakeFirstOrThrow()).slug;
       const pages = ['/', '/index.html', '/events/42', `/artist/${slug}`, '/artist/nobody', reset, '/reset/old-key'];

@@ -4,15 +4,21 @@ import type { Database, UserRow } from '../db/schema.js';
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
 
+/** Who made a change: an operator in the console, or the operator command. */
+export type Actor = Pick<UserRow, 'id' | 'email'> | { id: null; email: string };
+
+/** The operator command, run by whoever has the service's settings. */
+export const COMMAND_LINE: Actor = { id: null, email: 'linha de comando' };
+
 export interface AuditEntry {
-  operator: UserRow;
+  operator: Actor;
   action: string;
   resource: string;
   recordId: number | null;
   summary: string;
 }
 
-export async function writeAudit(db: Kysely<Database>, ctx: Ctx, entry: AuditEntry): Promise<void> {
+export async function writeAudit(db: Kysely<Database>, ctx: Pick<Ctx, 'clock'>, entry: AuditEntry): Promise<void> {
   await db
     .insertInto('audit_log')
     .values({

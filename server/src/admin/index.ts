@@ -91,7 +91,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     resourceRoutes(console, ctx, citiesResource);
     resourceRoutes(console, ctx, categoriesResource);
     resourceRoutes(console, ctx, genresResource);
-    resourceRoutes(console, ctx, membersResource);
+    resourceRoutes(console, ctx, membersResource(ctx));
     resourceRoutes(console, ctx, auditResource);
     await console.register(async (uploads) => adminUploadRoutes(uploads, ctx));
   });

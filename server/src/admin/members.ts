@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { deleteMember } from '../members.js';
+import type { Ctx } from '../context.js';
+import { HttpError } from '../lib/validate.js';
+import { deletedAccount, deleteMember, keepingAnOperator, OWN_ACCOUNT } from '../members.js';
 import { memberChanged, revokeSessions } from '../sessions.js';
 import { boolField, given, oneOf } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
@@ -43,38 +45,45 @@ async function get(db: Db, id: number): Promise<MemberRecord | undefined> {
   return row && present(row);
 }
 
-export const membersResource: ResourceDef<MemberRecord> = {
-  name: 'members',
-  list: listOf({
-    select: selectMembers,
-    filters: {
-      q: filterBy.search('social_name', 'email'),
-      role: filterBy.choice('role', { member: 'member', operator: 'operator' }),
+export function membersResource(ctx: Pick<Ctx, 'engine'>): ResourceDef<MemberRecord> {
+  return {
+    name: 'members',
+    list: listOf({
+      select: selectMembers,
+      filters: {
+        q: filterBy.search('social_name', 'email'),
+        role: filterBy.choice('role', { member: 'member', operator: 'operator' }),
+      },
+      sortable: SORTABLE,
+      sort: { field: 'created_at', descending: true },
+      present: (rows) => rows.map(present),
+    }),
+    get,
+    async update(db, before, body, operator) {
+      const disabled = boolField(body, 'disabled');
+      const changes = given({
+        role: oneOf(body, 'role', ['member', 'operator'] as const),
+        disabled: disabled === undefined ? undefined : Number(disabled),
+      });
+      const disabling = disabled === true && !before.disabled;
+      const demoting = changes.role === 'member' && before.role === 'operator';
+      // Nobody shuts themselves out of the console: the way back in would be SQL.
+      if (before.id === operator.id && (disabling || demoting)) throw new HttpError(403, OWN_ACCOUNT);
+      if (Object.keys(changes).length > 0) {
+        await keepingAnOperator(db, ctx.engine, () =>
+          db.updateTable('users').set(changes).where('id', '=', before.id).execute(),
+        );
+      }
+      // Refused from the very next request: a disabled member loses every session,
+      // a demoted operator the console's.
+      if (disabling) await revokeSessions(db, before.id);
+      if (demoting) await db.deleteFrom('operator_sessions').where('user_id', '=', before.id).execute();
+      return (await get(db, before.id)) as MemberRecord;
     },
-    sortable: SORTABLE,
-    sort: { field: 'created_at', descending: true },
-    present: (rows) => rows.map(present),
-  }),
-  get,
-  async update(db, before, body) {
-    const disabled = boolField(body, 'disabled');
-    const changes = given({
-      role: oneOf(body, 'role', ['member', 'operator'] as const),
-      disabled: disabled === undefined ? undefined : Number(disabled),
-    });
-    if (Object.keys(changes).length > 0) {
-      await db.updateTable('users').set(changes).where('id', '=', before.id).execute();
-    }
-    // Refused from the very next request: a disabled member loses every session,
-    // a demoted operator the console's.
-    if (disabled && !before.disabled) await revokeSessions(db, before.id);
-    if (changes.role === 'member' && before.role === 'operator') {
-      await db.deleteFrom('operator_sessions').where('user_id', '=', before.id).execute();
-    }
-    return (await get(db, before.id)) as MemberRecord;
-  },
-  remove: (db, record) => deleteMember(db, record.id),
-  label: (record) => record.email,
-  // The member's next request, on any instance, is checked against the changed row.
-  afterWrite: (ctx, record) => memberChanged(ctx, record.id),
-};
+    remove: (db, record) => deleteMember(db, ctx.engine, record.id),
+    // Once deleted, the account's address is kept nowhere, the log included.
+    label: (record, action) => (action === 'delete' ? deletedAccount(record.id) : record.email),
+    // The member's next request, on any instance, is checked against the changed row.
+    afterWrite: (changed, record) => memberChanged(changed, record.id),
+  };
+}

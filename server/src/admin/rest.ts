@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
-import type { Database } from '../db/schema.js';
+import type { Database, UserRow } from '../db/schema.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
 import { releasePictures } from '../storage/released_pictures.js';
 import { writeAudit } from './audit_log.js';
@@ -20,10 +20,11 @@ export interface ResourceDef<R extends AdminRecord> {
   list(db: Db, query: ListQuery): Promise<Page<R>>;
   get(db: Db, id: number): Promise<R | undefined>;
   create?(db: Db, body: Body): Promise<R>;
-  update?(db: Db, before: R, body: Body): Promise<R>;
-  remove?(db: Db, record: R): Promise<void>;
-  /** How the record is named in the log. */
-  label(record: R): string;
+  /** `operator` is who asks for the change. */
+  update?(db: Db, before: R, body: Body, operator: UserRow): Promise<R>;
+  remove?(db: Db, record: R, operator: UserRow): Promise<void>;
+  /** How the record is named in the log, for that change. */
+  label(record: R, action: 'create' | 'update' | 'delete'): string;
   /** Told of every accepted write, once it is committed. */
   afterWrite?(ctx: Ctx, record: R): Promise<void>;
   /** The addresses of the pictures the record shows: those it no longer shows are deleted once unused. */
@@ -66,11 +67,11 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
   async function write(
     request: FastifyRequest,
     action: string,
-    change: (db: Db) => Promise<[R, string, (string | null)[]?]>,
+    change: (db: Db, operator: UserRow) => Promise<[R, string, (string | null)[]?]>,
   ) {
     const operator = operatorOf(request);
     const [record, released] = await ctx.db.transaction().execute(async (trx) => {
-      const [done, summary, pictures = []] = await change(trx);
+      const [done, summary, pictures = []] = await change(trx, operator);
       await writeAudit(trx, ctx, { operator, action, resource: def.name, recordId: done.id, summary });
       return [done, pictures] as const;
     });
@@ -99,7 +100,7 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
       const body = bodyOf(request.body);
       const record = await write(request, 'create', async (db) => {
         const made = await create(db, body);
-        return [made, def.label(made)];
+        return [made, def.label(made, 'create')];
       });
       return reply.code(201).send(record);
     });
@@ -108,22 +109,26 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
     app.put<{ Params: { id: string } }>(`${path}/:id`, async (request) => {
       const id = recordId(request);
       const body = bodyOf(request.body);
-      return write(request, 'update', async (db) => {
+      return write(request, 'update', async (db, operator) => {
         const before = await def.get(db, id);
         if (!before) throw new HttpError(404, 'Registro não encontrado.');
-        const after = await update(db, before, body);
-        return [after, `${def.label(after)}: ${changes(before, after) || 'sem mudanças'}`, letGo(before, after)];
+        const after = await update(db, before, body, operator);
+        return [
+          after,
+          `${def.label(after, 'update')}: ${changes(before, after) || 'sem mudanças'}`,
+          letGo(before, after),
+        ];
       });
     });
   }
   if (remove) {
     app.delete<{ Params: { id: string } }>(`${path}/:id`, async (request) => {
       const id = recordId(request);
-      return write(request, 'delete', async (db) => {
+      return write(request, 'delete', async (db, operator) => {
         const before = await def.get(db, id);
         if (!before) throw new HttpError(404, 'Registro não encontrado.');
-        await remove(db, before);
-        return [before, def.label(before), letGo(before)];
+        await remove(db, before, operator);
+        return [before, def.label(before, 'delete'), letGo(before)];
       });
     });
   }

@@ -20,6 +20,8 @@ export async function openOperatorSession(ctx: Ctx, userId: number): Promise<str
     .insertInto('operator_sessions')
     .values({ user_id: userId, token_hash: hash, last_used_at: now.toISOString(), created_at: now.toISOString() })
     .execute();
+  // For `npm run operator -- list`.
+  await ctx.db.updateTable('users').set({ console_signed_in_at: now.toISOString() }).where('id', '=', userId).execute();
   return token;
 }
 

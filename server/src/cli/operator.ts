@@ -1,26 +1,24 @@
-// npm run operator -- add <e-mail>     creates an operator, or promotes a member, and prints a link that sets the password
+// npm run operator -- add <e-mail>     makes an operator (a new account, or a member promoted without
+//                                      their password) and prints a link that sets the password
 // npm run operator -- remove <e-mail>  makes the operator a member again
-import { randomBytes } from 'node:crypto';
+// npm run operator -- list             the operators, their state and last sign-in to the console
 import { readSettings } from '../config.js';
-import { tellInstances } from '../db/change_notices.js';
 import { openDatabase } from '../db/connect.js';
 import { migrate } from '../db/migrations.js';
 import { systemClock } from '../lib/clock.js';
-import { hashPassword } from '../lib/passwords.js';
-import { emailKey, isEmail } from '../lib/validate.js';
-import { newUserRow } from '../members.js';
-import { newPasswordLink } from '../resets.js';
+import { HttpError, isEmail } from '../lib/validate.js';
+import { addOperator, listOperators, removeOperator } from '../operators.js';
 
-const LINK_HOURS = 24;
-const USAGE = 'Uso: npm run operator -- add <e-mail> | remove <e-mail>';
+const USAGE = 'Uso: npm run operator -- add <e-mail> | remove <e-mail> | list';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
 }
 
-const [command, email = ''] = process.argv.slice(2);
-if ((command !== 'add' && command !== 'remove') || !isEmail(email.trim())) fail(USAGE);
+const [command, email = '', ...rest] = process.argv.slice(2);
+const withAddress = (command === 'add' || command === 'remove') && isEmail(email.trim()) && rest.length === 0;
+if (!withAddress && !(command === 'list' && email === '')) fail(USAGE);
 
 let settings;
 try {
@@ -31,42 +29,19 @@ try {
 const database = openDatabase(settings);
 try {
   await migrate(database.db, database.engine);
-  const { db } = database;
-  const key = emailKey(email);
-  const found = await db.selectFrom('users').select(['id', 'role']).where('email_key', '=', key).executeTakeFirst();
-
-  if (command === 'remove') {
-    if (!found || found.role !== 'operator') fail(`${email} não é operador.`);
-    await db.updateTable('users').set({ role: 'member' }).where('id', '=', found.id).execute();
-    await db.deleteFrom('operator_sessions').where('user_id', '=', found.id).execute();
-    await tellInstances(db, database.engine, { member: found.id });
-    console.log(`${email} agora é membro.`);
-  } else {
-    const now = systemClock().toISOString();
-    let id = found?.id;
-    if (id === undefined) {
-      // Nobody knows this password: the link below sets the real one.
-      const row = await db
-        .insertInto('users')
-        .values({
-          ...newUserRow({
-            email,
-            socialName: email.trim().split('@')[0] as string,
-            passwordHash: await hashPassword(randomBytes(24).toString('hex'), settings.passwordHashCost),
-            now,
-          }),
-          role: 'operator',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      id = row.id;
-    } else {
-      await db.updateTable('users').set({ role: 'operator', updated_at: now }).where('id', '=', id).execute();
-      await tellInstances(db, database.engine, { member: id });
-    }
-    const link = await newPasswordLink({ db, clock: systemClock, settings }, id, LINK_HOURS * 60);
-    console.log(`${email} é operador. Para definir a senha, abra em até ${LINK_HOURS} horas:\n${link}`);
-  }
+  const cmd = { db: database.db, engine: database.engine, settings, clock: systemClock };
+  const printed =
+    command === 'add'
+      ? await addOperator(cmd, email)
+      : command === 'remove'
+        ? await removeOperator(cmd, email)
+        : await listOperators(cmd);
+  console.log(printed);
+} catch (err) {
+  // A refusal (not an operator, the last one) is the command's answer, not a failure of it.
+  if (!(err instanceof HttpError)) throw err;
+  console.error(err.message);
+  process.exitCode = 1;
 } finally {
   await database.close();
 }

@@ -306,6 +306,19 @@ function eventListingTexts(engine: Engine): Migration {
   };
 }
 
+// A link that makes an operator is told apart from a reset link, so that a reset request
+// (which anyone may make for any address) doesn't void it; and when each operator last
+// signed in to the console.
+const operatorAccounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('purpose', 'text', (c) => c.notNull().defaultTo('reset'))
+      .execute();
+    await db.schema.alterTable('users').addColumn('console_signed_in_at', 'text').execute();
+  },
+};
+
 export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -317,6 +330,7 @@ export class Migrations implements MigrationProvider {
       '0005_events_listing_order': eventsListingOrder,
       '0006_notifications': notifications(this.engine),
       '0007_event_listing_texts': eventListingTexts(this.engine),
+      '0008_operator_accounts': operatorAccounts,
     };
   }
 }

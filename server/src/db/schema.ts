@@ -24,6 +24,8 @@ export interface UsersTable {
   updated_at: string;
   role: Generated<Role>;
   disabled: Generated<number>;
+  /** The operator's last sign-in to the console; null if never. */
+  console_signed_in_at: Generated<string | null>;
 }
 
 export type Role = 'member' | 'operator';
@@ -36,6 +38,9 @@ export interface SessionTokensTable {
   created_at: string;
 }
 
+/** What a password link is for: a reset the member asked for, or an operator's first password. */
+export type PasswordLinkPurpose = 'reset' | 'operator';
+
 export interface PasswordResetsTable {
   id: Generated<number>;
   user_id: number;
@@ -43,6 +48,7 @@ export interface PasswordResetsTable {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+  purpose: Generated<PasswordLinkPurpose>;
 }
 
 export interface CitiesTable {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listMemberEvents } from '../db/listings.js';
-import { verifyPassword } from '../lib/passwords.js';
 import { bodyOf } from '../lib/validate.js';
-import { deleteMember, MAX_PASSWORD } from '../members.js';
+import { deleteMember, DISABLED_ACCOUNT, isOwnPassword } from '../members.js';
 import { presentUser } from '../present.js';
 import { memberChanged } from '../sessions.js';
 
@@ -14,13 +13,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     async (request, reply) => {
       const member = request.member;
       const password = bodyOf(request.body).password;
-      const matches =
-        member !== null &&
-        typeof password === 'string' &&
-        password.length <= MAX_PASSWORD &&
-        (await verifyPassword(password, member.password_hash));
-      if (!member || !matches) return reply.code(403).send({ error: 'Senha incorreta.' });
-      await deleteMember(ctx.db, member.id);
+      // A wrong password here is a guess like a refused sign-in, and counts towards the same lock.
+      if (!member || !(await isOwnPassword(ctx, member, password))) {
+        return reply.code(403).send({ error: 'Senha incorreta.' });
+      }
+      // The token check already refuses a disabled member; this covers a session kept meanwhile.
+      if (member.disabled) return reply.code(403).send({ error: DISABLED_ACCOUNT });
+      await deleteMember(ctx.db, ctx.engine, member.id);
       await memberChanged(ctx, member.id);
       return { status: 'deleted' };
     },

@@ -6,7 +6,7 @@ import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { presentUser } from '../present.js';
 import { bearerToken, checkToken, issueToken, revokeToken, TOKEN_NOT_FOUND } from '../sessions.js';
-import { requestReset } from '../resets.js';
+import { ResetRequests } from '../resets.js';
 
 function perMinute(max: number) {
   return { rateLimit: { max, timeWindow: '1 minute' } };
@@ -19,6 +19,8 @@ function field(body: Record<string, unknown>, name: string): string {
 
 export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { settings } = ctx;
+  const resets = new ResetRequests(ctx, app.log);
+  app.addHook('onClose', () => resets.settled());
 
   app.post('/login', { config: perMinute(settings.loginRateLimit) }, async (request) => {
     const body = bodyOf(request.body);
@@ -73,8 +75,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   app.post('/reset_password', { config: perMinute(settings.resetRateLimit) }, async (request) => {
     const body = bodyOf(request.body);
     const email = field(body, 'email');
-    if (isEmail(email.trim())) await requestReset(ctx, email, request.log);
-    // The same answer whether or not the address has an account.
+    // The same answer, after the same work, whether or not the address has an account.
+    if (isEmail(email.trim())) resets.afterAnswer(email);
     return {
       message: 'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.',
     };

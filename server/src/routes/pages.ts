@@ -7,7 +7,7 @@ import { escapeHtml, page } from '../lib/html.js';
 import { IMMUTABLE, REVALIDATE, sendStaticFile, StaticFolder } from '../lib/static_folder.js';
 import { isSameOrigin } from '../lib/same_origin.js';
 import { HttpError } from '../lib/validate.js';
-import { deleteMember, userByPassword } from '../members.js';
+import { deleteMember, DISABLED_ACCOUNT, userByPassword } from '../members.js';
 import { memberChanged } from '../sessions.js';
 
 export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -118,19 +118,20 @@ export async function accountDeletionPage(app: FastifyInstance, ctx: Ctx): Promi
       if (body.confirm !== 'yes') {
         return reply.code(422).send(deletionForm('Confirme que entende que a exclusão não pode ser desfeita.', email));
       }
-      let user;
       try {
-        user = await userByPassword(ctx, email, password);
+        const user = await userByPassword(ctx, email, password);
+        if (!user) return reply.code(403).send(deletionForm('E-mail ou senha incorretos.', email));
+        // An account the team disabled stays, with what it did, until the team decides.
+        if (user.disabled) return reply.code(403).send(deletionForm(DISABLED_ACCOUNT, email));
+        await deleteMember(ctx.db, ctx.engine, user.id);
+        await memberChanged(ctx, user.id);
       } catch (err) {
-        // A locked account: the page tells so, like any other refusal.
-        if (err instanceof HttpError && err.statusCode === 429) {
-          return reply.code(429).send(deletionForm(err.message, email));
+        // A locked account, or the last operator: the page tells so, like any other refusal.
+        if (err instanceof HttpError && err.statusCode < 500) {
+          return reply.code(err.statusCode).send(deletionForm(err.message, email));
         }
         throw err;
       }
-      if (!user || user.disabled) return reply.code(403).send(deletionForm('E-mail ou senha incorretos.', email));
-      await deleteMember(ctx.db, user.id);
-      await memberChanged(ctx, user.id);
       return page('Conta excluída', '<h1>Conta excluída</h1><p>Sua conta Marivel e seus dados foram apagados.</p>');
     },
   );
