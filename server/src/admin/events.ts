@@ -40,6 +40,7 @@ function selectEvents(db: Db) {
       'geolng',
       'user_id',
       'hidden',
+      'review',
       'created_at',
     ]);
 }
@@ -61,6 +62,7 @@ function present(row: EventRow, publicUrl: string, artistIds: number[]) {
     lng: row.geolng === null || row.geolng === '' ? null : Number(row.geolng),
     author_id: row.user_id,
     hidden: Boolean(row.hidden),
+    review: row.review,
     created_at: row.created_at,
     artist_ids: artistIds,
   };

@@ -23,6 +23,8 @@ export interface ResourceDef<R extends AdminRecord> {
   remove?(db: Db, record: R): Promise<void>;
   /** How the record is named in the log. */
   label(record: R): string;
+  /** The logged action of an update with this body, when it is more than "update". */
+  actionOf?(body: Body): string;
   /** Told of every accepted write, once it is committed. */
   afterWrite?(ctx: Ctx, record: R): Promise<void>;
 }
@@ -94,7 +96,7 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
     app.put<{ Params: { id: string } }>(`${path}/:id`, async (request) => {
       const id = recordId(request);
       const body = bodyOf(request.body);
-      return write(request, 'update', async (db) => {
+      return write(request, def.actionOf?.(body) ?? 'update', async (db) => {
         const before = await def.get(db, id);
         if (!before) throw new HttpError(404, 'Registro não encontrado.');
         const after = await update(db, before, body);

@@ -27,6 +27,7 @@ export class PushService {
   private running: Promise<void> = Promise.resolve();
   private stopped = false;
   private readonly intervalMs: number;
+  private readonly holdMs: number;
 
   constructor(
     private readonly db: Db,
@@ -37,6 +38,7 @@ export class PushService {
   ) {
     this.oneSignal = oneSignalOf(settings);
     this.intervalMs = settings.pushIntervalSeconds * 1000;
+    this.holdMs = settings.pushHoldMinutes * 60_000;
   }
 
   get enabled(): boolean {
@@ -80,6 +82,7 @@ export class PushService {
           : sendRound(this.db, {
               settings: oneSignal,
               now: this.clock(),
+              holdMs: this.holdMs,
               log: this.log,
               // SQLite has one instance, and a restart sends what it left at once.
               leaseMs: this.engine === 'postgres' ? LEASE_MS : 0,
