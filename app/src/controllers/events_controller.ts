@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import type { PickedImage } from '../platform/image_picker/types';
 import type { EventCreateBody, EventObject, ReportBody, ReportReason } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { describeFailure, failureText, isClientFailure } from '../service/failure';
+import { describeFailure, failureText, isClientFailure, refusalMessage } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import { nextPagePath } from '../service/next_page';
 import { pictureAddress } from '../service/picture_address';
@@ -24,6 +24,8 @@ const BASE = '_EventsControllerBase';
 
 export const REPORT_SENT = 'Denúncia enviada. Obrigado!';
 export const ALREADY_REPORTED = 'Você já denunciou este evento.';
+/** Said after the publication's own message when the new event waits for the team's approval. */
+export const AWAITING_APPROVAL = 'Seu evento será publicado após a aprovação da equipe.';
 
 class _EventsControllerBase {
   /** Wizard step on show: 0 upload, 1 details, 2 date. */
@@ -56,6 +58,8 @@ class _EventsControllerBase {
   @cell(BASE) accessor editing: string | undefined = undefined;
   /** The changed event as the service answered it. */
   @cell(BASE) accessor updated: EventObject | undefined = undefined;
+  /** The event the last publication created waits for an operator's approval before it is listed. */
+  @cell(BASE) accessor awaitingApproval = false;
 
   protected readonly actions = new ActionController(BASE);
   /** The member whose draft the pending event is kept as. */
@@ -283,6 +287,7 @@ class _EventsControllerBase {
 
   protected *eventPostBody(token: string | undefined) {
     let message = '';
+    this.awaitingApproval = false;
     const client = prepareBearer(createHttpClient(), () => token);
     const body: EventCreateBody = {
       image: this.urlImage ?? null,
@@ -312,7 +317,8 @@ class _EventsControllerBase {
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
-      message = failureText(failure);
+      // Past the publishing limits the service says why, and when to try again.
+      message = (failure.response?.status === 429 && refusalMessage(failure)) || failureText(failure);
     }
     return message;
   }
@@ -332,13 +338,16 @@ class _EventsControllerBase {
   /** What a successful publication leaves: an empty wizard, and the changed event for a change. */
   private published(answer: unknown): string {
     this.clearAll();
-    if (this.editing === undefined) return 'Seu evento foi criado com sucesso.';
+    if (this.editing === undefined) {
+      this.awaitingApproval = isJsonObject(answer) && answer.review === 'waiting';
+      return 'Seu evento foi criado com sucesso.';
+    }
     // The service answers the changed event; any other answer still names which one it was.
     this.updated = (isJsonObject(answer) ? answer : { id: this.editing }) as EventObject;
     return 'Evento atualizado.';
   }
 
-  /** The events the member published, newest first, hidden ones too. */
+  /** The events the member published, newest first, hidden and waiting ones too. */
   protected *getMyEventsBody(token: string | undefined) {
     const answer = yield* wait(prepareBearer(this.client, () => token).get<unknown>('my-events'));
     return asJsonList(answer.data).filter(isJsonObject) as EventObject[];
@@ -353,7 +362,8 @@ class _EventsControllerBase {
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
-      return failureText(failure);
+      // An event taken down by the moderators stays: the service says so.
+      return (failure.response?.status === 403 && refusalMessage(failure)) || failureText(failure);
     }
   }
 
