@@ -19,7 +19,8 @@ function oneSignalOf(settings: Settings): OneSignalSettings | undefined {
 /**
  * The pushes about new events. A publication leaves a job in the database and is answered;
  * the queue is worked through afterwards, at each tick and right after a job, so a restart
- * loses nothing. Without OneSignal's settings nothing is queued or sent.
+ * loses nothing. A job waits until its event has been listed for the hold time (moderators
+ * act first). Without OneSignal's settings nothing is queued or sent.
  */
 export class PushService {
   private readonly oneSignal: OneSignalSettings | undefined;
