@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import type { PickedImage } from '../platform/image_picker/types';
 import type { EventCreateBody, EventObject, ReportBody, ReportReason } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { describeFailure, failureText, isClientFailure, refusalMessage } from '../service/failure';
+import { changeFailureText, describeFailure, isClientFailure, refusalMessage } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import { nextPagePath } from '../service/next_page';
 import { pictureAddress } from '../service/picture_address';
@@ -21,11 +21,31 @@ import { draftKey, draftOf, isEmptyDraft, readDraft, type EventDraft } from './e
 import type { UsersController } from './users_controller';
 
 const BASE = '_EventsControllerBase';
+const GONE = '_GoneEventsBase';
 
 export const REPORT_SENT = 'Denúncia enviada. Obrigado!';
 export const ALREADY_REPORTED = 'Você já denunciou este evento.';
 /** Said after the publication's own message when the new event waits for the team's approval. */
 export const AWAITING_APPROVAL = 'Seu evento será publicado após a aprovação da equipe.';
+export const EVENT_DELETED = 'Evento excluído.';
+
+/** Why an event is no longer on the service for the member: they deleted it, or it answered 404. */
+export type GoneReason = 'deleted' | 'missing';
+
+/** The events the service no longer has, shared by the store and the wizards it makes for changes. */
+class GoneEvents {
+  @cell(GONE) accessor reasons: ReadonlyMap<string, GoneReason> = new Map();
+
+  add(id: string, reason: GoneReason): void {
+    if (this.reasons.get(id) === reason) return;
+    this.reasons = new Map([...this.reasons, [id, reason]]);
+  }
+
+  /** A 404 about the event means it is gone: deleted, or hidden by the moderators. */
+  addOn404(id: string, failure: unknown): void {
+    if (isClientFailure(failure) && failure.response?.status === 404) this.add(id, 'missing');
+  }
+}
 
 class _EventsControllerBase {
   /** Wizard step on show: 0 upload, 1 details, 2 date. */
@@ -71,7 +91,10 @@ class _EventsControllerBase {
   /** Where each listing handed out goes on, when the service answered with its first page only. */
   private readonly nextPages = new WeakMap<readonly EventObject[], string>();
 
-  constructor(protected readonly client: HttpClient) {
+  constructor(
+    protected readonly client: HttpClient,
+    private readonly goneEvents = new GoneEvents(),
+  ) {
     // Every change of the pending event is kept on the device.
     reaction(
       () => this.pendingDraft(),
@@ -162,7 +185,7 @@ class _EventsControllerBase {
 
   /** A wizard of its own that changes a published event, filled with it; it keeps no draft. */
   editorFor(event: EventObject): EventsController {
-    const editor = new EventsController(this.client);
+    const editor = new EventsController(this.client, this.goneEvents);
     editor.fill(draftOf(event));
     editor.editing = String(event.id);
     return editor;
@@ -195,11 +218,30 @@ class _EventsControllerBase {
     return events;
   }
 
-  /** One event by its id, for a link that names only the id. */
+  /**
+   * The events gone from the service, by id, with why. Every list leaves them out, and
+   * their pages close.
+   */
+  get gone(): ReadonlyMap<string, GoneReason> {
+    return this.goneEvents.reasons;
+  }
+
+  /** The events of a list that are still on the service: the list itself when none is gone. */
+  stillThere<T extends EventObject>(events: readonly T[]): readonly T[] {
+    const gone = this.gone;
+    return gone.size === 0 ? events : events.filter((event) => !gone.has(String(event.id)));
+  }
+
+  /** One event by its id, as its own answer gives it: also whether it is the member's, and its city's zone. */
   protected *getEventBody(token: string | undefined, id: string) {
     const client = prepareBearer(this.client, () => token);
-    const answer = yield* wait(client.get<unknown>(`events/${encodeURIComponent(id)}`));
-    return asJsonObject(answer.data) as EventObject;
+    try {
+      const answer = yield* wait(client.get<unknown>(`events/${encodeURIComponent(id)}`));
+      return asJsonObject(answer.data) as EventObject;
+    } catch (failure) {
+      this.goneEvents.addOn404(id, failure);
+      throw failure;
+    }
   }
 
   protected *getCategoriesBody(token: string | undefined) {
@@ -317,8 +359,9 @@ class _EventsControllerBase {
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
+      if (this.editing !== undefined) this.goneEvents.addOn404(this.editing, failure);
       // Past the publishing limits the service says why, and when to try again.
-      message = (failure.response?.status === 429 && refusalMessage(failure)) || failureText(failure);
+      message = (failure.response?.status === 429 && refusalMessage(failure)) || changeFailureText(failure);
     }
     return message;
   }
@@ -331,7 +374,8 @@ class _EventsControllerBase {
       return REPORT_SENT;
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
-      return failure.response?.status === 409 ? ALREADY_REPORTED : failureText(failure);
+      this.goneEvents.addOn404(String(eventId), failure);
+      return failure.response?.status === 409 ? ALREADY_REPORTED : changeFailureText(failure);
     }
   }
 
@@ -358,12 +402,14 @@ class _EventsControllerBase {
       yield* wait(
         prepareBearer(createHttpClient(), () => token).post<unknown>(`events/${encodeURIComponent(id)}/delete`),
       );
-      return 'Evento excluído.';
+      this.goneEvents.add(id, 'deleted');
+      return EVENT_DELETED;
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
+      this.goneEvents.addOn404(id, failure);
       // An event taken down by the moderators stays: the service says so.
-      return (failure.response?.status === 403 && refusalMessage(failure)) || failureText(failure);
+      return (failure.response?.status === 403 && refusalMessage(failure)) || changeFailureText(failure);
     }
   }
 
