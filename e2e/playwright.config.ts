@@ -68,6 +68,9 @@ export default defineConfig({
       // Every journey uploads as the demo member, many times a minute.
       UPLOAD_RATE_LIMIT: '100000',
       UPLOAD_DAILY_LIMIT: '100000',
+      // And publishes, through the wizard and the API, far past what a member may.
+      PUBLISH_RATE_LIMIT: '100000',
+      PUBLISH_DAILY_LIMIT: '100000',
     },
   },
 });

@@ -2,13 +2,15 @@ import CategoryIcon from '@mui/icons-material/Category';
 import EventIcon from '@mui/icons-material/Event';
 import FlagIcon from '@mui/icons-material/Flag';
 import HistoryIcon from '@mui/icons-material/History';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import MicIcon from '@mui/icons-material/Mic';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PeopleIcon from '@mui/icons-material/People';
-import { Admin, Resource } from 'react-admin';
+import { Admin, defaultDarkTheme, defaultLightTheme, Layout, type LayoutProps, Resource } from 'react-admin';
 import { BrowserRouter } from 'react-router-dom';
 import { authProvider } from './auth_provider';
+import { ConsoleMenu } from './console_menu';
 import { dataProvider } from './data_provider';
 import { i18nProvider } from './i18n/i18n_provider';
 import { LoginPage } from './login_page';
@@ -19,6 +21,14 @@ import { EventEdit, EventList } from './resources/events';
 import { MemberList } from './resources/members';
 import { NamedItemCreate, NamedItemEdit, NamedItemList } from './resources/named_items';
 import { ReportList } from './resources/reports';
+import { ReviewList } from './resources/reviews';
+
+// The menu is a little wider than the framework's, so that "Aguardando aprovação" fits.
+const sidebar = { width: 260, closedWidth: 50 };
+
+function ConsoleLayout(props: LayoutProps) {
+  return <Layout {...props} menu={ConsoleMenu} />;
+}
 
 /** The operators' console, served by the service at /admin. */
 export function ConsoleApp() {
@@ -30,10 +40,14 @@ export function ConsoleApp() {
         authProvider={authProvider}
         i18nProvider={i18nProvider}
         loginPage={LoginPage}
+        layout={ConsoleLayout}
+        theme={{ ...defaultLightTheme, sidebar }}
+        darkTheme={{ ...defaultDarkTheme, sidebar }}
         requireAuth
         disableTelemetry
       >
         <Resource name="events" list={EventList} edit={EventEdit} icon={EventIcon} />
+        <Resource name="reviews" list={ReviewList} icon={HourglassTopIcon} />
         <Resource name="reports" list={ReportList} icon={FlagIcon} />
         <Resource name="artists" list={ArtistList} create={ArtistCreate} edit={ArtistEdit} icon={MicIcon} />
         <Resource name="cities" list={CityList} create={CityCreate} edit={CityEdit} icon={LocationCityIcon} />

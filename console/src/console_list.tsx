@@ -6,6 +6,8 @@ interface Props {
   sort: SortPayload;
   filters?: ReactElement[];
   filterDefaultValues?: Record<string, unknown>;
+  /** What an empty list shows instead of the framework's page. */
+  empty?: ReactElement;
   /** The table's columns and row buttons. */
   children: ReactNode;
 }
@@ -14,9 +16,9 @@ interface Props {
  * A resource's list page: a table paged and sorted by the service, whose rows act only
  * through their own buttons (no click on the row, no bulk actions).
  */
-export function ConsoleList({ sort, filters, filterDefaultValues, children }: Props) {
+export function ConsoleList({ sort, filters, filterDefaultValues, empty, children }: Props) {
   return (
-    <List sort={sort} filters={filters} filterDefaultValues={filterDefaultValues}>
+    <List sort={sort} filters={filters} filterDefaultValues={filterDefaultValues} empty={empty}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         {children}
       </Datagrid>

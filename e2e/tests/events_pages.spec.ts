@@ -51,6 +51,9 @@ test.beforeAll(async () => {
       DATA_DIR: dataDir,
       PUBLIC_URL: origin,
       WEB_DIR: process.env.WEB_DIR ?? join(__dirname, '..', '..', 'app', 'dist'),
+      // The demo member publishes hundreds of events below, far past what a member may.
+      PUBLISH_RATE_LIMIT: '100000',
+      PUBLISH_DAILY_LIMIT: '100000',
     },
     stdio: 'ignore',
     detached: true,

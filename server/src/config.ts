@@ -69,7 +69,18 @@ export interface Settings {
   unusedPictureHours: number;
   /** Minutes between two looks for unused pictures. */
   pictureSweepMinutes: number;
+  /** Publications (new events and changes) a member may make within an hour, and within 24 hours. */
+  publishRateLimit: number;
+  publishDailyLimit: number;
+  /** Which new events wait for an operator's approval before they are listed. */
+  publishReview: PublishReview;
+  /** Minutes an event stays listed, without being hidden, before it is pushed; 0: at once. */
+  pushHoldMinutes: number;
 }
+
+/** `none`: no event waits; `first`: a member's events wait until one of theirs is approved; `all`: every one waits. */
+export type PublishReview = 'none' | 'first' | 'all';
+const REVIEWS: readonly PublishReview[] = ['none', 'first', 'all'];
 
 /** The folder DATA_DIR/uploads, or an S3-compatible bucket when STORAGE_URL is set. */
 export type StorageSettings = { kind: 'folder'; root: string } | S3Settings;
@@ -120,12 +131,12 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
 }
 
-/** A number of seconds, where 0 means none. */
-function secondsOrNone(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A number of seconds or minutes, where 0 means none. */
+function timeOrNone(env: NodeJS.ProcessEnv, name: string, fallback: number, unit: 'seconds' | 'minutes'): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of seconds, 0 or more`);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of ${unit}, 0 or more`);
   return value;
 }
 
@@ -140,6 +151,15 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | string | number {
   if (raw === undefined || raw === 'false' || raw === '0') return false;
   if (/^\d+$/.test(raw)) return Number(raw);
   return raw === 'true' ? true : raw;
+}
+
+/** Outside production (the demo) nothing waits unless asked. */
+function publishReview(env: NodeJS.ProcessEnv, production: boolean): PublishReview {
+  const raw = text(env, 'PUBLISH_REVIEW');
+  if (raw === undefined) return production ? 'first' : 'none';
+  const found = REVIEWS.find((review) => review === raw);
+  if (!found) throw new Error('PUBLISH_REVIEW must be none, first or all');
+  return found;
 }
 
 function hashCost(env: NodeJS.ProcessEnv): number {
@@ -213,7 +233,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     listingCacheSeconds: listingCacheSeconds(env),
     sqliteReaders: sqliteReaders(env),
-    sessionCacheSeconds: secondsOrNone(env, 'SESSION_CACHE_SECONDS', 10),
+    sessionCacheSeconds: timeOrNone(env, 'SESSION_CACHE_SECONDS', 10, 'seconds'),
     androidPackage: text(env, 'ANDROID_PACKAGE') ?? 'app.marivel',
     androidCertSha256: (text(env, 'ANDROID_CERT_SHA256') ?? '')
       .split(',')
@@ -230,5 +250,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storage: readStorage(env, dataDir),
     unusedPictureHours: num(env, 'UNUSED_PICTURE_HOURS', 24),
     pictureSweepMinutes: num(env, 'PICTURE_SWEEP_MINUTES', 60),
+    publishRateLimit: num(env, 'PUBLISH_RATE_LIMIT', 10),
+    publishDailyLimit: num(env, 'PUBLISH_DAILY_LIMIT', 30),
+    publishReview: publishReview(env, production),
+    pushHoldMinutes: timeOrNone(env, 'PUSH_HOLD_MINUTES', 30, 'minutes'),
   };
 }

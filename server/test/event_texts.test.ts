@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { EVENTS_PAGE_SIZE } from '../src/db/page_texts.js';
-import { eventQuery, presentEvent } from '../src/db/listings.js';
+import { eventQuery, isListed, presentEvent } from '../src/db/listings.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { type Console, type Member, newMember, newOperator, publishEvent, signInConsole } from './admin_helpers.js';
 import { appDate, backends, call, rawGet, type Service, startService } from './helpers.js';
@@ -13,7 +13,7 @@ type Json = Record<string, unknown>;
 async function presented(svc: Service, cityIds: number[]) {
   const rows = await eventQuery(svc.server.ctx.db)
     .where('e.city_id', 'in', cityIds)
-    .where('e.hidden', '=', 0)
+    .where(isListed)
     .where('e.date_start', '>=', `${localDay(new Date())} 00:00:00`)
     .orderBy('e.date_start')
     .orderBy('e.id')

@@ -10,7 +10,7 @@ import pg from 'pg';
 import { buildServer, type Server } from '../src/app.js';
 import { readSettings, type Settings } from '../src/config.js';
 import { EVENTS_PAGE_SIZE } from '../src/db/page_texts.js';
-import { eventQuery, presentEvent } from '../src/db/listings.js';
+import { eventQuery, isListed, presentEvent } from '../src/db/listings.js';
 import type { Clock } from '../src/lib/clock.js';
 import { type Mail, MemoryMailer } from '../src/lib/mailer.js';
 import sharp from 'sharp';
@@ -357,7 +357,7 @@ export async function presentedEvents(
 ): Promise<string> {
   const rows = await eventQuery(db)
     .where('e.city_id', 'in', cityIds)
-    .where('e.hidden', '=', 0)
+    .where(isListed)
     .where('e.date_start', '>=', `${day} 00:00:00`)
     .orderBy('e.date_start')
     .orderBy('e.id')

@@ -93,6 +93,9 @@ describe('two instances behind one balancer', { skip, timeout: 180_000 }, () => 
       LISTING_CACHE_SECONDS: '60',
       SESSION_CACHE_SECONDS: '60',
       UPLOAD_RATE_LIMIT: '3',
+      // The publications under load below are one member's.
+      PUBLISH_RATE_LIMIT: '100000',
+      PUBLISH_DAILY_LIMIT: '100000',
       PASSWORD_HASH_COST: '12',
       ...(await startS3Server()).env(),
     };

@@ -126,20 +126,9 @@ for (const backend of await backends()) {
       assert.equal((await as(other, 'GET', `/api/events/${event.id}`)).body.title, 'Show corrigido');
     });
 
-    test('anyone but the author or an operator is refused; an unknown event is a 404', async () => {
+    test('anyone but the author is refused, an operator too; an unknown event is a 404', async () => {
       const event = await publish(author, 'Só meu');
-      const cases: [string, string, unknown, number][] = [
-        ['another member updates', `/api/events/${event.id}/update`, fields('Roubado'), 403],
-        ['another member deletes', `/api/events/${event.id}/delete`, {}, 403],
-        ['unknown id', '/api/events/999999/update', fields('X'), 404],
-        ['not an id', '/api/events/abc/delete', {}, 404],
-      ];
-      for (const [name, url, json, status] of cases) {
-        assert.equal((await as(other, 'POST', url, json)).status, status, name);
-      }
-      assert.equal((await call(svc.base, 'POST', `/api/events/${event.id}/delete`, { json: {} })).status, 401);
-      assert.equal((await as(author, 'GET', `/api/events/${event.id}`)).body.title, 'Só meu');
-
+      // Operators change other members' events in the console, where each change is logged.
       const operator = await newMember();
       const row = await svc.server.ctx.db
         .selectFrom('session_tokens')
@@ -147,9 +136,19 @@ for (const backend of await backends()) {
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
       await svc.server.ctx.db.updateTable('users').set({ role: 'operator' }).where('id', '=', row.user_id).execute();
-      const res = await as(operator, 'POST', `/api/events/${event.id}/update`, fields('Revisto'));
-      assert.equal(res.status, 200);
-      assert.equal(res.body.title, 'Revisto');
+      const cases: [string, string, string, unknown, number][] = [
+        ['another member updates', other, `/api/events/${event.id}/update`, fields('Roubado'), 403],
+        ['another member deletes', other, `/api/events/${event.id}/delete`, {}, 403],
+        ["an operator's app token updates", operator, `/api/events/${event.id}/update`, fields('Revisto'), 403],
+        ["an operator's app token deletes", operator, `/api/events/${event.id}/delete`, {}, 403],
+        ['unknown id', other, '/api/events/999999/update', fields('X'), 404],
+        ['not an id', other, '/api/events/abc/delete', {}, 404],
+      ];
+      for (const [name, who, url, json, status] of cases) {
+        assert.equal((await as(who, 'POST', url, json)).status, status, name);
+      }
+      assert.equal((await call(svc.base, 'POST', `/api/events/${event.id}/delete`, { json: {} })).status, 401);
+      assert.equal((await as(author, 'GET', `/api/events/${event.id}`)).body.title, 'Só meu');
     });
 
     test('a change gets the same checks as a new event', async () => {

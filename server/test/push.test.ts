@@ -34,6 +34,11 @@ for (const backend of await backends()) {
           ONESIGNAL_REST_API_KEY: KEY,
           ONESIGNAL_API_URL: oneSignal.url,
           PUSH_INTERVAL_SECONDS: '3600',
+          // The hold before a push goes has tests of its own; here each push goes at once.
+          PUSH_HOLD_MINUTES: '0',
+          // One author publishes every event of these tests.
+          PUBLISH_RATE_LIMIT: '100000',
+          PUBLISH_DAILY_LIMIT: '100000',
         },
       });
       author = await newMember(svc, 'Autora');

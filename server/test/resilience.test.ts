@@ -21,9 +21,11 @@ async function freshService(settings: Record<string, string> = {}): Promise<Serv
   folders.push(dataDir);
   const svc = new ServiceProcess(dataDir, await freePort(), {
     env: {
-      // One member uploads back to back here, far past what a member may do.
+      // One member uploads and publishes back to back here, far past what a member may do.
       UPLOAD_RATE_LIMIT: '100000',
       UPLOAD_DAILY_LIMIT: '100000',
+      PUBLISH_RATE_LIMIT: '100000',
+      PUBLISH_DAILY_LIMIT: '100000',
       PASSWORD_HASH_COST: '12',
       ...settings,
     },
@@ -188,6 +190,7 @@ describe('a service killed with SIGKILL and started again', { timeout: 120_000 }
         ONESIGNAL_APP_ID: 'app-1',
         ONESIGNAL_REST_API_KEY: 'key-1',
         ONESIGNAL_API_URL: oneSignal.url,
+        PUSH_HOLD_MINUTES: '0',
       });
       const token = await signIn(svc.base);
       const cities = await call<Json[]>(svc.base, 'GET', '/api/cities', { token });

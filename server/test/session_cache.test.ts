@@ -79,15 +79,15 @@ for (const backend of await backends()) {
     });
 
     test("a member's changed row is what the next request sees", async () => {
-      const author = await newMember(svc);
-      const event = await publishEvent(svc, author, { title: 'Samba de roda', city });
       const member = await newMember(svc);
       await keptSession(member);
-      const remove = () => call(svc.base, 'POST', `/api/events/${event.id}/delete`, { token: member.token });
-      assert.equal((await remove()).status, 403);
+      const keptRole = () => svc.server.ctx.sessions.get(hashToken(member.token))?.user.role;
+      assert.equal(keptRole(), 'member');
       assert.equal((await ops.send('PUT', `/members/${member.id}`, { role: 'operator' })).status, 200);
-      // Made an operator, the member may take down another member's event at once.
-      assert.equal((await remove()).status, 200);
+      // The row kept from before the change is gone at once; what is kept next is the changed one.
+      assert.equal(keptRole(), undefined);
+      await keptSession(member);
+      assert.equal(keptRole(), 'operator');
     });
 
     test('one connection that carries several tokens in turn is each time the member of the token it carries', async () => {

@@ -323,6 +323,21 @@ describe('eventPost', () => {
     ['an empty 304', (response: ServerResponse) => text(response, 304, ''), 'ERROR: Evento undefined.'],
     ['status 404', (response: ServerResponse) => json(response, 404, {}), 'ERROR: 404 Http status error [404]'],
     ['status 500', (response: ServerResponse) => json(response, 500, {}), 'ERROR: Http status error [500]'],
+    [
+      'a 429 past the publishing limits',
+      (response: ServerResponse) => json(response, 429, { message: 'Você atingiu o limite diário de publicações.' }),
+      'Você atingiu o limite diário de publicações.',
+    ],
+    [
+      'a 429 that says nothing',
+      (response: ServerResponse) => json(response, 429, {}),
+      'ERROR: Http status error [429]',
+    ],
+    [
+      'a 500 with a message of its own',
+      (response: ServerResponse) => json(response, 500, { message: 'Erro interno do serviço.' }),
+      'ERROR: Http status error [500]',
+    ],
   ])('answered with %s it returns its text and keeps the pending event', async (_name, answer, text) => {
     const { events } = stores();
     reply = (_request, response) => answer(response);
@@ -351,5 +366,36 @@ describe('eventPost', () => {
     } finally {
       (config as { serviceUrl: string }).serviceUrl = saved;
     }
+  });
+
+  test.each([
+    ['an event that waits for approval', { id: 5, review: 'waiting', hidden: false }, true],
+    ['an event listed at once', { id: 6, title: 'Show' }, false],
+  ])('answered with %s, the store says whether it waits', async (_name, body, waits) => {
+    const { events } = stores();
+    events.awaitingApproval = true;
+    reply = (_request, response) => json(response, 200, body);
+    fill(events);
+    expect(await events.eventPost('t')).toBe('Seu evento foi criado com sucesso.');
+    expect(events.awaitingApproval).toBe(waits);
+  });
+});
+
+describe('deleteEvent', () => {
+  test.each([
+    ['deleted', (response: ServerResponse) => json(response, 200, { id: 4 }), 'Evento excluído.'],
+    [
+      'kept by the moderators',
+      (response: ServerResponse) =>
+        json(response, 403, { message: 'Este evento foi ocultado pela moderação e não pode ser excluído.' }),
+      'Este evento foi ocultado pela moderação e não pode ser excluído.',
+    ],
+    ['refused without a word', (response: ServerResponse) => json(response, 403, {}), 'ERROR: Http status error [403]'],
+  ])('%s: answers the text to show', async (_name, answer, text) => {
+    const { events } = stores();
+    reply = (_request, response) => answer(response);
+    expect(await events.deleteEvent('secret-token-1', '4')).toBe(text);
+    expect(seen[0]?.url).toBe('/api/events/4/delete');
+    expectNoSecretOnConsole('secret-token-1');
   });
 });

@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import type { PickedImage } from '../platform/image_picker/types';
 import type { EventCreateBody, EventObject, ReportBody, ReportReason } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { changeFailureText, describeFailure, isClientFailure } from '../service/failure';
+import { changeFailureText, describeFailure, isClientFailure, refusalMessage } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import { nextPagePath } from '../service/next_page';
 import { pictureAddress } from '../service/picture_address';
@@ -25,6 +25,8 @@ const GONE = '_GoneEventsBase';
 
 export const REPORT_SENT = 'Denúncia enviada. Obrigado!';
 export const ALREADY_REPORTED = 'Você já denunciou este evento.';
+/** Said after the publication's own message when the new event waits for the team's approval. */
+export const AWAITING_APPROVAL = 'Seu evento será publicado após a aprovação da equipe.';
 export const EVENT_DELETED = 'Evento excluído.';
 
 /** Why an event is no longer on the service for the member: they deleted it, or it answered 404. */
@@ -76,6 +78,8 @@ class _EventsControllerBase {
   @cell(BASE) accessor editing: string | undefined = undefined;
   /** The changed event as the service answered it. */
   @cell(BASE) accessor updated: EventObject | undefined = undefined;
+  /** The event the last publication created waits for an operator's approval before it is listed. */
+  @cell(BASE) accessor awaitingApproval = false;
 
   protected readonly actions = new ActionController(BASE);
   /** The member whose draft the pending event is kept as. */
@@ -325,6 +329,7 @@ class _EventsControllerBase {
 
   protected *eventPostBody(token: string | undefined) {
     let message = '';
+    this.awaitingApproval = false;
     const client = prepareBearer(createHttpClient(), () => token);
     const body: EventCreateBody = {
       image: this.urlImage ?? null,
@@ -355,7 +360,8 @@ class _EventsControllerBase {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
       if (this.editing !== undefined) this.goneEvents.addOn404(this.editing, failure);
-      message = changeFailureText(failure);
+      // Past the publishing limits the service says why, and when to try again.
+      message = (failure.response?.status === 429 && refusalMessage(failure)) || changeFailureText(failure);
     }
     return message;
   }
@@ -376,13 +382,16 @@ class _EventsControllerBase {
   /** What a successful publication leaves: an empty wizard, and the changed event for a change. */
   private published(answer: unknown): string {
     this.clearAll();
-    if (this.editing === undefined) return 'Seu evento foi criado com sucesso.';
+    if (this.editing === undefined) {
+      this.awaitingApproval = isJsonObject(answer) && answer.review === 'waiting';
+      return 'Seu evento foi criado com sucesso.';
+    }
     // The service answers the changed event; any other answer still names which one it was.
     this.updated = (isJsonObject(answer) ? answer : { id: this.editing }) as EventObject;
     return 'Evento atualizado.';
   }
 
-  /** The events the member published, newest first, hidden ones too. */
+  /** The events the member published, newest first, hidden and waiting ones too. */
   protected *getMyEventsBody(token: string | undefined) {
     const answer = yield* wait(prepareBearer(this.client, () => token).get<unknown>('my-events'));
     return asJsonList(answer.data).filter(isJsonObject) as EventObject[];
@@ -399,7 +408,8 @@ class _EventsControllerBase {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
       this.goneEvents.addOn404(id, failure);
-      return changeFailureText(failure);
+      // An event taken down by the moderators stays: the service says so.
+      return (failure.response?.status === 403 && refusalMessage(failure)) || changeFailureText(failure);
     }
   }
 

@@ -37,3 +37,20 @@ export function isWithoutAnswer(error: unknown): boolean {
 export function changeFailureText(error: ClientFailure): string {
   return isWithoutAnswer(error) ? NO_CONNECTION : failureText(error);
 }
+
+/**
+ * The service's own sentence for a refusal it explains (a limit reached, a change it won't
+ * make), when the answer carries one; the answer may have been read as text.
+ */
+export function refusalMessage(error: ClientFailure): string | undefined {
+  let data: unknown = error.response?.data;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  const message = typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}

@@ -43,6 +43,12 @@ function HideOrRestore() {
   );
 }
 
+/** Taken down, refused or waiting at review, or listed. */
+function statusOf(record: { hidden?: boolean; review?: string }): string {
+  if (record.hidden) return 'hidden';
+  return record.review === 'waiting' || record.review === 'refused' ? record.review : 'published';
+}
+
 export function EventList() {
   const translate = useTranslate();
   return (
@@ -54,7 +60,7 @@ export function EventList() {
       <FunctionField
         source="hidden"
         label="resources.events.fields.status"
-        render={(record) => translate(record.hidden ? 'console.status.hidden' : 'console.status.published')}
+        render={(record) => translate(`console.status.${statusOf(record)}`)}
       />
       <HideOrRestore />
       <EditOrDelete />

@@ -6,16 +6,22 @@ const filters = [
   <SelectInput key="status" source="status" choices={statusChoices('open', 'hidden', 'dismissed')} alwaysOn />,
 ];
 
+// Long addresses may break anywhere: the row's buttons stay on the page.
+const WRAPPED = { overflowWrap: 'anywhere' } as const;
+
 function Resolve() {
   const record = useRecordContext();
   if (record?.status !== 'open') return null;
   return (
     <>
-      <RecordActionButton
-        label="console.actions.hide_event"
-        data={{ resolution: 'hide' }}
-        done="console.done.report_hidden"
-      />
+      {/* An event its author deleted has nothing left to hide; the report stays as evidence. */}
+      {record.event_id !== null && (
+        <RecordActionButton
+          label="console.actions.hide_event"
+          data={{ resolution: 'hide' }}
+          done="console.done.report_hidden"
+        />
+      )}
       <RecordActionButton
         label="console.actions.dismiss"
         data={{ resolution: 'dismiss' }}
@@ -25,7 +31,10 @@ function Resolve() {
   );
 }
 
-/** The reports queue: the open ones first, each resolved by hiding the event or dismissing it. */
+/**
+ * The reports queue: the open ones first, each resolved by hiding the event or dismissing it.
+ * Each shows the event as it was reported, even once its author changed or deleted it.
+ */
 export function ReportList() {
   const translate = useTranslate();
   return (
@@ -34,10 +43,27 @@ export function ReportList() {
       filterDefaultValues={{ status: 'open' }}
       sort={{ field: 'created_at', order: 'DESC' }}
     >
-      <TextField source="event_title" />
+      <FunctionField
+        source="event_title"
+        render={(record) =>
+          record.event_id === null
+            ? translate('console.event_deleted', { title: record.event_title ?? '' })
+            : record.event_title
+        }
+      />
+      <TextField source="event_description" sortable={false} />
+      <FunctionField
+        source="event_author_email"
+        sortable={false}
+        sx={WRAPPED}
+        render={(record) =>
+          record.event_author_email ??
+          (record.event_author_id === null ? '' : translate('console.deleted_account', { id: record.event_author_id }))
+        }
+      />
       <TextField source="reason" />
       <TextField source="text" sortable={false} />
-      <TextField source="member_email" />
+      <TextField source="member_email" sx={WRAPPED} />
       <DateField source="created_at" showTime locales="pt-BR" />
       <FunctionField source="status" render={(record) => translate(`console.status.${record.status}`)} />
       <Resolve />

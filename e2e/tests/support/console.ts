@@ -12,15 +12,26 @@ export function uniqueEmail(who: string): string {
   return `${who}.${process.pid}.${Date.now()}.${made}@marivel.app`;
 }
 
-/** Runs the operator command against the journeys' service and answers the one-time link it printed. */
-export function addOperator(email: string): string {
+/** Where a service keeps its data, and its address. */
+export interface ServiceData {
+  dataDir: string;
+  origin: string;
+}
+
+const journeysService = (): ServiceData => ({
+  dataDir: String(process.env.E2E_DATA_DIR),
+  origin: `http://127.0.0.1:${process.env.E2E_PORT}`,
+});
+
+/** Runs the operator command against a service (the journeys' own by default) and answers the one-time link it printed. */
+export function addOperator(email: string, service: ServiceData = journeysService()): string {
   const printed = execFileSync('npm', ['run', '--silent', 'operator', '--', 'add', email], {
     cwd: repo,
     encoding: 'utf8',
     env: {
       ...process.env,
-      DATA_DIR: process.env.E2E_DATA_DIR,
-      PUBLIC_URL: `http://127.0.0.1:${process.env.E2E_PORT}`,
+      DATA_DIR: service.dataDir,
+      PUBLIC_URL: service.origin,
       NODE_ENV: 'test',
     },
   });
@@ -48,12 +59,12 @@ export async function signInToConsole(page: Page, email: string, password: strin
 export const menu = (page: Page, name: string) => page.getByRole('menuitem', { name });
 
 /** A new operator, made with the command, signed in to the console in a browser context of its own. */
-export async function openConsole(browser: Browser, testInfo: TestInfo): Promise<Page> {
+export async function openConsole(browser: Browser, testInfo: TestInfo, service?: ServiceData): Promise<Page> {
   const email = uniqueEmail('operador');
   const password = 'operador-123';
-  const link = addOperator(email);
+  const link = addOperator(email, service);
   const context = await browser.newContext({
-    baseURL: testInfo.project.use.baseURL,
+    baseURL: service?.origin ?? testInfo.project.use.baseURL,
     viewport: { width: 1280, height: 900 },
   });
   const page = await context.newPage();

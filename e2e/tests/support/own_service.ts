@@ -23,11 +23,13 @@ export class OwnService {
   private child?: ChildProcess;
   private constructor(
     readonly port: number,
-    private readonly dataDir: string,
+    readonly dataDir: string,
+    private readonly settings: Record<string, string>,
   ) {}
 
-  static async create(): Promise<OwnService> {
-    return new OwnService(await freePort(), mkdtempSync(join(tmpdir(), 'marivel-own-')));
+  /** A service of its own, with these settings beside the usual ones. */
+  static async create(settings: Record<string, string> = {}): Promise<OwnService> {
+    return new OwnService(await freePort(), mkdtempSync(join(tmpdir(), 'marivel-own-')), settings);
   }
 
   get origin(): string {
@@ -48,6 +50,7 @@ export class OwnService {
         WEB_DIR: process.env.WEB_DIR ?? join(repo, 'app', 'dist'),
         NODE_ENV: 'test',
         PASSWORD_HASH_COST: '12',
+        ...this.settings,
       },
     });
     this.child = child;

@@ -49,6 +49,7 @@ function selectEvents(db: Db) {
       'geolng',
       'user_id',
       'hidden',
+      'review',
       'created_at',
     ]);
 }
@@ -70,6 +71,7 @@ function present(row: EventRow, publicUrl: string, artistIds: number[]) {
     lng: row.geolng === null || row.geolng === '' ? null : Number(row.geolng),
     author_id: row.user_id,
     hidden: Boolean(row.hidden),
+    review: row.review,
     created_at: row.created_at,
     artist_ids: artistIds,
   };

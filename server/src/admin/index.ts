@@ -14,6 +14,7 @@ import { operatorGuard, operatorOf } from './guard.js';
 import { membersResource } from './members.js';
 import { reportsResource } from './reports.js';
 import { resourceRoutes } from './rest.js';
+import { reviewsResource } from './reviews.js';
 import { closeOperatorSession, openOperatorSession, SESSION_COOKIE } from './session.js';
 import { categoriesResource, genresResource } from './taxonomies.js';
 import { adminUploadRoutes } from './uploads.js';
@@ -86,7 +87,8 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     });
 
     resourceRoutes(console, ctx, eventsResource(ctx));
-    resourceRoutes(console, ctx, reportsResource);
+    resourceRoutes(console, ctx, reviewsResource(ctx));
+    resourceRoutes(console, ctx, reportsResource(ctx));
     resourceRoutes(console, ctx, artistsResource(ctx));
     resourceRoutes(console, ctx, citiesResource);
     resourceRoutes(console, ctx, categoriesResource);

@@ -25,6 +25,8 @@ export interface ResourceDef<R extends AdminRecord> {
   remove?(db: Db, record: R, operator: UserRow): Promise<void>;
   /** How the record is named in the log, for that change. */
   label(record: R, action: 'create' | 'update' | 'delete'): string;
+  /** The logged action of an update with this body, when it is more than "update". */
+  actionOf?(body: Body): string;
   /** Told of every accepted write, once it is committed. */
   afterWrite?(ctx: Ctx, record: R): Promise<void>;
   /** The addresses of the pictures the record shows: those it no longer shows are deleted once unused. */
@@ -109,7 +111,7 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
     app.put<{ Params: { id: string } }>(`${path}/:id`, async (request) => {
       const id = recordId(request);
       const body = bodyOf(request.body);
-      return write(request, 'update', async (db, operator) => {
+      return write(request, def.actionOf?.(body) ?? 'update', async (db, operator) => {
         const before = await def.get(db, id);
         if (!before) throw new HttpError(404, 'Registro não encontrado.');
         const after = await update(db, before, body, operator);

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { eventQuery, presentEvent } from './listings.js';
+import { eventQuery, isListed, presentEvent } from './listings.js';
 import type { Database } from './schema.js';
 
 /**
@@ -24,7 +24,7 @@ export async function buildEventTexts(
   const rows = await eventQuery(db)
     .select('e.listing_version')
     .where('e.city_id', 'in', cityIds)
-    .where('e.hidden', '=', 0)
+    .where(isListed)
     .where('e.date_start', '>=', `${fromDay} 00:00:00`)
     .where('e.listing_json', 'is', null)
     .execute();

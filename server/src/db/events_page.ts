@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type { Engine } from './connect.js';
 import { buildEventTexts } from './event_texts.js';
+import { isListed } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, type PageBody, pageOf } from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
@@ -35,7 +36,7 @@ export function eventsPageQuery(
       .selectFrom('events as e')
       .select(['e.date_start as date_start', 'e.id as id', 'e.listing_json as text'])
       .where('e.city_id', '=', cityId)
-      .where('e.hidden', '=', 0)
+      .where(isListed)
       .where('e.date_start', '>=', `${fromDay} 00:00:00`);
     return after
       ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
@@ -75,7 +76,7 @@ const pageTexts = new WeakMap<Kysely<Database>, Map<string, string>>();
 
 function pageParameters(cityIds: readonly number[], fromDay: string, after: EventsCursor | undefined): unknown[] {
   const cursor = after ? [after.dateStart, after.id] : [];
-  return [...cityIds.flatMap((id) => [id, 0, `${fromDay} 00:00:00`, ...cursor]), EVENTS_PAGE_SIZE + 1];
+  return [...cityIds.flatMap((id) => [id, 0, 'approved', `${fromDay} 00:00:00`, ...cursor]), EVENTS_PAGE_SIZE + 1];
 }
 
 function compiledPage(

@@ -1,7 +1,15 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { publicAddress } from '../present.js';
 import { DEFAULT_TIME_ZONE } from '../push/quiet_hours.js';
-import type { Database } from './schema.js';
+import type { Database, EventsTable, ReviewState } from './schema.js';
+
+/**
+ * What the public sees of the events, wherever it is shown (listings, pages, saved lists,
+ * pushes): neither taken down by an operator nor waiting for (or refused at) review.
+ */
+export function isListed(eb: ExpressionBuilder<{ e: EventsTable }, 'e'>) {
+  return eb.and([eb('e.hidden', '=', 0), eb('e.review', '=', 'approved')]);
+}
 
 /** The same cities in any order, or repeated, make the same key: "3,12". */
 export function cityKey(ids: readonly number[]): string {
@@ -102,7 +110,7 @@ export function presentEvent(row: EventRow, publicUrl: string) {
 }
 
 export async function findEvent(db: Kysely<Database>, id: number, publicUrl: string) {
-  const row = await eventQuery(db).where('e.id', '=', id).where('e.hidden', '=', 0).executeTakeFirst();
+  const row = await eventQuery(db).where('e.id', '=', id).where(isListed).executeTakeFirst();
   return row ? presentEvent(row, publicUrl) : null;
 }
 
@@ -112,7 +120,7 @@ export async function findEvent(db: Kysely<Database>, id: number, publicUrl: str
  * listing leaves both out to stay small.
  */
 export async function findEventFor(db: Kysely<Database>, id: number, memberId: number | undefined, publicUrl: string) {
-  const row = await ownEventQuery(db).where('e.id', '=', id).where('e.hidden', '=', 0).executeTakeFirst();
+  const row = await ownEventQuery(db).where('e.id', '=', id).where(isListed).executeTakeFirst();
   if (!row) return null;
   return {
     ...presentEvent(row, publicUrl),
@@ -131,7 +139,7 @@ export async function listSavedEvents(db: Kysely<Database>, userId: number, publ
   const rows = await eventQuery(db)
     .innerJoin('saved_events as s', 's.event_id', 'e.id')
     .where('s.user_id', '=', userId)
-    .where('e.hidden', '=', 0)
+    .where(isListed)
     .orderBy('s.saved_at', 'desc')
     .orderBy('e.id')
     .execute();
@@ -144,7 +152,7 @@ export async function listMemberEvents(db: Kysely<Database>, userId: number, pub
   return rows.map((row) => presentEvent(row, publicUrl));
 }
 
-/** The events the member published, newest first, hidden ones too, each saying whether it is hidden. */
+/** The events the member published, newest first, hidden and waiting ones too, each saying how it stands. */
 export async function listOwnEvents(db: Kysely<Database>, userId: number, publicUrl: string) {
   const rows = await ownEventQuery(db)
     .where('e.user_id', '=', userId)
@@ -155,19 +163,30 @@ export async function listOwnEvents(db: Kysely<Database>, userId: number, public
   return rows.map((row) => presentOwnEvent(row, publicUrl));
 }
 
-/** One event as its author sees it, hidden or not. */
+/** One event as its author sees it, listed or not. */
 export async function findOwnEvent(db: Kysely<Database>, id: number, publicUrl: string) {
   const row = await ownEventQuery(db).where('e.id', '=', id).executeTakeFirst();
   return row ? presentOwnEvent(row, publicUrl) : null;
 }
 
 function ownEventQuery(db: Kysely<Database>) {
-  return eventQuery(db).select(['e.hidden', 'e.user_id', 'c.time_zone']);
+  return eventQuery(db).select(['e.hidden', 'e.review', 'e.user_id', 'c.time_zone']);
 }
 
-/** The author's copy of an event: hidden ones too, each saying so, with its city's zone for the calendar. */
-function presentOwnEvent(row: EventRow & { hidden: number; time_zone: string | null }, publicUrl: string) {
-  return { ...presentEvent(row, publicUrl), hidden: Boolean(row.hidden), time_zone: zoneOf(row) };
+/**
+ * The author's copy of an event: hidden, waiting and refused ones too, each saying how it
+ * stands, with its city's zone for the calendar.
+ */
+function presentOwnEvent(
+  row: EventRow & { hidden: number; review: ReviewState; time_zone: string | null },
+  publicUrl: string,
+) {
+  return {
+    ...presentEvent(row, publicUrl),
+    hidden: Boolean(row.hidden),
+    review: row.review,
+    time_zone: zoneOf(row),
+  };
 }
 
 function artistQuery(db: Kysely<Database>) {

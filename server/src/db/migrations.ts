@@ -319,6 +319,81 @@ const operatorAccounts: Migration = {
   },
 };
 
+// Publishing under watch: an event's review state, when it was approved (the push waits from
+// then) and whether an operator kept it against its reports; the publications each member
+// made lately, for the limits; and reports that keep a copy of what was reported and
+// outlive the event, so that its author can't take the evidence away by deleting it.
+function publicationReview(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('events')
+        .addColumn('review', 'text', (c) => c.notNull().defaultTo('approved'))
+        .execute();
+      await db.schema.alterTable('events').addColumn('approved_at', 'text').execute();
+      await db.schema.alterTable('events').addColumn('kept_at', 'text').execute();
+      await db.schema.createIndex('events_review').on('events').columns(['review', 'created_at']).execute();
+
+      await withId(engine, db.schema.createTable('member_publications'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('member_publications_user')
+        .on('member_publications')
+        .columns(['user_id', 'created_at'])
+        .execute();
+
+      if (engine === 'sqlite') {
+        // The listing reads waiting events no more than hidden ones: the index that it reads leaves both out.
+        await db.schema.dropIndex('events_listing_texts').execute();
+        await db.schema
+          .createIndex('events_listing_texts')
+          .on('events')
+          .columns(['city_id', 'date_start', 'id', 'listing_json'])
+          .where((eb) => eb.and([eb(sql.ref('hidden'), '=', 0), eb(sql.ref('review'), '=', sql.lit('approved'))]))
+          .execute();
+        // SQLite can't change a foreign key: the table is made again, with the reports copied over.
+        await withId(engine, db.schema.createTable('reports_copy'))
+          .addColumn('event_id', 'integer', (c) => c.references('events.id').onDelete('set null'))
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('text', 'text')
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('event_title', 'text')
+          .addColumn('event_description', 'text')
+          .addColumn('event_author_id', 'integer')
+          .addUniqueConstraint('reports_once', ['event_id', 'member_id'])
+          .execute();
+        await sql`insert into reports_copy (id, event_id, member_id, reason, text, status, created_at)
+          select id, event_id, member_id, reason, text, status, created_at from reports`.execute(db);
+        await db.schema.dropTable('reports').execute();
+        await db.schema.alterTable('reports_copy').renameTo('reports').execute();
+      } else {
+        await db.schema.alterTable('reports').addColumn('event_title', 'text').execute();
+        await db.schema.alterTable('reports').addColumn('event_description', 'text').execute();
+        await db.schema.alterTable('reports').addColumn('event_author_id', 'integer').execute();
+        await db.schema
+          .alterTable('reports')
+          .alterColumn('event_id', (c) => c.dropNotNull())
+          .execute();
+        await db.schema.alterTable('reports').dropConstraint('reports_event_id_fkey').execute();
+        await db.schema
+          .alterTable('reports')
+          .addForeignKeyConstraint('reports_event_id_fkey', ['event_id'], 'events', ['id'], (c) =>
+            c.onDelete('set null'),
+          )
+          .execute();
+      }
+      await sql`update reports set
+          event_title = (select e.title from events e where e.id = reports.event_id),
+          event_description = (select e.description from events e where e.id = reports.event_id),
+          event_author_id = (select e.user_id from events e where e.id = reports.event_id)`.execute(db);
+    },
+  };
+}
+
 export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -331,6 +406,7 @@ export class Migrations implements MigrationProvider {
       '0006_notifications': notifications(this.engine),
       '0007_event_listing_texts': eventListingTexts(this.engine),
       '0008_operator_accounts': operatorAccounts,
+      '0009_publication_review': publicationReview(this.engine),
     };
   }
 }

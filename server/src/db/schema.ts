@@ -97,12 +97,17 @@ export type ReportStatus = 'open' | 'hidden' | 'dismissed';
 
 export interface ReportsTable {
   id: Generated<number>;
-  event_id: number;
+  /** None once the event is deleted: the report stays, with its copy of the event. */
+  event_id: number | null;
   member_id: number;
   reason: string;
   text: string | null;
   status: ReportStatus;
   created_at: string;
+  /** The event as it was when reported. */
+  event_title: string | null;
+  event_description: string | null;
+  event_author_id: number | null;
 }
 
 export interface OperatorSessionsTable {
@@ -148,6 +153,21 @@ export interface EventsTable {
   listing_json_url: Generated<string | null>;
   /** Goes up with every change that the listing text must follow. */
   listing_version: Generated<number>;
+  /** Listed only once approved; a waiting or refused event is seen by its author and the operators alone. */
+  review: Generated<ReviewState>;
+  /** When an operator approved it; none when it was listed from its creation. Its push waits from then. */
+  approved_at: Generated<string | null>;
+  /** When an operator kept it against its reports: then it is pushed even so. */
+  kept_at: Generated<string | null>;
+}
+
+export type ReviewState = 'approved' | 'waiting' | 'refused';
+
+/** One publication (a new event or a change) a member made, for the publishing limits. */
+export interface MemberPublicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: string;
 }
 
 export interface OutboxTable {
@@ -248,6 +268,7 @@ export interface Database {
   audit_log: AuditLogTable;
   sign_in_failures: SignInFailuresTable;
   member_uploads: MemberUploadsTable;
+  member_publications: MemberPublicationsTable;
   notification_preferences: NotificationPreferencesTable;
   member_cities: MemberCitiesTable;
   artist_follows: ArtistFollowsTable;

@@ -19,7 +19,8 @@ function oneSignalOf(settings: Settings): OneSignalSettings | undefined {
 /**
  * The pushes about new events. A publication leaves a job in the database and is answered;
  * the queue is worked through afterwards, at each tick and right after a job, so a restart
- * loses nothing. Without OneSignal's settings nothing is queued or sent.
+ * loses nothing. A job waits until its event has been listed for the hold time (moderators
+ * act first). Without OneSignal's settings nothing is queued or sent.
  */
 export class PushService {
   private readonly oneSignal: OneSignalSettings | undefined;
@@ -27,6 +28,7 @@ export class PushService {
   private running: Promise<void> = Promise.resolve();
   private stopped = false;
   private readonly intervalMs: number;
+  private readonly holdMs: number;
 
   constructor(
     private readonly db: Db,
@@ -37,6 +39,7 @@ export class PushService {
   ) {
     this.oneSignal = oneSignalOf(settings);
     this.intervalMs = settings.pushIntervalSeconds * 1000;
+    this.holdMs = settings.pushHoldMinutes * 60_000;
   }
 
   get enabled(): boolean {
@@ -80,6 +83,7 @@ export class PushService {
           : sendRound(this.db, {
               settings: oneSignal,
               now: this.clock(),
+              holdMs: this.holdMs,
               log: this.log,
               // SQLite has one instance, and a restart sends what it left at once.
               leaseMs: this.engine === 'postgres' ? LEASE_MS : 0,

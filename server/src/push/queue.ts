@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isListed } from '../db/listings.js';
 import type { Database } from '../db/schema.js';
 import { type OneSignalSettings, type Outcome, sendPush } from './onesignal.js';
 import { isQuiet } from './quiet_hours.js';
@@ -62,6 +63,8 @@ async function lastSent(db: Db, userIds: number[]): Promise<Map<number, number>>
 export interface Round {
   settings: OneSignalSettings;
   now: Date;
+  /** How long an event stays listed, without being hidden, before its pushes go. */
+  holdMs: number;
   log: (line: string) => void;
   /**
    * How long pushes taken for sending stay out of the other instances' reach. On PostgreSQL
@@ -113,6 +116,57 @@ async function settle(db: Db, rows: Pending[], outcome: Outcome, now: Date, log:
   }
 }
 
+/** Reports from this many members before an event's push goes hold it until an operator keeps it. */
+const HOLDING_REPORTERS = 2;
+
+/**
+ * The jobs whose event has been listed for the hold time; those of events taken down or
+ * refused meanwhile are dropped, those still waiting for review stay. An event reported by
+ * two members within its hold time stays held until an operator keeps it (or hides it).
+ */
+async function readyJobs(db: Db, now: Date, holdMs: number): Promise<number[]> {
+  const dropped = await db
+    .selectFrom('push_jobs')
+    .innerJoin('events as e', 'e.id', 'push_jobs.event_id')
+    .select('push_jobs.id')
+    .where((eb) => eb.or([eb('e.hidden', '=', 1), eb('e.review', '=', 'refused')]))
+    .execute();
+  if (dropped.length > 0) {
+    await db
+      .deleteFrom('push_jobs')
+      .where(
+        'id',
+        'in',
+        dropped.map((job) => job.id),
+      )
+      .execute();
+  }
+  const cutoff = new Date(now.getTime() - holdMs).toISOString();
+  const jobs = await db
+    .selectFrom('push_jobs')
+    .innerJoin('events as e', 'e.id', 'push_jobs.event_id')
+    .select(['push_jobs.id', 'e.id as eventId', 'e.created_at', 'e.approved_at', 'e.kept_at'])
+    .where(isListed)
+    .where((eb) => eb(eb.fn.coalesce('e.approved_at', 'e.created_at'), '<=', cutoff))
+    .orderBy('push_jobs.id')
+    .execute();
+  const ready: number[] = [];
+  for (const job of jobs) {
+    if (job.kept_at === null) {
+      const holdEnd = new Date(Date.parse(job.approved_at ?? job.created_at) + holdMs).toISOString();
+      const { reporters } = await db
+        .selectFrom('reports')
+        .select((eb) => eb.fn.count<number | string>('member_id').distinct().as('reporters'))
+        .where('event_id', '=', job.eventId)
+        .where('created_at', '<', holdEnd)
+        .executeTakeFirstOrThrow();
+      if (Number(reporters) >= HOLDING_REPORTERS) continue;
+    }
+    ready.push(job.id);
+  }
+  return ready;
+}
+
 /**
  * One pass over the queue: new jobs become pushes, then each member due one gets it,
  * unless it is night in the event's city or they had one less than an hour ago.
@@ -121,8 +175,7 @@ async function settle(db: Db, rows: Pending[], outcome: Outcome, now: Date, log:
 export async function sendRound(db: Db, round: Round): Promise<void> {
   const { now, log } = round;
   const stamp = now.toISOString();
-  const jobs = await db.selectFrom('push_jobs').select('id').orderBy('id').execute();
-  for (const job of jobs) await expandJob(db, job.id, stamp);
+  for (const job of await readyJobs(db, now, round.holdMs)) await expandJob(db, job, stamp);
 
   const pending = (await pendingPushes(db, stamp)) as Pending[];
   const hidden = pending.filter((row) => row.hidden);

@@ -53,11 +53,11 @@ export async function expandJob(db: Db, jobId: number, now: string): Promise<voi
       .selectFrom('push_jobs')
       .innerJoin('events', 'events.id', 'push_jobs.event_id')
       .select(['push_jobs.event_id', 'push_jobs.artist_id', 'events.city_id', 'events.category_id'])
-      .select(['events.hidden', 'events.user_id as author_id'])
+      .select(['events.hidden', 'events.review', 'events.user_id as author_id'])
       .where('push_jobs.id', '=', jobId)
       .executeTakeFirst();
     await trx.deleteFrom('push_jobs').where('id', '=', jobId).execute();
-    if (!job || job.hidden) return;
+    if (!job || job.hidden || job.review !== 'approved') return;
 
     let targets: Target[];
     if (job.artist_id !== null) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { findEvent } from '../db/listings.js';
+import { findEvent, findOwnEvent } from '../db/listings.js';
+import { publishEvent } from '../event_changes.js';
 import { bodyOf, HttpError, MAX_ID } from '../lib/validate.js';
 import { storedAddress } from '../present.js';
 import { isUploadedPicture } from './upload.js';
@@ -74,6 +75,9 @@ export function readNewEvent(raw: unknown, publicUrl: string): NewEventFields {
   };
 }
 
+/** The checked columns of an event sent by the app. */
+export type EventColumns = Awaited<ReturnType<typeof eventColumns>>;
+
 /** The checked columns of an event sent by the app: its fields, and a city and category that exist. */
 export async function eventColumns(ctx: Ctx, raw: unknown) {
   const fields = readNewEvent(raw, ctx.settings.publicUrl);
@@ -116,22 +120,15 @@ export async function eventColumns(ctx: Ctx, raw: unknown) {
 export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The pushes go once the publication has been answered.
   app.post('/events/create', { onResponse: async () => ctx.push.kick() }, async (request) => {
+    if (!request.member) throw new HttpError(401, 'Authorization Token not found');
     const columns = await eventColumns(ctx, request.body);
-    const created = await ctx.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('events')
-        .values({
-          ...columns,
-          user_id: request.member?.id ?? null,
-          demo_offset_days: null,
-          created_at: ctx.clock().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirst();
-      if (row) await ctx.push.enqueue(trx, row.id);
-      return row;
-    });
-    // JSON null is how the app learns that nothing was created.
-    return created ? findEvent(ctx.db, created.id, ctx.settings.publicUrl) : null;
+    const created = await publishEvent(ctx, request.member.id, columns);
+    // JSON null is how the app learns that nothing was created. A waiting event is listed
+    // nowhere yet: its author gets it as "Meus eventos" shows it, saying that it waits.
+    if (!created) return null;
+    const { publicUrl } = ctx.settings;
+    return created.review === 'approved'
+      ? findEvent(ctx.db, created.id, publicUrl)
+      : findOwnEvent(ctx.db, created.id, publicUrl);
   });
 }

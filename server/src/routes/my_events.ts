@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
-import { staleText } from '../db/event_texts.js';
+import { changeEvent } from '../event_changes.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
 import { releasePictures } from '../storage/released_pictures.js';
@@ -10,23 +10,33 @@ import { eventColumns } from './events_create.js';
 declare module 'fastify' {
   interface FastifyRequest {
     /** The event named in the path, once the member may change it. */
-    managedEvent: { id: number; image: string | null } | null;
+    managedEvent: { id: number; image: string | null; hidden: boolean; authorId: number } | null;
   }
 }
 
-/** The one access check of the changes to an event: 404 for none, 403 unless its author or an operator asks. */
+export const HIDDEN_EVENT_KEPT = 'Este evento foi ocultado pela moderação e não pode ser excluído.';
+
+/**
+ * The one access check of the changes to an event: 404 for none, 403 unless its author asks.
+ * Operators change other members' events in the console, where every change is logged.
+ */
 function eventManagerGuard(ctx: Ctx) {
   return async (request: FastifyRequest<{ Params: { id: string } }>) => {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : undefined;
     const event =
       id === undefined
         ? undefined
-        : await ctx.db.selectFrom('events').select(['id', 'image', 'user_id']).where('id', '=', id).executeTakeFirst();
+        : await ctx.db
+            .selectFrom('events')
+            .select(['id', 'image', 'user_id', 'hidden'])
+            .where('id', '=', id)
+            .executeTakeFirst();
     if (!event) throw new HttpError(404, 'Evento não encontrado.');
     const member = request.member;
-    const allowed = member !== null && (event.user_id === member.id || member.role === 'operator');
-    if (!allowed) throw new HttpError(403, 'Só quem publicou o evento pode alterá-lo.');
-    request.managedEvent = { id: event.id, image: event.image };
+    if (member === null || event.user_id !== member.id) {
+      throw new HttpError(403, 'Só quem publicou o evento pode alterá-lo.');
+    }
+    request.managedEvent = { id: event.id, image: event.image, hidden: Boolean(event.hidden), authorId: member.id };
   };
 }
 
@@ -35,7 +45,7 @@ function managed(request: FastifyRequest) {
   return request.managedEvent;
 }
 
-/** A member's own events: the list, with hidden ones, and their changes and deletion. */
+/** A member's own events: the list, with hidden and waiting ones, and their changes and deletion. */
 export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { publicUrl } = ctx.settings;
   app.decorateRequest('managedEvent', null);
@@ -49,17 +59,15 @@ export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   app.post<{ Params: { id: string } }>('/events/:id/update', guarded, async (request) => {
     const event = managed(request);
     const columns = await eventColumns(ctx, request.body);
-    await ctx.db
-      .updateTable('events')
-      .set({ ...columns, ...staleText })
-      .where('id', '=', event.id)
-      .execute();
+    await changeEvent(ctx, event.authorId, event.id, columns);
     if (columns.image !== event.image) await releasePictures(ctx, [event.image], request.log);
     return findOwnEvent(ctx.db, event.id, publicUrl);
   });
 
   app.post<{ Params: { id: string } }>('/events/:id/delete', guarded, async (request) => {
     const event = managed(request);
+    // What moderation took down stays for the operators to see, with its reports.
+    if (event.hidden) throw new HttpError(403, HIDDEN_EVENT_KEPT);
     await ctx.db.deleteFrom('events').where('id', '=', event.id).execute();
     await releasePictures(ctx, [event.image], request.log);
     return { id: event.id };

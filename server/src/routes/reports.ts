@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { isListed } from '../db/listings.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
 
 export const REPORT_REASONS = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
@@ -19,10 +20,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
     const event = await ctx.db
-      .selectFrom('events')
-      .select('id')
-      .where('id', '=', id)
-      .where('hidden', '=', 0)
+      .selectFrom('events as e')
+      .select(['e.id', 'e.title', 'e.description', 'e.user_id'])
+      .where('e.id', '=', id)
+      .where(isListed)
       .executeTakeFirst();
     if (!event) return reply.code(404).send({ error: 'Evento não encontrado.' });
 
@@ -44,6 +45,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
           text: typeof text === 'string' && text !== '' ? text : null,
           status: 'open',
           created_at: ctx.clock().toISOString(),
+          // The event as reported: the operators still read it after a change or a deletion.
+          event_title: event.title,
+          event_description: event.description,
+          event_author_id: event.user_id,
         })
         .execute();
     } catch (err) {

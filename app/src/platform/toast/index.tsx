@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import Toast, { BaseToast, type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
-import type { ToastAdapter } from './types';
-
-export const LONG_TOAST_MS = 2000;
+import { LONG_TOAST_MS, type ToastAdapter } from './types';
 
 // The toast machinery (its animations, gestures and keyboard watch) costs the first
 // screen a good part of its start-up time, while no toast comes before the member has

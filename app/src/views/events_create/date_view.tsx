@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { useStore } from '../../app/store_registry';
-import { EventsController } from '../../controllers/events_controller';
+import { AWAITING_APPROVAL, EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
+import { LONG_TOAST_MS } from '../../platform/toast/types';
 import { FormTextField } from '../../shared/components/form_text_field';
 import { colors, iconButtonTarget } from '../../shared/theme';
 import { dayValue, shownDay, shownTime, slashedDay, storedDay, storedTime, timeValue, wholeHours } from './date_fields';
@@ -89,6 +90,8 @@ export const DateView = observer(function DateView() {
     setSending(true);
     try {
       toast.showLong(await events.eventPost(users.token));
+      // The new event is listed once the team approves it: said once the first toast is gone.
+      if (events.awaitingApproval) setTimeout(() => toast.showLong(AWAITING_APPROVAL), LONG_TOAST_MS);
     } finally {
       sending.current = false;
       setSending(false);

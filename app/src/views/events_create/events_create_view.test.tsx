@@ -281,6 +281,32 @@ describe('date step', () => {
     expect(showLong).toHaveBeenCalledWith('Seu evento foi criado com sucesso.');
   });
 
+  test('a new event that waits for approval: the success toast, then once it is gone, that the team will look', async () => {
+    const { events, post } = await setup({ step: 2 });
+    post.mockImplementation(async () => {
+      events.awaitingApproval = true;
+      return 'Seu evento foi criado com sucesso.';
+    });
+    act(() => {
+      events.currentDate = '2021-05-17';
+      events.currentTime = '21:05';
+    });
+    fireEvent.changeText(screen.getByLabelText('Duração(Horas)'), '3');
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      await act(async () => fireEvent.press(screen.getByLabelText('Confirmar')));
+      act(() => jest.advanceTimersByTime(1999));
+      expect(showLong.mock.calls).toEqual([['Seu evento foi criado com sucesso.']]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(showLong.mock.calls).toEqual([
+        ['Seu evento foi criado com sucesso.'],
+        ['Seu evento será publicado após a aprovação da equipe.'],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test.each([
     ['', ['Campo obrigatório!']],
     ['1.5', []],

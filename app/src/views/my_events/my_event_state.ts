@@ -4,9 +4,11 @@ import { dayText, startDay } from '../events/filters';
 export const MY_EVENTS_TITLE = 'Meus eventos';
 export const NOTHING_PUBLISHED = 'Você ainda não publicou nenhum evento.';
 
-/** What became of a published event: taken down by the moderators, gone by, or listed. */
+/** What became of a published event: refused or taken down by the moderators, waiting for them, gone by, or listed. */
 export function stateOf(event: EventObject, now: Date): string {
+  if (event.review === 'refused') return 'Recusado pela moderação';
   if (event.hidden === true) return 'Oculto pela moderação';
+  if (event.review === 'waiting') return 'Aguardando aprovação';
   const day = startDay(event.date_start);
   if (day !== undefined && day < dayText(now)) return 'Já aconteceu';
   return 'Publicado';
