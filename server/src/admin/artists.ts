@@ -92,7 +92,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
       name,
       slug,
       description: nullableText(body, 'description', 5000),
-      image_profile: image === undefined || image === null ? image : storedAddress(publicUrl, image),
+      image_profile: image === undefined || image === null ? image : storedAddress(image, publicUrl),
       genre_id: idField(body, 'genre_id', creating) ?? undefined,
     });
   }

@@ -166,7 +166,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
         city_id: idField(body, 'city_id'),
         date_start: startField(body),
         duration: numberField(body, 'duration', 1, 168) ?? undefined,
-        image: image === undefined || image === null ? image : storedAddress(publicUrl, image),
+        image: image === undefined || image === null ? image : storedAddress(image, publicUrl),
         geolat: coordinate(numberField(body, 'lat', -90, 90)),
         geolng: coordinate(numberField(body, 'lng', -180, 180)),
         hidden: hidden === undefined ? undefined : Number(hidden),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { addressBase } from '../lib/address_base.js';
 import { hashPassword } from '../lib/passwords.js';
 import { MAX_PASSWORD, newUserRow, userByPassword } from '../members.js';
 import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
@@ -28,7 +29,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     if (!user || user.disabled) return refused;
 
     const token = await issueToken(ctx, user.id);
-    return { user: presentUser(user, settings.publicUrl), token };
+    return { user: presentUser(user, addressBase(request, settings)), token };
   });
 
   app.post('/register', { config: perMinute(settings.registerRateLimit) }, async (request) => {
@@ -66,7 +67,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       throw err;
     }
     const token = await issueToken(ctx, user.id);
-    return { user: presentUser(user, settings.publicUrl), token };
+    return { user: presentUser(user, addressBase(request, settings)), token };
   });
 
   app.post('/reset_password', { config: perMinute(settings.resetRateLimit) }, async (request) => {
@@ -92,6 +93,6 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   app.get('/user', async (request) => {
     const check = await checkToken(ctx, request.headers.authorization);
     if ('refusal' in check) return { status: check.refusal };
-    return { user: presentUser(check.user, settings.publicUrl) };
+    return { user: presentUser(check.user, addressBase(request, settings)) };
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
 import { staleText } from '../db/event_texts.js';
+import { addressBase } from '../lib/address_base.js';
 import { HttpError } from '../lib/validate.js';
 import { eventColumns } from './events_create.js';
 import { isUploadedPicture } from './upload.js';
@@ -49,25 +50,25 @@ function managed(request: FastifyRequest) {
 
 /** A member's own events: the list, with hidden ones, and their changes and deletion. */
 export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const { publicUrl } = ctx.settings;
   app.decorateRequest('managedEvent', null);
   const guarded = { preHandler: eventManagerGuard(ctx) };
 
   app.get('/my-events', async (request) => {
     if (!request.member) throw new HttpError(401, 'Authorization Token not found');
-    return listOwnEvents(ctx.db, request.member.id, publicUrl);
+    return listOwnEvents(ctx.db, request.member.id, addressBase(request, ctx.settings));
   });
 
   app.post<{ Params: { id: string } }>('/events/:id/update', guarded, async (request) => {
     const event = managed(request);
-    const columns = await eventColumns(ctx, request.body);
+    const base = addressBase(request, ctx.settings);
+    const columns = await eventColumns(ctx, request.body, base);
     await ctx.db
       .updateTable('events')
       .set({ ...columns, ...staleText })
       .where('id', '=', event.id)
       .execute();
     if (columns.image !== event.image) await removeUnusedPicture(ctx, event.image);
-    return findOwnEvent(ctx.db, event.id, publicUrl);
+    return findOwnEvent(ctx.db, event.id, base);
   });
 
   app.post<{ Params: { id: string } }>('/events/:id/delete', guarded, async (request) => {

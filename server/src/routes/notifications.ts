@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { cityKey, listFollowedArtists } from '../db/listings.js';
+import { addressBase } from '../lib/address_base.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
 
 const MOST_CATEGORIES = 500;
@@ -31,8 +32,8 @@ function artistId(request: FastifyRequest<{ Params: { id: string } }>): number {
   return id;
 }
 
-/** What the member wants to hear about, and the artists they follow. */
-async function preferencesOf(ctx: Ctx, userId: number) {
+/** What the member wants to hear about, and the artists they follow, with pictures at the request's base. */
+async function preferencesOf(ctx: Ctx, userId: number, request: FastifyRequest) {
   const row = await ctx.db
     .selectFrom('notification_preferences')
     .select(['new_events', 'muted_categories'])
@@ -44,12 +45,12 @@ async function preferencesOf(ctx: Ctx, userId: number) {
     new_events: Boolean(row?.new_events),
     muted_categories: row ? (JSON.parse(row.muted_categories) as number[]) : [],
     categories,
-    artists: await listFollowedArtists(ctx.db, userId, ctx.settings.publicUrl),
+    artists: await listFollowedArtists(ctx.db, userId, addressBase(request, ctx.settings)),
   };
 }
 
 export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/notification-preferences', async (request) => preferencesOf(ctx, memberId(request)));
+  app.get('/notification-preferences', async (request) => preferencesOf(ctx, memberId(request), request));
 
   app.put('/notification-preferences', async (request) => {
     const userId = memberId(request);
@@ -64,7 +65,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
       .values({ user_id: userId, ...values })
       .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
       .execute();
-    return preferencesOf(ctx, userId);
+    return preferencesOf(ctx, userId, request);
   });
 
   app.put<{ Params: { id: string } }>('/artists/:id/follow', async (request) => {
@@ -77,7 +78,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
       .values({ user_id: userId, artist_id: id, created_at: ctx.clock().toISOString() })
       .onConflict((conflict) => conflict.columns(['user_id', 'artist_id']).doNothing())
       .execute();
-    return preferencesOf(ctx, userId);
+    return preferencesOf(ctx, userId, request);
   });
 
   app.delete<{ Params: { id: string } }>('/artists/:id/follow', async (request) => {
@@ -87,7 +88,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
       .where('user_id', '=', userId)
       .where('artist_id', '=', artistId(request))
       .execute();
-    return preferencesOf(ctx, userId);
+    return preferencesOf(ctx, userId, request);
   });
 }
 
