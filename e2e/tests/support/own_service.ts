@@ -24,10 +24,13 @@ export class OwnService {
   private constructor(
     readonly port: number,
     private readonly dataDir: string,
+    private readonly withPublicUrl: boolean,
   ) {}
 
-  static async create(): Promise<OwnService> {
-    return new OwnService(await freePort(), mkdtempSync(join(tmpdir(), 'marivel-own-')));
+  /** `publicUrl: false` starts it as `npm start` does, without PUBLIC_URL. */
+  static async create(options: { publicUrl?: boolean } = {}): Promise<OwnService> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'marivel-own-'));
+    return new OwnService(await freePort(), dataDir, options.publicUrl ?? true);
   }
 
   get origin(): string {
@@ -35,16 +38,17 @@ export class OwnService {
   }
 
   async start(): Promise<void> {
+    const { PUBLIC_URL: _unset, ...inherited } = process.env;
     const child = spawn('npm', ['run', 'start', '-w', 'server'], {
       cwd: repo,
       stdio: 'ignore',
       detached: true,
       env: {
-        ...process.env,
+        ...inherited,
         PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
-        PUBLIC_URL: this.origin,
+        ...(this.withPublicUrl ? { PUBLIC_URL: this.origin } : {}),
         WEB_DIR: process.env.WEB_DIR ?? join(repo, 'app', 'dist'),
         NODE_ENV: 'test',
         PASSWORD_HASH_COST: '12',
