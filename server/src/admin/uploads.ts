@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { pictureForms, storePicture } from '../routes/upload.js';
+import { CONSOLE_UPLOAD_DIR, pictureForms, storePicture } from '../routes/upload.js';
 import { writeAudit } from './audit_log.js';
 import { operatorOf } from './guard.js';
 
@@ -9,7 +9,7 @@ export async function adminUploadRoutes(app: FastifyInstance, ctx: Ctx): Promise
   await pictureForms(app, ctx);
   app.post('/uploads', async (request) => {
     // The console's answers keep the default address, which its forms send back as they got it.
-    const url = ctx.settings.publicUrl + (await storePicture(ctx, request, 'file', 'artists'));
+    const url = ctx.settings.publicUrl + (await storePicture(ctx, request, 'file', CONSOLE_UPLOAD_DIR));
     const operator = operatorOf(request);
     await writeAudit(ctx.db, ctx, { operator, action: 'upload', resource: 'uploads', recordId: null, summary: url });
     return { url };

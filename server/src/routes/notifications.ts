@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { cityKey, listFollowedArtists } from '../db/listings.js';
 import { addressBase } from '../lib/address_base.js';
+import { PRIVATE } from '../lib/no_store.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
 
 const MOST_CATEGORIES = 500;
@@ -50,9 +51,9 @@ async function preferencesOf(ctx: Ctx, userId: number, request: FastifyRequest) 
 }
 
 export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/notification-preferences', async (request) => preferencesOf(ctx, memberId(request), request));
+  app.get('/notification-preferences', PRIVATE, async (request) => preferencesOf(ctx, memberId(request), request));
 
-  app.put('/notification-preferences', async (request) => {
+  app.put('/notification-preferences', PRIVATE, async (request) => {
     const userId = memberId(request);
     const { newEvents, muted } = readPreferences(request.body);
     const values = {
@@ -68,7 +69,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return preferencesOf(ctx, userId, request);
   });
 
-  app.put<{ Params: { id: string } }>('/artists/:id/follow', async (request) => {
+  app.put<{ Params: { id: string } }>('/artists/:id/follow', PRIVATE, async (request) => {
     const userId = memberId(request);
     const id = artistId(request);
     const artist = await ctx.db.selectFrom('artists').select('id').where('id', '=', id).executeTakeFirst();
@@ -81,7 +82,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return preferencesOf(ctx, userId, request);
   });
 
-  app.delete<{ Params: { id: string } }>('/artists/:id/follow', async (request) => {
+  app.delete<{ Params: { id: string } }>('/artists/:id/follow', PRIVATE, async (request) => {
     const userId = memberId(request);
     await ctx.db
       .deleteFrom('artist_follows')
