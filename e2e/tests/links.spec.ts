@@ -209,3 +209,21 @@ test('/foto shows only the pictures of our own uploads; any other address opens 
   await expect(page.getByTestId('viewer-image')).toBeVisible();
   await expect(page.getByText(event!.title, { exact: true })).toBeVisible();
 });
+
+test("an offline start at a tab's address opens that tab from the kept page", async ({ page, context }) => {
+  await page.goto('/');
+  await signIn(page);
+  await chooseRecife(page);
+  await expect(page.getByTestId('picture-cell').filter({ visible: true }).first()).toBeVisible();
+  // Opened once more under the worker that keeps the app's own files.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/perfil');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Perfil', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Sair da Conta' })).toBeVisible();
+  await context.setOffline(false);
+});
