@@ -7,10 +7,10 @@ import { expect, test, type Request } from '@playwright/test';
 import { chooseCity, DEMO, signIn, watchProblems } from './support/faults';
 import { PNG_1x1 } from './support/screens';
 
-// A city with more events than one answer holds, on a service of its own, so the
-// other journeys keep their small demo listing.
+// A city with more events than two answers hold, on a service of its own, so the
+// other journeys keep their small demo listing: the grid must follow every next page.
 const CITY = 'Belém (PA)';
-const ADDED = 520;
+const ADDED = 1020;
 
 let service: ChildProcess | undefined;
 let origin = '';
@@ -38,7 +38,7 @@ async function api<T>(path: string, init: RequestInit & { token?: string } = {})
 }
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   dataDir = mkdtempSync(join(tmpdir(), 'marivel-e2e-pages-'));
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
@@ -109,8 +109,10 @@ test.afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('a city with more events than one answer: scrolling to the end of the grid brings the rest', async ({ page }) => {
-  test.setTimeout(90_000);
+test('a city with more events than two answers: scrolling to the end of the grid brings every page', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
   const isEvents = (request: Request) => new URL(request.url()).pathname === '/api/events';
   const sent: Request[] = [];
   page.on('request', (request) => isEvents(request) && sent.push(request));
@@ -129,22 +131,28 @@ test('a city with more events than one answer: scrolling to the end of the grid 
   // Down to the end of the grid, a screen at a time, until the last event shows.
   const grid = page.getByTestId('picture-grid').filter({ visible: true });
   const last = page.getByRole('button', { name: `Noite longa ${ADDED}`, exact: true });
-  for (let i = 0; i < 400 && !(await last.isVisible()); i++) {
+  for (let i = 0; i < 1000 && !(await last.isVisible()); i++) {
     await grid.evaluate((el) => el.scrollBy(0, el.clientHeight));
     await page.waitForTimeout(30);
   }
   await expect(last).toBeVisible();
   await expect(cells.last()).toHaveAccessibleName(`Noite longa ${ADDED}`);
 
-  // One request more: the page the first answer pointed to, with the same bearer token.
-  expect(sent).toHaveLength(2);
-  const [firstRequest, pageRequest] = sent as [Request, Request];
-  expect(new URL(pageRequest.url()).searchParams.get('after')).toBeTruthy();
-  expect(await pageRequest.headerValue('authorization')).toBe(await firstRequest.headerValue('authorization'));
-  expect(await (await pageRequest.response())!.headerValue('link')).toBeNull();
+  // Two requests more: the page each answer pointed to, in turn, with the same bearer token;
+  // the last answer points to none.
+  expect(sent).toHaveLength(3);
+  const [firstRequest, ...pageRequests] = sent as [Request, Request, Request];
+  const answers = await Promise.all(sent.map(async (request) => (await request.response())!));
+  for (const [i, pageRequest] of pageRequests.entries()) {
+    const linked = new URL(/<([^>]+)>/.exec((await answers[i]!.headerValue('link')) ?? '')![1]!, `${origin}/api/`);
+    expect(new URL(pageRequest.url()).searchParams.get('after')).toBe(linked.searchParams.get('after'));
+    expect(await pageRequest.headerValue('authorization')).toBe(await firstRequest.headerValue('authorization'));
+  }
+  expect(await answers[1]!.json()).toHaveLength(500);
+  expect(await answers[2]!.headerValue('link')).toBeNull();
   await page.screenshot({ path: test.info().outputPath('events-last-page.png') });
 
-  // The detail of an event of the second page opens like any other.
+  // The detail of an event of the last page opens like any other.
   await last.click();
   await expect(page.getByText(`Noite longa ${ADDED}`, { exact: true })).toBeVisible();
   expect(problems).toEqual([]);

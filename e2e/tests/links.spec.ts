@@ -120,33 +120,39 @@ test("the browser's back button closes every pushed page, as the device's back d
   }
 });
 
-test('"Adicionar à agenda" downloads an iCalendar file and "Compartilhar" copies the link', async ({
-  page,
-  context,
-}) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto('/');
-  await signIn(page);
-  const [event] = await chooseRecife(page);
-  await page.getByRole('button', { name: event!.title, exact: true }).click();
+test.describe('on a phone set to another zone', () => {
+  test.use({ timezoneId: 'America/Manaus' });
 
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Adicionar à agenda' }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe(`${event!.title}.ics`);
-  const calendar = new ICAL.Component(ICAL.parse(readFileSync((await file.path())!, 'utf8')));
-  const entry = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
-  expect(entry.summary).toBe(event!.title);
-  expect(entry.location).toContain(event!.establishment);
-  expect(entry.location).toContain('Recife');
-  expect(entry.startDate.toString()).toBe(event!.date_start.slice(0, 19).replace(' ', 'T'));
-  expect(entry.endDate.subtractDate(entry.startDate).toSeconds()).toBe(2 * 3600);
+  test('"Adicionar à agenda" downloads an iCalendar file on the city\'s clock and "Compartilhar" copies the link', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    await signIn(page);
+    const [event] = await chooseRecife(page);
+    await page.getByRole('button', { name: event!.title, exact: true }).click();
 
-  await page.getByRole('button', { name: 'Compartilhar' }).click();
-  await expect(page.getByTestId('toast').filter({ visible: true })).toHaveText('Link copiado.');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    `${new URL(page.url()).origin}/evento/${event!.id}`,
-  );
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Adicionar à agenda' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`${event!.title}.ics`);
+    const calendar = new ICAL.Component(ICAL.parse(readFileSync((await file.path())!, 'utf8')));
+    const entry = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+    expect(entry.summary).toBe(event!.title);
+    expect(entry.location).toContain(event!.establishment);
+    expect(entry.location).toContain('Recife');
+    // On a browser set to Manaus's clock, a Recife event starts at Recife's time (UTC-3), in UTC.
+    const start = new Date(`${event!.date_start.slice(0, 19).replace(' ', 'T')}-03:00`);
+    expect(entry.startDate.toString()).toBe(start.toISOString().replace('.000Z', 'Z'));
+    expect(entry.endDate.subtractDate(entry.startDate).toSeconds()).toBe(2 * 3600);
+
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    await expect(page.getByTestId('toast').filter({ visible: true })).toHaveText('Link copiado.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${new URL(page.url()).origin}/evento/${event!.id}`,
+    );
+  });
 });
 
 test('each tab has an address, kept across a reload, and a tab switch asks the service nothing', async ({ page }) => {

@@ -243,3 +243,33 @@ test('"Excluir" asks first, then the event is gone from the grid and its public 
   expect((await visitor.get(`/evento/${id}`)).status()).toBe(404);
   await visitor.dispose();
 });
+
+test('their own event opened from the grid offers "Editar" and "Excluir", no "Denunciar"; deleted there, it leaves the grid at once', async ({
+  page,
+}, info) => {
+  const title = `Ensaio geral ${Date.now()}`;
+  await member(page);
+  const { id } = await publishedEvent(page.request, title);
+  await page.reload();
+  const cell = page.getByRole('button', { name: title });
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click();
+  await expect(page.getByRole('button', { name: 'Editar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Excluir' })).toBeVisible();
+  await expect(page.getByLabel('Denunciar')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('own-event-from-grid.png') });
+
+  const listings: string[] = [];
+  page.on('request', (request) => path(request.url()) === '/api/events' && listings.push(request.url()));
+  await page.getByRole('button', { name: 'Excluir' }).click();
+  const sent = page.waitForRequest((request) => path(request.url()) === `/api/events/${id}/delete`);
+  await page.getByRole('button', { name: 'Excluir' }).last().click();
+  await sent;
+  await expect(toast(page)).toHaveText('Evento excluído.');
+  // Back on the grid as it was, without the event and without asking for the listing again.
+  await expect(page.getByTestId('picture-cell').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: title })).toHaveCount(0);
+  await expect(page.getByText('Data e hora de Início:').filter({ visible: true })).toHaveCount(0);
+  expect(listings).toEqual([]);
+  await page.screenshot({ path: info.outputPath('grid-after-delete.png') });
+});

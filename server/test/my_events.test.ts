@@ -77,6 +77,38 @@ for (const backend of await backends()) {
       assert.equal(mine[0]?.id, second.id);
     });
 
+    test("one event's answer and the author's list say whose it is and give its city's zone; the listing doesn't", async () => {
+      const event = await publish(author, 'De quem é');
+      const manaus = await svc.server.ctx.db
+        .selectFrom('cities')
+        .select('id')
+        .where('name', '=', 'Manaus')
+        .executeTakeFirstOrThrow();
+      const there = await publish(author, 'Em Manaus');
+      await svc.server.ctx.db
+        .updateTable('events')
+        .set({ city_id: manaus.id })
+        .where('id', '=', Number(there.id))
+        .execute();
+      await svc.server.ctx.db.updateTable('cities').set({ time_zone: null }).where('id', '=', cityId).execute();
+      const cases: [string, string, unknown, boolean, string][] = [
+        ['the author', author, event.id, true, 'America/Sao_Paulo'],
+        ['another member', other, event.id, false, 'America/Sao_Paulo'],
+        ['the author, in Manaus', author, there.id, true, 'America/Manaus'],
+      ];
+      for (const [name, token, id, own, zone] of cases) {
+        const res = await as(token, 'GET', `/api/events/${id}`);
+        assert.equal(res.status, 200, name);
+        assert.deepEqual([res.body.own, res.body.time_zone], [own, zone], name);
+        assert.equal(res.headers.get('cache-control'), 'no-store', name);
+      }
+      const mine = (await call<Json[]>(svc.base, 'GET', '/api/my-events', { token: author })).body;
+      assert.equal(mine.find((e) => e.id === there.id)?.time_zone, 'America/Manaus');
+      // The listing stays as it was: neither key grows every event of it.
+      const copy = (await listed(author)).find((e) => e.id === event.id);
+      assert.ok(copy && !('own' in copy) && !('time_zone' in copy));
+    });
+
     test('the author changes an event with the fields of a new one; the listing shows it at once', async () => {
       const event = await publish(author, 'Show com erro');
       assert.ok((await listed(author)).some((e) => e.id === event.id));

@@ -21,9 +21,29 @@ import { draftKey, draftOf, isEmptyDraft, readDraft, type EventDraft } from './e
 import type { UsersController } from './users_controller';
 
 const BASE = '_EventsControllerBase';
+const GONE = '_GoneEventsBase';
 
 export const REPORT_SENT = 'Denúncia enviada. Obrigado!';
 export const ALREADY_REPORTED = 'Você já denunciou este evento.';
+export const EVENT_DELETED = 'Evento excluído.';
+
+/** Why an event is no longer on the service for the member: they deleted it, or it answered 404. */
+export type GoneReason = 'deleted' | 'missing';
+
+/** The events the service no longer has, shared by the store and the wizards it makes for changes. */
+class GoneEvents {
+  @cell(GONE) accessor reasons: ReadonlyMap<string, GoneReason> = new Map();
+
+  add(id: string, reason: GoneReason): void {
+    if (this.reasons.get(id) === reason) return;
+    this.reasons = new Map([...this.reasons, [id, reason]]);
+  }
+
+  /** A 404 about the event means it is gone: deleted, or hidden by the moderators. */
+  addOn404(id: string, failure: unknown): void {
+    if (isClientFailure(failure) && failure.response?.status === 404) this.add(id, 'missing');
+  }
+}
 
 class _EventsControllerBase {
   /** Wizard step on show: 0 upload, 1 details, 2 date. */
@@ -67,7 +87,10 @@ class _EventsControllerBase {
   /** Where each listing handed out goes on, when the service answered with its first page only. */
   private readonly nextPages = new WeakMap<readonly EventObject[], string>();
 
-  constructor(protected readonly client: HttpClient) {
+  constructor(
+    protected readonly client: HttpClient,
+    private readonly goneEvents = new GoneEvents(),
+  ) {
     // Every change of the pending event is kept on the device.
     reaction(
       () => this.pendingDraft(),
@@ -158,7 +181,7 @@ class _EventsControllerBase {
 
   /** A wizard of its own that changes a published event, filled with it; it keeps no draft. */
   editorFor(event: EventObject): EventsController {
-    const editor = new EventsController(this.client);
+    const editor = new EventsController(this.client, this.goneEvents);
     editor.fill(draftOf(event));
     editor.editing = String(event.id);
     return editor;
@@ -191,11 +214,30 @@ class _EventsControllerBase {
     return events;
   }
 
-  /** One event by its id, for a link that names only the id. */
+  /**
+   * The events gone from the service, by id, with why. Every list leaves them out, and
+   * their pages close.
+   */
+  get gone(): ReadonlyMap<string, GoneReason> {
+    return this.goneEvents.reasons;
+  }
+
+  /** The events of a list that are still on the service: the list itself when none is gone. */
+  stillThere<T extends EventObject>(events: readonly T[]): readonly T[] {
+    const gone = this.gone;
+    return gone.size === 0 ? events : events.filter((event) => !gone.has(String(event.id)));
+  }
+
+  /** One event by its id, as its own answer gives it: also whether it is the member's, and its city's zone. */
   protected *getEventBody(token: string | undefined, id: string) {
     const client = prepareBearer(this.client, () => token);
-    const answer = yield* wait(client.get<unknown>(`events/${encodeURIComponent(id)}`));
-    return asJsonObject(answer.data) as EventObject;
+    try {
+      const answer = yield* wait(client.get<unknown>(`events/${encodeURIComponent(id)}`));
+      return asJsonObject(answer.data) as EventObject;
+    } catch (failure) {
+      this.goneEvents.addOn404(id, failure);
+      throw failure;
+    }
   }
 
   protected *getCategoriesBody(token: string | undefined) {
@@ -312,6 +354,7 @@ class _EventsControllerBase {
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
+      if (this.editing !== undefined) this.goneEvents.addOn404(this.editing, failure);
       message = changeFailureText(failure);
     }
     return message;
@@ -325,6 +368,7 @@ class _EventsControllerBase {
       return REPORT_SENT;
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
+      this.goneEvents.addOn404(String(eventId), failure);
       return failure.response?.status === 409 ? ALREADY_REPORTED : changeFailureText(failure);
     }
   }
@@ -349,10 +393,12 @@ class _EventsControllerBase {
       yield* wait(
         prepareBearer(createHttpClient(), () => token).post<unknown>(`events/${encodeURIComponent(id)}/delete`),
       );
-      return 'Evento excluído.';
+      this.goneEvents.add(id, 'deleted');
+      return EVENT_DELETED;
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
+      this.goneEvents.addOn404(id, failure);
       return changeFailureText(failure);
     }
   }

@@ -243,6 +243,16 @@ abstract class _SavedEventsControllerBase {
     return saved;
   }
 
+  /** An event gone from the service leaves the list, and its reminder with it. */
+  protected *forgetBody(users: UsersController, id: string) {
+    const member = yield* this.loadBody(users);
+    const gone = this.events.find((event) => idOf(event) === id);
+    if (member === undefined || gone === undefined) return;
+    this.events = this.events.filter((event) => event !== gone);
+    yield* wait(this.store(member));
+    yield* this.forgetReminders([gone]);
+  }
+
   toString(): string {
     return textForm([
       ['member', this.member],
@@ -265,6 +275,8 @@ export class SavedEventsController extends _SavedEventsControllerBase {
   readonly chooseReminder = asyncAction('chooseReminder', (users: UsersController, choice: ReminderChoice) =>
     this.chooseReminderBody(users, choice),
   );
+  /** Drops an event the service no longer has. */
+  readonly forget = asyncAction('forget', (users: UsersController, id: string) => this.forgetBody(users, id));
   /** Takes the newer copies of saved events from a listing just fetched. */
   readonly refreshFrom = asyncAction('refreshFrom', (listed: readonly EventObject[]) => this.refreshFromBody(listed));
   private readonly sendKeptAction = asyncAction('sendKept', (users: UsersController) => this.sendKeptBody(users));

@@ -57,6 +57,10 @@ export type EventObject = JsonObject & {
   establishment?: string;
   geolat?: unknown;
   geolng?: unknown;
+  /** Only in one event's own answer: whether the member published it. */
+  own?: boolean;
+  /** Only in one event's own answer: the zone of its city's clock, in which "date_start" is stated. */
+  time_zone?: string;
 };
 
 /** An artist as the listing returns it; kept as the decoded JSON object. */

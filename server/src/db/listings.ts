@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { publicAddress } from '../present.js';
+import { DEFAULT_TIME_ZONE } from '../push/quiet_hours.js';
 import type { Database } from './schema.js';
 
 /** The same cities in any order, or repeated, make the same key: "3,12". */
@@ -105,6 +106,26 @@ export async function findEvent(db: Kysely<Database>, id: number, publicUrl: str
   return row ? presentEvent(row, publicUrl) : null;
 }
 
+/**
+ * One listed event as the member opening it sees it: besides the listing's keys, whether
+ * it is theirs and the zone of its city's clock, in which its start is stated. The
+ * listing leaves both out to stay small.
+ */
+export async function findEventFor(db: Kysely<Database>, id: number, memberId: number | undefined, publicUrl: string) {
+  const row = await ownEventQuery(db).where('e.id', '=', id).where('e.hidden', '=', 0).executeTakeFirst();
+  if (!row) return null;
+  return {
+    ...presentEvent(row, publicUrl),
+    own: memberId !== undefined && row.user_id === memberId,
+    time_zone: zoneOf(row),
+  };
+}
+
+/** The zone of the event's city; a city without one keeps the service's default. */
+function zoneOf(row: { time_zone: string | null }): string {
+  return row.time_zone || DEFAULT_TIME_ZONE;
+}
+
 /** The saved events of a member, most recently saved first, wherever and whenever they are. */
 export async function listSavedEvents(db: Kysely<Database>, userId: number, publicUrl: string) {
   const rows = await eventQuery(db)
@@ -141,11 +162,12 @@ export async function findOwnEvent(db: Kysely<Database>, id: number, publicUrl: 
 }
 
 function ownEventQuery(db: Kysely<Database>) {
-  return eventQuery(db).select('e.hidden');
+  return eventQuery(db).select(['e.hidden', 'e.user_id', 'c.time_zone']);
 }
 
-function presentOwnEvent(row: EventRow & { hidden: number }, publicUrl: string) {
-  return { ...presentEvent(row, publicUrl), hidden: Boolean(row.hidden) };
+/** The author's copy of an event: hidden ones too, each saying so, with its city's zone for the calendar. */
+function presentOwnEvent(row: EventRow & { hidden: number; time_zone: string | null }, publicUrl: string) {
+  return { ...presentEvent(row, publicUrl), hidden: Boolean(row.hidden), time_zone: zoneOf(row) };
 }
 
 function artistQuery(db: Kysely<Database>) {

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { findArtistBySlug, findEvent } from '../db/listings.js';
+import { findArtistBySlug, findEventFor } from '../db/listings.js';
 import { addressBase } from '../lib/address_base.js';
+import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
 
 /** One event by its id, one artist by its slug, in the listings' shapes: what a link opens in the app. */
 export async function detailRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get<{ Params: { id: string } }>('/events/:id', async (request) => {
+  // It says whether the event is the member's own: an answer for this member alone.
+  app.get<{ Params: { id: string } }>('/events/:id', PRIVATE, async (request) => {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : undefined;
-    const event = id === undefined ? null : await findEvent(ctx.db, id, addressBase(request, ctx.settings));
+    const member = request.member?.id;
+    const event = id === undefined ? null : await findEventFor(ctx.db, id, member, addressBase(request, ctx.settings));
     if (!event) throw new HttpError(404, 'Evento não encontrado.');
     return event;
   });

@@ -4,32 +4,48 @@ export interface DemoCity {
   name: string;
   state: string;
   zone: string;
+  /** The zone of the city's clock, in which its events' starts are stated. */
+  time_zone: string;
   lat: number;
   lng: number;
 }
 
 export const CITIES: DemoCity[] = [
-  { name: 'São Paulo', state: 'SP', zone: 'Sudeste', lat: -23.5505, lng: -46.6333 },
-  { name: 'Campinas', state: 'SP', zone: 'Sudeste', lat: -22.9099, lng: -47.0626 },
-  { name: 'Santos', state: 'SP', zone: 'Sudeste', lat: -23.9608, lng: -46.3336 },
-  { name: 'Rio de Janeiro', state: 'RJ', zone: 'Sudeste', lat: -22.9068, lng: -43.1729 },
-  { name: 'Niterói', state: 'RJ', zone: 'Sudeste', lat: -22.8832, lng: -43.1034 },
-  { name: 'Petrópolis', state: 'RJ', zone: 'Sudeste', lat: -22.5112, lng: -43.1779 },
-  { name: 'Belo Horizonte', state: 'MG', zone: 'Sudeste', lat: -19.9167, lng: -43.9345 },
-  { name: 'Ouro Preto', state: 'MG', zone: 'Sudeste', lat: -20.3856, lng: -43.5035 },
-  { name: 'Uberlândia', state: 'MG', zone: 'Sudeste', lat: -18.9186, lng: -48.2772 },
-  { name: 'Salvador', state: 'BA', zone: 'Nordeste', lat: -12.9777, lng: -38.5016 },
-  { name: 'Porto Seguro', state: 'BA', zone: 'Nordeste', lat: -16.4435, lng: -39.0643 },
-  { name: 'Recife', state: 'PE', zone: 'Nordeste', lat: -8.0476, lng: -34.877 },
-  { name: 'Olinda', state: 'PE', zone: 'Nordeste', lat: -8.0089, lng: -34.8553 },
-  { name: 'Fortaleza', state: 'CE', zone: 'Nordeste', lat: -3.7319, lng: -38.5267 },
-  { name: 'Curitiba', state: 'PR', zone: 'Sul', lat: -25.4284, lng: -49.2733 },
-  { name: 'Londrina', state: 'PR', zone: 'Sul', lat: -23.3045, lng: -51.1696 },
-  { name: 'Porto Alegre', state: 'RS', zone: 'Sul', lat: -30.0346, lng: -51.2177 },
-  { name: 'Florianópolis', state: 'SC', zone: 'Sul', lat: -27.5954, lng: -48.548 },
-  { name: 'Brasília', state: 'DF', zone: 'Centro-Oeste', lat: -15.7939, lng: -47.8828 },
-  { name: 'Manaus', state: 'AM', zone: 'Norte', lat: -3.119, lng: -60.0217 },
-  { name: 'Belém', state: 'PA', zone: 'Norte', lat: -1.4558, lng: -48.4902 },
+  { name: 'São Paulo', state: 'SP', zone: 'Sudeste', time_zone: 'America/Sao_Paulo', lat: -23.5505, lng: -46.6333 },
+  { name: 'Campinas', state: 'SP', zone: 'Sudeste', time_zone: 'America/Sao_Paulo', lat: -22.9099, lng: -47.0626 },
+  { name: 'Santos', state: 'SP', zone: 'Sudeste', time_zone: 'America/Sao_Paulo', lat: -23.9608, lng: -46.3336 },
+  {
+    name: 'Rio de Janeiro',
+    state: 'RJ',
+    zone: 'Sudeste',
+    time_zone: 'America/Sao_Paulo',
+    lat: -22.9068,
+    lng: -43.1729,
+  },
+  { name: 'Niterói', state: 'RJ', zone: 'Sudeste', time_zone: 'America/Sao_Paulo', lat: -22.8832, lng: -43.1034 },
+  { name: 'Petrópolis', state: 'RJ', zone: 'Sudeste', time_zone: 'America/Sao_Paulo', lat: -22.5112, lng: -43.1779 },
+  {
+    name: 'Belo Horizonte',
+    state: 'MG',
+    zone: 'Sudeste',
+    time_zone: 'America/Sao_Paulo',
+    lat: -19.9167,
+    lng: -43.9345,
+  },
+  { name: 'Ouro Preto', state: 'MG', zone: 'Sudeste', time_zone: 'America/Sao_Paulo', lat: -20.3856, lng: -43.5035 },
+  { name: 'Uberlândia', state: 'MG', zone: 'Sudeste', time_zone: 'America/Sao_Paulo', lat: -18.9186, lng: -48.2772 },
+  { name: 'Salvador', state: 'BA', zone: 'Nordeste', time_zone: 'America/Bahia', lat: -12.9777, lng: -38.5016 },
+  { name: 'Porto Seguro', state: 'BA', zone: 'Nordeste', time_zone: 'America/Bahia', lat: -16.4435, lng: -39.0643 },
+  { name: 'Recife', state: 'PE', zone: 'Nordeste', time_zone: 'America/Recife', lat: -8.0476, lng: -34.877 },
+  { name: 'Olinda', state: 'PE', zone: 'Nordeste', time_zone: 'America/Recife', lat: -8.0089, lng: -34.8553 },
+  { name: 'Fortaleza', state: 'CE', zone: 'Nordeste', time_zone: 'America/Fortaleza', lat: -3.7319, lng: -38.5267 },
+  { name: 'Curitiba', state: 'PR', zone: 'Sul', time_zone: 'America/Sao_Paulo', lat: -25.4284, lng: -49.2733 },
+  { name: 'Londrina', state: 'PR', zone: 'Sul', time_zone: 'America/Sao_Paulo', lat: -23.3045, lng: -51.1696 },
+  { name: 'Porto Alegre', state: 'RS', zone: 'Sul', time_zone: 'America/Sao_Paulo', lat: -30.0346, lng: -51.2177 },
+  { name: 'Florianópolis', state: 'SC', zone: 'Sul', time_zone: 'America/Sao_Paulo', lat: -27.5954, lng: -48.548 },
+  { name: 'Brasília', state: 'DF', zone: 'Centro-Oeste', time_zone: 'America/Sao_Paulo', lat: -15.7939, lng: -47.8828 },
+  { name: 'Manaus', state: 'AM', zone: 'Norte', time_zone: 'America/Manaus', lat: -3.119, lng: -60.0217 },
+  { name: 'Belém', state: 'PA', zone: 'Norte', time_zone: 'America/Belem', lat: -1.4558, lng: -48.4902 },
 ];
 
 export const CATEGORIES = ['Show', 'Festival', 'Teatro', 'Exposição', 'Stand-up', 'Balada', 'Infantil'];

@@ -9,32 +9,41 @@ interface LinkedRecordProps<T> {
   /** Fetches it when a link named only its key. */
   load: () => Promise<T>;
   missingText: string;
+  /** Asks for the record also when it was handed over whole; its answer replaces it once it comes. */
+  refresh?: boolean;
+  /** The record is known to be gone: the page says so instead. */
+  missing?: boolean;
   children: (record: T) => ReactElement;
 }
 
-/** A detail page opened from a list shows its record at once; opened from a link, it fetches it first. */
-export function LinkedRecord<T>({ record, load, missingText, children }: LinkedRecordProps<T>) {
-  const [fetched, setFetched] = useState<{ state: 'loading' | 'failed' } | { state: 'done'; record: T }>({
-    state: 'loading',
-  });
+type Fetched<T> = { state: 'loading' | 'failed' } | { state: 'done'; record: T; given: T | undefined };
+
+/**
+ * A detail page opened from a list shows its record at once (and, with `refresh`, the
+ * record's own answer once it comes); opened from a link, it fetches it first.
+ */
+export function LinkedRecord<T>({ record, load, missingText, refresh, missing, children }: LinkedRecordProps<T>) {
+  const [fetched, setFetched] = useState<Fetched<T>>({ state: 'loading' });
   useEffect(() => {
-    if (record !== undefined) return;
+    if (record !== undefined && !refresh) return;
     let current = true;
     load().then(
-      (found) => current && setFetched({ state: 'done', record: found }),
+      (found) => current && setFetched({ state: 'done', record: found, given: record }),
       () => current && setFetched({ state: 'failed' }),
     );
     return () => {
       current = false;
     };
-    // Asked once per showing of the page.
+    // Asked once per showing of the page, and again when it is handed a newer record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [record]);
-  if (record !== undefined) return children(record);
-  if (fetched.state === 'done') return children(fetched.record);
+  // An answer counts only for the record it was asked about.
+  const fresh = fetched.state === 'done' && fetched.given === record ? fetched.record : undefined;
+  const shown = fresh ?? record;
+  if (shown !== undefined && !missing) return children(shown);
   return (
     <View style={styles.screen}>
-      {fetched.state === 'loading' ? (
+      {fetched.state === 'loading' && !missing ? (
         <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Carregando" />
       ) : (
         <Text style={styles.text}>{missingText}</Text>

@@ -64,12 +64,18 @@ function ReportButton({ event }: { event: EventObject }) {
   );
 }
 
-/** One event in full: picture, texts, start, venue, the map link and the report flag. */
+/**
+ * One event in full: picture, texts, start, venue, the map link and the report flag, or,
+ * on the member's own event, what its author can do. Opened from a listing, its own answer
+ * is asked for at once: it says whose the event is and the zone of its start, and whether
+ * it is still there. The author's own list gives all of that already, hidden events too.
+ */
 export function EventShowView() {
   const params = useRoute<RouteProp<RootStackParamList, 'EventShowView'>>().params;
+  const own = params.own === true;
   return (
-    <LinkedEvent event={params.event} id={params.id}>
-      {(event) => <EventDetail event={event} own={params.own === true} />}
+    <LinkedEvent event={params.event} id={params.id} refresh={!own}>
+      {(event) => <EventDetail event={event} own={own || event.own === true} />}
     </LinkedEvent>
   );
 }
@@ -111,7 +117,7 @@ function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
         </View>
       </ScrollView>
       <FloatingBackButton />
-      <ReportButton event={event} />
+      {!own && <ReportButton event={event} />}
     </View>
   );
 }

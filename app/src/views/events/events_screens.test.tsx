@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 import { StoreProvider, StoreRegistry } from '../../app/store_registry';
 import { EventFiltersController } from '../../controllers/event_filters_controller';
@@ -10,6 +10,7 @@ import { SavedEventsController } from '../../controllers/saved_events_controller
 import { CitiesController } from '../../controllers/cities_controller';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
+import { preferences } from '../../platform/preferences';
 import { toast } from '../../platform/toast';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { EventObject } from '../../service/api_types';
@@ -32,6 +33,10 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
     return <Text>{`icon:${name}`}</Text>;
   };
 });
+// Every client of the app, also those made for one request, goes through the test's transport.
+jest.mock('../../platform/http_transport', () => ({
+  httpTransport: (request: InternalAxiosRequestConfig) => mockTransport(request),
+}));
 jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() } }));
 jest.mock('../../platform/toast', () => ({ toast: { showLong: jest.fn() } }));
 // Gestures are tried in the browser; here the zoom area only holds the picture,
@@ -66,7 +71,7 @@ const EVENTS: EventObject[] = [
   },
 ];
 
-type Reply = { data: unknown } | Error;
+type Reply = { data: unknown; status?: number } | Error;
 let sent: { path: string; auth: string | undefined }[];
 let pending: ((reply: Reply) => void)[];
 
@@ -74,12 +79,17 @@ let pending: ((reply: Reply) => void)[];
 const adapter: AxiosAdapter = (request: InternalAxiosRequestConfig) =>
   new Promise((resolve, reject) => {
     sent.push({ path: (request.url ?? '').toString(), auth: request.headers.get('Authorization')?.toString() });
-    pending.push((reply) =>
-      reply instanceof Error
-        ? reject(reply)
-        : resolve({ data: reply.data, status: 200, statusText: 'OK', headers: {}, config: request }),
-    );
+    pending.push((reply) => {
+      if (reply instanceof Error) return reject(reply);
+      const response = { data: reply.data, status: reply.status ?? 200, statusText: '', headers: {}, config: request };
+      if (response.status < 400) return resolve(response);
+      reject(new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, request, undefined, response));
+    });
   });
+
+function mockTransport(request: InternalAxiosRequestConfig) {
+  return adapter(request);
+}
 
 // Lets queued work run: axios hands a request to its transport a few ticks after it is started.
 async function settle() {
@@ -100,12 +110,12 @@ function Home() {
   return homeView();
 }
 
-async function startHome() {
+async function startHome(user?: { id: number }) {
   sent = [];
   pending = [];
   const client = createHttpClient();
   client.defaults.adapter = adapter;
-  const session = { token: 'tok-1' };
+  const session = { token: 'tok-1', user };
   const cities = { chooseCity: '7-' };
   const registry = new StoreRegistry()
     .register(EventsController, () => new EventsController(client))
@@ -238,12 +248,57 @@ describe('the events tab', () => {
 });
 
 describe('the event detail', () => {
-  async function openEvent(event: EventObject) {
+  async function openEvent(event: EventObject, listed = [event]) {
     const home = await startHome();
-    await answer({ data: [event] });
-    fireEvent.press(screen.getByTestId('picture-cell'));
+    await answer({ data: listed });
+    fireEvent.press(screen.getAllByTestId('picture-cell')[listed.indexOf(event)]!);
+    await settle();
     return home;
   }
+
+  test.each([
+    ['their own', true, ['Editar', 'Excluir'], 'Denunciar'],
+    ["another member's", false, ['Denunciar'], 'Editar'],
+  ])(
+    "opened from the grid, %s event's own answer decides between its author's actions and the report flag",
+    async (_, own, shown, absent) => {
+      await openEvent(EVENTS[0]);
+      expect(sent.at(-1)).toEqual({ path: 'events/11', auth: 'Bearer tok-1' });
+      await answer({ data: { ...EVENTS[0], own } });
+      for (const label of shown) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: absent })).toBeNull();
+    },
+  );
+
+  test('an event the service answers 404 for leaves the grid and the saved list at once; its page says so', async () => {
+    await preferences.setString('saved_events_7', JSON.stringify({ events: EVENTS, unsent: false }));
+    const home = await startHome({ id: 7 });
+    await answer({ data: EVENTS });
+    const saved = home.registry.lookup(SavedEventsController);
+    expect(saved.events).toHaveLength(2);
+    fireEvent.press(screen.getAllByTestId('picture-cell')[0]!);
+    await answer({ data: { message: 'Evento não encontrado.' }, status: 404 });
+    expect(screen.getByText('Este evento não foi encontrado.')).toBeTruthy();
+    expect(screen.queryByLabelText('Salvar')).toBeNull();
+    expect(saved.events.map((event) => event.id)).toEqual([12]);
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await settle();
+    expect(screen.getAllByTestId('picture-cell')).toHaveLength(1);
+    expect(screen.queryByLabelText('Forró na Praça')).toBeNull();
+  });
+
+  test('deleting their own event takes its page out of the stack and the event out of the grid', async () => {
+    await openEvent(EVENTS[0], EVENTS);
+    await answer({ data: { ...EVENTS[0], own: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Excluir' }).at(-1)!);
+    await settle();
+    expect(sent.at(-1)?.path).toBe('events/11/delete');
+    await answer({ data: { id: 11 } });
+    expect(toast.showLong).toHaveBeenCalledWith('Evento excluído.');
+    expect(screen.queryByText('Data e hora de Início:')).toBeNull();
+    expect(screen.getAllByTestId('picture-cell')).toHaveLength(1);
+  });
 
   test('"Denunciar" asks for a reason, "Outro" with a text, and shows what the service said', async () => {
     const home = await openEvent(EVENTS[0]);

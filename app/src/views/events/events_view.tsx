@@ -37,7 +37,14 @@ interface FilteredEventsProps {
 }
 
 /** The grid of the events that pass the chosen chips and search, worked out from the answer already fetched. */
-const FilteredEvents = observer(function FilteredEvents({ events, cityValue, ...refresh }: FilteredEventsProps) {
+const FilteredEvents = observer(function FilteredEvents({
+  events: listed,
+  cityValue,
+  ...refresh
+}: FilteredEventsProps) {
+  const eventsStore = useStore(EventsController);
+  // A deleted event, or one the service no longer has, leaves the grid at once.
+  const events = eventsStore.stillThere(listed);
   const filters = useStore(EventFiltersController);
   const saved = useStore(SavedEventsController);
   const users = useStore(UsersController);

@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
@@ -13,7 +14,7 @@ import { textOf } from '../events/event_texts';
 import { MY_EVENTS_TITLE, NOTHING_PUBLISHED, stateOf } from './my_event_state';
 
 /** The events the member published, newest first, each with what became of it. */
-export function MyEventsView() {
+export const MyEventsView = observer(function MyEventsView() {
   const navigation = useAppNavigation();
   const events = useStore(EventsController);
   const users = useStore(UsersController);
@@ -40,7 +41,9 @@ export function MyEventsView() {
         <Text style={styles.empty}>Não foi possível carregar os seus eventos.</Text>
       ) : (
         <FlatList
-          data={mine}
+          // One just deleted leaves at once, before the list is asked again; one hidden by the
+          // moderators stays, with its state.
+          data={mine.filter((event) => events.gone.get(String(event.id)) !== 'deleted')}
           keyExtractor={(event) => textOf(event.id)}
           renderItem={({ item }) => (
             <EventRow event={item} note={stateOf(item, new Date())} noteColor={colors.brand} own />
@@ -51,7 +54,7 @@ export function MyEventsView() {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -20,11 +20,10 @@ export function OwnEventActions({ event }: { event: EventObject }) {
   const users = useStore(UsersController);
   const [asking, setAsking] = useState(false);
 
+  // Once deleted, the event's pages leave the stack by themselves.
   const remove = async () => {
     setAsking(false);
-    const message = await events.deleteEvent(users.token, String(event.id));
-    toast.showLong(message);
-    if (message === 'Evento excluído.') navigation.goBack();
+    toast.showLong(await events.deleteEvent(users.token, String(event.id)));
   };
 
   return (
