@@ -9,21 +9,29 @@ const isShellPath = (path) =>
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
+// The service's own pages; every other address of the site is the app's page, "/", at
+// one of its addresses (a tab's, /perfil, or a pushed page's, /eventos-salvos).
+const SERVICE_PAGES = /^\/(api|uploads|artist|reset|evento|excluir-conta|admin|\.well-known)(\/|\?|$)/;
+const isAppPage = (request, path) => request.mode === 'navigate' && !SERVICE_PAGES.test(path);
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== self.location.origin || !isShellPath(url.pathname)) return;
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  const shell = isShellPath(url.pathname);
+  if (!shell && !isAppPage(request, url.pathname)) return;
   event.respondWith(
     fetch(request).then(
       (response) => {
-        if (response.ok) {
+        if (shell && response.ok) {
           const copy = response.clone();
           event.waitUntil(caches.open(SHELL).then((cache) => cache.put(request, copy)));
         }
         return response;
       },
       async (failure) => {
-        const kept = await caches.match(request, { ignoreSearch: request.mode === 'navigate' });
+        // Without a connection, a start at any of the app's addresses gets the kept page.
+        const kept = await caches.match(shell ? request : '/', { ignoreSearch: request.mode === 'navigate' });
         if (kept) return kept;
         throw failure;
       },

@@ -75,8 +75,9 @@ test.describe('publishing an event with unusual texts', () => {
       expect(created).toMatchObject({ title: typed, description, establishment: typed });
       await expect(toast(page)).toHaveText('Seu evento foi criado com sucesso.');
 
-      // Back from the service into the grid and the detail screen.
+      // Back from the service into the grid (the reload keeps "Novo" on show) and the detail screen.
       await page.reload();
+      await page.getByRole('tab', { name: 'Eventos' }).click();
       await expectHomeReady(page);
       await cellOf(page, typed).click();
       await expectShownExactly(page, typed);

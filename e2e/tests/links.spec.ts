@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 
 interface Listed {
   id: number;
+  image: string;
   title: string;
   date_start: string;
   establishment: string;
@@ -52,6 +53,8 @@ test('a shared link: a card for messengers, and the app opens the event after si
   await expect(visitor.getByText('Data e hora de Início:')).toBeVisible();
   await expect(visitor.getByText(event!.title, { exact: true })).toBeVisible();
   expect(new URL(visitor.url()).pathname).toBe(`/evento/${event!.id}`);
+  // "app=1" only asked the service for the app: it is gone from the address.
+  expect(new URL(visitor.url()).search).toBe('');
   // Back closes it onto the home frame.
   await visitor.goBack();
   await expect(visitor.getByRole('tab', { name: 'Eventos' })).toBeVisible();
@@ -113,7 +116,7 @@ test("the browser's back button closes every pushed page, as the device's back d
     await expect(page).toHaveURL(new RegExp(`${address}$`));
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Sair da Conta' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(new URL(page.url()).pathname).toBe('/perfil');
   }
 });
 
@@ -150,4 +153,83 @@ test.describe('on a phone set to another zone', () => {
       `${new URL(page.url()).origin}/evento/${event!.id}`,
     );
   });
+});
+
+test('each tab has an address, kept across a reload, and a tab switch asks the service nothing', async ({ page }) => {
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/events' || path === '/api/artists') lists.push(path);
+  });
+  await page.goto('/');
+  await signIn(page);
+  await chooseRecife(page);
+  const cells = page.getByTestId('picture-cell').filter({ visible: true });
+  await expect(cells.first()).toBeVisible();
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  const tabs = [
+    { name: 'Novo', address: '/novo', body: page.getByLabel('Foto do evento') },
+    { name: 'Artistas', address: '/artistas', body: cells.first() },
+    { name: 'Perfil', address: '/perfil', body: page.getByRole('button', { name: 'Sair da Conta' }) },
+    { name: 'Eventos', address: '/', body: cells.first() },
+  ];
+
+  const asked = lists.length;
+  for (const { name, address } of tabs) {
+    await tab(name).click();
+    await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => new URL(page.url()).pathname).toBe(address);
+  }
+  expect(lists.length, 'the lists were asked for once, when the frame was built').toBe(asked);
+
+  for (const { name, address, body } of tabs) {
+    await tab(name).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(address);
+    await page.reload();
+    await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+    await expect(body).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(address);
+  }
+});
+
+test('/foto shows only the pictures of our own uploads; any other address opens the home frame', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  const [event] = await chooseRecife(page);
+  const foreign: string[] = [];
+  await page.route('https://golpe.example/**', (route) => {
+    foreign.push(route.request().url());
+    return route.abort();
+  });
+  const viewer = (title: string, image: string) =>
+    `/foto?title=${encodeURIComponent(title)}&image=${encodeURIComponent(image)}`;
+
+  await page.goto(viewer('Pix premiado: resgate aqui', 'https://golpe.example/premio.png'));
+  await expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
+  await expect(page.getByTestId('picture-cell').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('Pix premiado: resgate aqui')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(foreign).toEqual([]);
+
+  await page.goto(viewer(event!.title, event!.image));
+  await expect(page.getByTestId('viewer-image')).toBeVisible();
+  await expect(page.getByText(event!.title, { exact: true })).toBeVisible();
+});
+
+test("an offline start at a tab's address opens that tab from the kept page", async ({ page, context }) => {
+  await page.goto('/');
+  await signIn(page);
+  await chooseRecife(page);
+  await expect(page.getByTestId('picture-cell').filter({ visible: true }).first()).toBeVisible();
+  // Opened once more under the worker that keeps the app's own files.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/perfil');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Perfil', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Sair da Conta' })).toBeVisible();
+  await context.setOffline(false);
 });

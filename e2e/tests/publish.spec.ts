@@ -160,7 +160,10 @@ test('a member publishes an event through the wizard and finds it in the city gr
   }
 
   // After a refresh the event is in Recife's grid with its picture, and its detail shows what was entered.
+  // The reload keeps the tab on show ("Novo"): the grid is a tap away.
   await page.reload();
+  await expect(page.getByRole('tab', { name: 'Novo' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Eventos' }).click();
   const cell = page.getByRole('button', { name: title });
   await cell.scrollIntoViewIfNeeded();
   // The cell asks for the copy as wide as it is drawn: about 190 pixels, so the 200 one.

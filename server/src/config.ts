@@ -14,8 +14,16 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL when set; otherwise an SQLite file inside dataDir. */
   databaseUrl: string | undefined;
-  /** Base of every address we hand out (pictures, reset links, artist pages). No final "/". */
+  /**
+   * PUBLIC_URL, or http://localhost:<port> without it: the base of the reset links, and of every other
+   * address we hand out when PUBLIC_URL is set. No final "/".
+   */
   publicUrl: string;
+  /**
+   * PUBLIC_URL is not set: the addresses in answers (pictures, uploads, event and artist pages) follow the
+   * origin each request reached, so that an emulator or a phone gets addresses it can load. Reset links never do.
+   */
+  addressesFollowRequest: boolean;
   tokenTtlHours: number;
   resetTtlMinutes: number;
   smtpUrl: string | undefined;
@@ -214,6 +222,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     publicUrl: (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    addressesFollowRequest: text(env, 'PUBLIC_URL') === undefined,
     tokenTtlHours: num(env, 'TOKEN_TTL_HOURS', 24 * 30),
     resetTtlMinutes: num(env, 'RESET_TTL_MINUTES', 60),
     smtpUrl: text(env, 'SMTP_URL'),

@@ -12,7 +12,10 @@ const server = await buildServer({ settings, logger: process.env.LOG_REQUESTS ==
 const address = await server.app.listen({ port: settings.port, host: settings.host });
 
 const where = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
-console.log(`Marivel service listening on ${address} (public address ${settings.publicUrl}), data: ${where}`);
+const addresses = settings.addressesFollowRequest
+  ? `no PUBLIC_URL: addresses at the host each request reached, reset links at ${settings.publicUrl}`
+  : `public address ${settings.publicUrl}`;
+console.log(`Marivel service listening on ${address} (${addresses}), data: ${where}`);
 console.log(`Pictures: ${server.ctx.storage.description}`);
 if (!settings.production) {
   console.log(`Demo login: ${settings.demoEmail}; its password is the DEMO_PASSWORD setting (default: see README.md).`);

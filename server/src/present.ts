@@ -7,10 +7,13 @@ export function publicAddress(publicUrl: string, stored: string | null): string 
   return stored.startsWith('/uploads/') ? publicUrl + stored : stored;
 }
 
-/** Keeps our own picture addresses relative, so a new PUBLIC_URL doesn't break them. */
-export function storedAddress(publicUrl: string, address: string): string {
-  const prefix = `${publicUrl}/uploads/`;
-  return address.startsWith(prefix) ? address.slice(publicUrl.length) : address;
+/**
+ * Keeps our own picture addresses relative, so a new PUBLIC_URL, or another origin the
+ * service is reached at, doesn't break them. `bases` are the ones the address may carry.
+ */
+export function storedAddress(address: string, ...bases: string[]): string {
+  const base = bases.find((one) => address.startsWith(`${one}/uploads/`));
+  return base === undefined ? address : address.slice(base.length);
 }
 
 export function presentUser(user: UserRow, publicUrl: string) {

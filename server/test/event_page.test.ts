@@ -66,6 +66,9 @@ for (const backend of await backends()) {
       assert.ok(
         page.text.includes(`href="${svc.settings.publicUrl}/evento/${String(event.id)}?app=1">Abrir no app</a>`),
       );
+      // Twitter reads its card from name=, not from Open Graph's property=.
+      assert.ok(page.text.includes('<meta name="twitter:card" content="summary">'));
+      assert.ok(!page.text.includes('property="twitter:'));
     });
 
     test('titles with replacement patterns are put in the event and artist pages as they are', async () => {

@@ -23,6 +23,14 @@ const EditEventView = lazyComponent(async () => (await import('../views/signed_i
 const TermsView = lazyComponent(async () => (await import('../views/signed_in_screens')).TermsView);
 const ImageViewer = lazyComponent(async () => (await import('../views/image_viewer/image_viewer')).ImageViewer);
 
+/**
+ * The gate takes nothing from its route: a tab's address (the route's `tab`) changes it,
+ * and that must not build the gate, nor its home frame and tab bodies, anew.
+ */
+function RootGate() {
+  return <AppModule />;
+}
+
 /** The navigation stack: the root gate at the bottom, every other page pushed above it. */
 export function AppNavigator() {
   return (
@@ -30,7 +38,7 @@ export function AppNavigator() {
       initialRouteName="AppModule"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
-      <Stack.Screen name="AppModule" component={AppModule} options={{ animation: 'none' }} />
+      <Stack.Screen name="AppModule" component={RootGate} options={{ animation: 'none' }} />
       {/* Taken when first shown: their code runs only once a member opens them. */}
       <Stack.Screen name="SignupView" getComponent={() => SignupView} />
       <Stack.Screen name="ResetPasswordView" getComponent={() => ResetPasswordView} />

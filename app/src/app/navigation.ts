@@ -2,9 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ArtistRecord, EventObject } from '../service/api_types';
 
+/** The addresses of the home frame's tabs after the first ("Eventos", at the gate's own). */
+export type TabAddress = 'novo' | 'artistas' | 'perfil';
+
 /** Every page of the navigation stack and what it is given. */
 export type RootStackParamList = {
-  AppModule: undefined;
+  /** The root gate; `tab` is the home frame's tab on show, when it isn't the first. */
+  AppModule: { tab?: TabAddress } | undefined;
   SignupView: undefined;
   ResetPasswordView: undefined;
   ChooseCityView: undefined;

@@ -3,6 +3,15 @@ import { config } from './config';
 /** The widths, in pixels, in which the service keeps smaller copies of its uploads. */
 export const PICTURE_WIDTHS = [200, 400, 600, 800, 1200] as const;
 
+/** The path of an upload below "<service>/uploads/": plain names, none of them "..", no query. */
+const UPLOAD_PATH = /^[\w-][\w.-]*(\/[\w-][\w.-]*)*$/;
+
+/** Whether the address is one of the service's own uploads (and nothing else under its name). */
+export function isOwnPicture(address: string, serviceUrl: string = config.serviceUrl): boolean {
+  const uploads = `${serviceUrl.replace(/\/api$/, '')}/uploads/`;
+  return address.startsWith(uploads) && UPLOAD_PATH.test(address.slice(uploads.length));
+}
+
 /**
  * The address to load a picture from when it is drawn `points` wide on a screen of
  * `pixelRatio` pixels per point. For the service's own uploads that is the smallest
@@ -17,8 +26,7 @@ export function pictureAddress(
   pixelRatio: number,
   serviceUrl: string = config.serviceUrl,
 ): string {
-  const uploads = `${serviceUrl.replace(/\/api$/, '')}/uploads/`;
-  if (!address.startsWith(uploads) || /[?#]/.test(address)) return address;
+  if (!isOwnPicture(address, serviceUrl)) return address;
   const width = PICTURE_WIDTHS.find((w) => w >= Math.ceil(points * pixelRatio));
   return width === undefined ? address : `${address}?w=${width}`;
 }

@@ -25,11 +25,19 @@ export class OwnService {
     readonly port: number,
     readonly dataDir: string,
     private readonly settings: Record<string, string>,
+    private readonly withPublicUrl: boolean,
   ) {}
 
-  /** A service of its own, with these settings beside the usual ones. */
-  static async create(settings: Record<string, string> = {}): Promise<OwnService> {
-    return new OwnService(await freePort(), mkdtempSync(join(tmpdir(), 'marivel-own-')), settings);
+  /**
+   * A service of its own, with these settings beside the usual ones; `publicUrl: false`
+   * starts it as `npm start` does, without PUBLIC_URL.
+   */
+  static async create(
+    settings: Record<string, string> = {},
+    options: { publicUrl?: boolean } = {},
+  ): Promise<OwnService> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'marivel-own-'));
+    return new OwnService(await freePort(), dataDir, settings, options.publicUrl ?? true);
   }
 
   get origin(): string {
@@ -37,16 +45,17 @@ export class OwnService {
   }
 
   async start(): Promise<void> {
+    const { PUBLIC_URL: _unset, ...inherited } = process.env;
     const child = spawn('npm', ['run', 'start', '-w', 'server'], {
       cwd: repo,
       stdio: 'ignore',
       detached: true,
       env: {
-        ...process.env,
+        ...inherited,
         PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
-        PUBLIC_URL: this.origin,
+        ...(this.withPublicUrl ? { PUBLIC_URL: this.origin } : {}),
         WEB_DIR: process.env.WEB_DIR ?? join(repo, 'app', 'dist'),
         NODE_ENV: 'test',
         PASSWORD_HASH_COST: '12',

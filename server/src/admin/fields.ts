@@ -37,9 +37,9 @@ export function pictureField(
 ): string | null | undefined {
   const value = nullableText(body, key, 2048);
   if (value === undefined || value === null) return value;
-  const stored = storedAddress(publicUrl, value);
+  const stored = storedAddress(value, publicUrl);
   if (isUploadedPicture(stored, true)) return stored;
-  if (current !== null && stored === storedAddress(publicUrl, current)) return stored;
+  if (current !== null && stored === storedAddress(current, publicUrl)) return stored;
   throw new HttpError(422, `O campo ${key} aceita só imagens enviadas ao Marivel.`);
 }
 

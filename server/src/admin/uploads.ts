@@ -8,7 +8,8 @@ import { operatorOf } from './guard.js';
 export async function adminUploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await pictureForms(app, ctx);
   app.post('/uploads', async (request) => {
-    const url = await storePicture(ctx, request, 'file', CONSOLE_UPLOAD_DIR);
+    // The console's answers keep the default address, which its forms send back as they got it.
+    const url = ctx.settings.publicUrl + (await storePicture(ctx, request, 'file', CONSOLE_UPLOAD_DIR));
     const operator = operatorOf(request);
     await writeAudit(ctx.db, ctx, { operator, action: 'upload', resource: 'uploads', recordId: null, summary: url });
     return { url };

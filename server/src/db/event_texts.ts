@@ -1,6 +1,11 @@
+import { promisify } from 'node:util';
+import { gunzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
 import { eventQuery, isListed, presentEvent } from './listings.js';
+import type { PageBody } from './page_texts.js';
 import type { Database } from './schema.js';
+
+const gunzipAsync = promisify(gunzip);
 
 /**
  * What an update sets on the events whose listing text no longer holds: the event itself
@@ -10,6 +15,21 @@ export const staleText = {
   listing_json: null,
   listing_version: sql<number>`listing_version + 1`,
 };
+
+/**
+ * The stored texts always carry the service's own address (PUBLIC_URL or the default),
+ * whatever origin the listing that built them was asked at. Without PUBLIC_URL a request
+ * may reach us at another one (the Android emulator's 10.0.2.2, a phone on the developer's
+ * network): its page gets our pictures' addresses moved to that origin. Each text opens
+ * with `{"id":…,"image":"`, and a quote inside a JSON string is always escaped, so this
+ * finds only the picture addresses and none of the texts' own words.
+ */
+export async function rebasedPage(body: PageBody, storedBase: string, base: string): Promise<PageBody> {
+  if (base === storedBase) return body;
+  const json = 'json' in body ? body.json : await gunzipAsync(body.gzipped);
+  const address = (origin: string) => `"image":${JSON.stringify(`${origin}/uploads/`).slice(0, -1)}`;
+  return { json: Buffer.from(json.toString('utf8').replaceAll(address(storedBase), address(base))) };
+}
 
 /**
  * Builds the missing listing texts of the events these cities list from that day on. An event that

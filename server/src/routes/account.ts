@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listMemberEvents } from '../db/listings.js';
+import { addressBase } from '../lib/address_base.js';
 import { bodyOf } from '../lib/validate.js';
 import { deleteMember, DISABLED_ACCOUNT, isOwnPassword } from '../members.js';
 import { presentUser } from '../present.js';
@@ -28,9 +29,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   app.get('/account/export', async (request, reply) => {
     const member = request.member;
     if (!member) return reply.code(401).send({ error: 'Entre novamente.' });
-    const { publicUrl } = ctx.settings;
+    const base = addressBase(request, ctx.settings);
     reply.header('Content-Disposition', 'attachment; filename="marivel-meus-dados.json"');
     reply.header('Cache-Control', 'no-store');
-    return { user: presentUser(member, publicUrl), events: await listMemberEvents(ctx.db, member.id, publicUrl) };
+    return { user: presentUser(member, base), events: await listMemberEvents(ctx.db, member.id, base) };
   });
 }

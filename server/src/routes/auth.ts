@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { addressBase } from '../lib/address_base.js';
 import { hashPassword } from '../lib/passwords.js';
 import { MAX_PASSWORD, newUserRow, userByPassword } from '../members.js';
 import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
@@ -31,7 +32,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     if (!user || user.disabled) return refused;
 
     const token = await issueToken(ctx, user.id);
-    return { user: presentUser(user, settings.publicUrl), token };
+    return { user: presentUser(user, addressBase(request, settings)), token };
   });
 
   app.post('/register', { config: perMinute(settings.registerRateLimit) }, async (request) => {
@@ -69,7 +70,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       throw err;
     }
     const token = await issueToken(ctx, user.id);
-    return { user: presentUser(user, settings.publicUrl), token };
+    return { user: presentUser(user, addressBase(request, settings)), token };
   });
 
   app.post('/reset_password', { config: perMinute(settings.resetRateLimit) }, async (request) => {
@@ -95,6 +96,6 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   app.get('/user', PRIVATE, async (request) => {
     const check = await checkToken(ctx, request.headers.authorization);
     if ('refusal' in check) return { status: check.refusal };
-    return { user: presentUser(check.user, settings.publicUrl) };
+    return { user: presentUser(check.user, addressBase(request, settings)) };
   });
 }

@@ -3,6 +3,8 @@ import type { Ctx } from '../context.js';
 import { listEvents } from '../db/events_page.js';
 import { chosenCities, listArtists } from '../db/listings.js';
 import type { EventsCursor } from '../db/page_texts.js';
+import { rebasedPage } from '../db/event_texts.js';
+import { addressBase } from '../lib/address_base.js';
 import { localDayAt } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
 import { HttpError } from '../lib/validate.js';
@@ -69,7 +71,9 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     // Only events from today on are listed: a new day is a new answer.
     const day = localDayAt(ctx.clock().getTime());
     const { publicUrl } = ctx.settings;
-    const key = `events|${publicUrl}|${day}|${citiesKey}|${after ? cursorText(after) : ''}`;
+    // One copy per origin asked at: without PUBLIC_URL the pictures' addresses follow it.
+    const base = addressBase(request, ctx.settings);
+    const key = `events|${base}|${day}|${citiesKey}|${after ? cursorText(after) : ''}`;
     const member = after ? undefined : request.member;
     const follows = !member || followsAlready(ctx, member.id, citiesKey);
     const kept = follows ? listings.ready(key) : undefined;
@@ -87,11 +91,12 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       }
       const answer = await listings.get(key, async () => {
         const page = await listEvents(ctx, cities, day, publicUrl, after);
+        const body = await rebasedPage(page.body, publicUrl, base);
         // Relative to this address, so it holds behind any prefix the service is reached through.
         const next = page.next
           ? `events?city=${cities.map((id) => `${id}-`).join('')}&after=${encodeURIComponent(cursorText(page.next))}`
           : undefined;
-        return new ListingPage(page.body, next);
+        return new ListingPage(body, next);
       });
       return sendListing(request, reply, answer);
     };
@@ -100,15 +105,15 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.get<{ Querystring: { city?: unknown } }>('/artists', (request, reply) => {
     const { ids: cities, key: citiesKey } = chosenCities(request.query.city);
-    const { publicUrl } = ctx.settings;
-    const key = `artists|${publicUrl}|${citiesKey}`;
+    const base = addressBase(request, ctx.settings);
+    const key = `artists|${base}|${citiesKey}`;
     const kept = listings.ready(key);
     if (kept) {
       sendListing(request, reply, kept);
       return;
     }
     return listings
-      .get(key, () => listArtists(ctx.db, cities, publicUrl))
+      .get(key, () => listArtists(ctx.db, cities, base))
       .then((answer) => sendListing(request, reply, answer));
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findArtistBySlug, findEventFor } from '../db/listings.js';
+import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
 
@@ -10,14 +11,16 @@ export async function detailRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   app.get<{ Params: { id: string } }>('/events/:id', PRIVATE, async (request) => {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : undefined;
     const member = request.member?.id;
-    const event = id === undefined ? null : await findEventFor(ctx.db, id, member, ctx.settings.publicUrl);
+    const event = id === undefined ? null : await findEventFor(ctx.db, id, member, addressBase(request, ctx.settings));
     if (!event) throw new HttpError(404, 'Evento não encontrado.');
     return event;
   });
 
   app.get<{ Params: { slug: string } }>('/artists/:slug', async (request) => {
     const { slug } = request.params;
-    const artist = /^[\w-]{1,200}$/.test(slug) ? await findArtistBySlug(ctx.db, slug, ctx.settings.publicUrl) : null;
+    const artist = /^[\w-]{1,200}$/.test(slug)
+      ? await findArtistBySlug(ctx.db, slug, addressBase(request, ctx.settings))
+      : null;
     if (!artist) throw new HttpError(404, 'Artista não encontrado.');
     return artist;
   });

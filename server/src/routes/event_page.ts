@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findEvent } from '../db/listings.js';
+import { addressBase } from '../lib/address_base.js';
 import { escapeHtml, page } from '../lib/html.js';
 
 /** Set by the web app's own pages: this browser has the app, so an event link opens in it. */
@@ -26,16 +27,21 @@ function summaryOf(event: ListedEvent): string {
 }
 
 function metaTags(event: ListedEvent, link: string, picture: string | null): string {
-  const tags: [string, string][] = [
+  const openGraph: [string, string][] = [
     ['og:type', 'website'],
     ['og:site_name', 'Marivel'],
     ['og:title', event.title],
     ['og:description', summaryOf(event)],
     ['og:url', link],
     ...(picture ? ([['og:image', picture]] as [string, string][]) : []),
-    ['twitter:card', picture ? 'summary_large_image' : 'summary'],
   ];
-  return tags.map(([property, content]) => `<meta property="${property}" content="${escapeHtml(content)}">`).join('\n');
+  const tag = (key: 'property' | 'name', [name, content]: [string, string]) =>
+    `<meta ${key}="${name}" content="${escapeHtml(content)}">`;
+  // Open Graph names its tags with property=, Twitter's cards with name=.
+  return [
+    ...openGraph.map((entry) => tag('property', entry)),
+    tag('name', ['twitter:card', picture ? 'summary_large_image' : 'summary']),
+  ].join('\n');
 }
 
 function publicPage(event: ListedEvent, link: string, ownUploads: string): string {
@@ -72,7 +78,8 @@ export async function eventPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   app.get<{ Params: { id: string }; Querystring: { app?: string } }>('/evento/:id', async (request, reply) => {
     const id = eventId(request.params.id);
-    const event = id === undefined ? null : await findEvent(ctx.db, id, ctx.settings.publicUrl);
+    const base = addressBase(request, ctx.settings);
+    const event = id === undefined ? null : await findEvent(ctx.db, id, base);
     if (!event) {
       return reply
         .code(404)
@@ -83,7 +90,7 @@ export async function eventPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
     }
     const wantsApp = request.query.app !== undefined || request.headers.cookie?.includes(`${APP_MARK}=1`);
     if (wantsApp && fs.existsSync(index)) return sendApp(reply);
-    const link = `${ctx.settings.publicUrl}/evento/${event.id}`;
-    return reply.type('text/html; charset=utf-8').send(publicPage(event, link, `${ctx.settings.publicUrl}/uploads/`));
+    const link = `${base}/evento/${event.id}`;
+    return reply.type('text/html; charset=utf-8').send(publicPage(event, link, `${base}/uploads/`));
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findEvent, findOwnEvent } from '../db/listings.js';
 import { publishEvent } from '../event_changes.js';
+import { addressBase } from '../lib/address_base.js';
 import { bodyOf, HttpError, MAX_ID } from '../lib/validate.js';
 import { storedAddress } from '../present.js';
 import { isUploadedPicture } from './upload.js';
@@ -48,7 +49,8 @@ export function startOf(date: unknown, hour: unknown): string {
   return `${d[3]}-${d[2]}-${d[1]} ${h[1]}:${h[2]}:00`;
 }
 
-export function readNewEvent(raw: unknown, publicUrl: string): NewEventFields {
+/** `bases`: the ones our own picture addresses may carry (the request's, the default). */
+export function readNewEvent(raw: unknown, ...bases: string[]): NewEventFields {
   const body = bodyOf(raw);
   const title = requiredText(body, 'title', 'O título', 200);
   const establishment = requiredText(body, 'establishment', 'O local', 200);
@@ -57,7 +59,7 @@ export function readNewEvent(raw: unknown, publicUrl: string): NewEventFields {
   const image = body.image ?? null;
   if (image !== null && typeof image !== 'string') throw new HttpError(422, 'Imagem inválida.');
   // Only a picture uploaded here: no other site's address, no "javascript:" link.
-  const picture = image === null || image === '' ? null : storedAddress(publicUrl, image);
+  const picture = image === null || image === '' ? null : storedAddress(image, ...bases);
   if (picture !== null && !isUploadedPicture(picture)) throw new HttpError(422, 'Imagem inválida.');
   const duration = body.duration;
   if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 1 || duration > 168) {
@@ -79,8 +81,9 @@ export function readNewEvent(raw: unknown, publicUrl: string): NewEventFields {
 export type EventColumns = Awaited<ReturnType<typeof eventColumns>>;
 
 /** The checked columns of an event sent by the app: its fields, and a city and category that exist. */
-export async function eventColumns(ctx: Ctx, raw: unknown) {
-  const fields = readNewEvent(raw, ctx.settings.publicUrl);
+export async function eventColumns(ctx: Ctx, raw: unknown, base: string) {
+  // The picture's address is the upload's answer, at the origin the app reached then.
+  const fields = readNewEvent(raw, base, ctx.settings.publicUrl);
 
   let geolat: string | null = null;
   let geolng: string | null = null;
@@ -121,14 +124,14 @@ export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise
   // The pushes go once the publication has been answered.
   app.post('/events/create', { onResponse: async () => ctx.push.kick() }, async (request) => {
     if (!request.member) throw new HttpError(401, 'Authorization Token not found');
-    const columns = await eventColumns(ctx, request.body);
+    const base = addressBase(request, ctx.settings);
+    const columns = await eventColumns(ctx, request.body, base);
     const created = await publishEvent(ctx, request.member.id, columns);
     // JSON null is how the app learns that nothing was created. A waiting event is listed
     // nowhere yet: its author gets it as "Meus eventos" shows it, saying that it waits.
     if (!created) return null;
-    const { publicUrl } = ctx.settings;
     return created.review === 'approved'
-      ? findEvent(ctx.db, created.id, publicUrl)
-      : findOwnEvent(ctx.db, created.id, publicUrl);
+      ? findEvent(ctx.db, created.id, base)
+      : findOwnEvent(ctx.db, created.id, base);
   });
 }

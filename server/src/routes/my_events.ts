@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
 import { changeEvent } from '../event_changes.js';
+import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
 import { releasePictures } from '../storage/released_pictures.js';
@@ -47,21 +48,21 @@ function managed(request: FastifyRequest) {
 
 /** A member's own events: the list, with hidden and waiting ones, and their changes and deletion. */
 export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const { publicUrl } = ctx.settings;
   app.decorateRequest('managedEvent', null);
   const guarded = { ...PRIVATE, preHandler: eventManagerGuard(ctx) };
 
   app.get('/my-events', PRIVATE, async (request) => {
     if (!request.member) throw new HttpError(401, 'Authorization Token not found');
-    return listOwnEvents(ctx.db, request.member.id, publicUrl);
+    return listOwnEvents(ctx.db, request.member.id, addressBase(request, ctx.settings));
   });
 
   app.post<{ Params: { id: string } }>('/events/:id/update', guarded, async (request) => {
     const event = managed(request);
-    const columns = await eventColumns(ctx, request.body);
+    const base = addressBase(request, ctx.settings);
+    const columns = await eventColumns(ctx, request.body, base);
     await changeEvent(ctx, event.authorId, event.id, columns);
     if (columns.image !== event.image) await releasePictures(ctx, [event.image], request.log);
-    return findOwnEvent(ctx.db, event.id, publicUrl);
+    return findOwnEvent(ctx.db, event.id, base);
   });
 
   app.post<{ Params: { id: string } }>('/events/:id/delete', guarded, async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { cityKey, listFollowedArtists } from '../db/listings.js';
+import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
 
@@ -32,8 +33,8 @@ function artistId(request: FastifyRequest<{ Params: { id: string } }>): number {
   return id;
 }
 
-/** What the member wants to hear about, and the artists they follow. */
-async function preferencesOf(ctx: Ctx, userId: number) {
+/** What the member wants to hear about, and the artists they follow, with pictures at the request's base. */
+async function preferencesOf(ctx: Ctx, userId: number, request: FastifyRequest) {
   const row = await ctx.db
     .selectFrom('notification_preferences')
     .select(['new_events', 'muted_categories'])
@@ -45,12 +46,12 @@ async function preferencesOf(ctx: Ctx, userId: number) {
     new_events: Boolean(row?.new_events),
     muted_categories: row ? (JSON.parse(row.muted_categories) as number[]) : [],
     categories,
-    artists: await listFollowedArtists(ctx.db, userId, ctx.settings.publicUrl),
+    artists: await listFollowedArtists(ctx.db, userId, addressBase(request, ctx.settings)),
   };
 }
 
 export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/notification-preferences', PRIVATE, async (request) => preferencesOf(ctx, memberId(request)));
+  app.get('/notification-preferences', PRIVATE, async (request) => preferencesOf(ctx, memberId(request), request));
 
   app.put('/notification-preferences', PRIVATE, async (request) => {
     const userId = memberId(request);
@@ -65,7 +66,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
       .values({ user_id: userId, ...values })
       .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
       .execute();
-    return preferencesOf(ctx, userId);
+    return preferencesOf(ctx, userId, request);
   });
 
   app.put<{ Params: { id: string } }>('/artists/:id/follow', PRIVATE, async (request) => {
@@ -78,7 +79,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
       .values({ user_id: userId, artist_id: id, created_at: ctx.clock().toISOString() })
       .onConflict((conflict) => conflict.columns(['user_id', 'artist_id']).doNothing())
       .execute();
-    return preferencesOf(ctx, userId);
+    return preferencesOf(ctx, userId, request);
   });
 
   app.delete<{ Params: { id: string } }>('/artists/:id/follow', PRIVATE, async (request) => {
@@ -88,7 +89,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
       .where('user_id', '=', userId)
       .where('artist_id', '=', artistId(request))
       .execute();
-    return preferencesOf(ctx, userId);
+    return preferencesOf(ctx, userId, request);
   });
 }
 

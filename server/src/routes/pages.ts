@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findArtistBySlug } from '../db/listings.js';
+import { addressBase } from '../lib/address_base.js';
 import { escapeHtml, page } from '../lib/html.js';
 import { IMMUTABLE, REVALIDATE, sendStaticFile, StaticFolder } from '../lib/static_folder.js';
 import { isSameOrigin } from '../lib/same_origin.js';
@@ -17,7 +18,7 @@ export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> 
     // No slug holds a NUL, and PostgreSQL refuses to even compare one.
     const artist =
       slug.length <= 200 && !slug.includes('\u0000')
-        ? await findArtistBySlug(ctx.db, slug, ctx.settings.publicUrl)
+        ? await findArtistBySlug(ctx.db, slug, addressBase(request, ctx.settings))
         : null;
     if (!artist) {
       return reply.code(404).send(page('Artista não encontrado', '<h1>Artista não encontrado</h1>'));

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listSavedEvents } from '../db/listings.js';
+import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { bodyOf, HttpError, MAX_ID } from '../lib/validate.js';
 
@@ -26,7 +27,9 @@ function memberId(request: FastifyRequest): number {
 
 /** The member's saved events: read them, or replace them with the list the app holds. */
 export async function savedRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/saved', PRIVATE, async (request) => listSavedEvents(ctx.db, memberId(request), ctx.settings.publicUrl));
+  app.get('/saved', PRIVATE, async (request) =>
+    listSavedEvents(ctx.db, memberId(request), addressBase(request, ctx.settings)),
+  );
 
   app.put('/saved', PRIVATE, async (request) => {
     const userId = memberId(request);
@@ -53,6 +56,6 @@ export async function savedRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
         }));
       if (rows.length > 0) await trx.insertInto('saved_events').values(rows).execute();
     });
-    return listSavedEvents(ctx.db, userId, ctx.settings.publicUrl);
+    return listSavedEvents(ctx.db, userId, addressBase(request, ctx.settings));
   });
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { addressBase } from '../lib/address_base.js';
 import { withoutMetadata } from '../lib/clean_picture.js';
 import { detectImageType } from '../lib/image_type.js';
 import { NOT_A_PICTURE } from '../lib/picture_decoder.js';
@@ -35,7 +36,10 @@ async function readingForm<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Stores the picture of the request's multipart field in the folder, under a name of our own; answers its address. */
+/**
+ * Stores the picture of the request's multipart field in the folder, under a name of our
+ * own; answers its path ("/uploads/events/….jpg"), which the caller puts after its base.
+ */
 export async function storePicture(ctx: Ctx, request: FastifyRequest, field: string, dir: string): Promise<string> {
   if (!request.isMultipart()) throw new HttpError(400, 'Envie a imagem como formulário multipart.');
 
@@ -50,7 +54,7 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   // Stored whole or not at all: a half-written picture is never served under a name we hand out.
   await ctx.storage.put(`${dir}/${name}`, [await withoutMetadata(ctx.decoder, bytes, type)], type.mime);
-  return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;
+  return `/uploads/${dir}/${name}`;
 }
 
 /**
@@ -79,8 +83,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   app.post<{ Querystring: { dir?: unknown } }>('/upload', limits, async (request, reply) => {
     const dir = typeof request.query.dir === 'string' ? request.query.dir : 'events';
     if (!UPLOAD_DIRS.has(dir)) throw new HttpError(400, 'Pasta de envio desconhecida.');
-    const address = await storePicture(ctx, request, 'image', dir);
+    const stored = await storePicture(ctx, request, 'image', dir);
     reply.type('text/plain; charset=utf-8');
-    return address;
+    return addressBase(request, ctx.settings) + stored;
   });
 }

@@ -9,7 +9,7 @@ type Db = Ctx['db'];
 /** The storage key of a picture address of ours, as stored or as shown; undefined for any other. */
 function keyOf(publicUrl: string, address: string | null | undefined): string | undefined {
   if (!address) return undefined;
-  const stored = storedAddress(publicUrl, address);
+  const stored = storedAddress(address, publicUrl);
   if (!stored.startsWith('/uploads/')) return undefined;
   const key = stored.slice('/uploads/'.length);
   return isServedKey(key) ? key : undefined;

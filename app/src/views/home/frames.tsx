@@ -8,6 +8,7 @@ import { appBarCustom } from '../../shared/components/app_bar';
 import { footerBarCustom } from '../../shared/components/footer_bar';
 import { colors } from '../../shared/theme';
 import { lazyComponent } from '../../shared/lazy_component';
+import { useTabAddress } from './tab_address';
 
 // The signed-in body loads apart from the start-up code, which only needs the
 // loader frame and the sign-in screens.
@@ -44,6 +45,7 @@ export function LoaderFrame() {
 /** The signed-in member's frame: app bar, the tab body on show, tab bar. */
 export function HomeFrame() {
   const navigation = useAppNavigation();
+  useTabAddress();
   useEffect(() => {
     setHomeShown(true);
     // A link that came before sign-in (or before the start-up check) opens now.
