@@ -43,7 +43,7 @@ export function MyEventsView() {
           data={mine}
           keyExtractor={(event) => textOf(event.id)}
           renderItem={({ item }) => (
-            <EventRow event={item} note={stateOf(item, new Date())} noteColor={colors.brand} own />
+            <EventRow event={item} note={stateOf(item, new Date())} noteColor={colors.pinkOnDark} own />
           )}
           ListEmptyComponent={<Text style={styles.empty}>{NOTHING_PUBLISHED}</Text>}
           contentContainerStyle={styles.list}
