@@ -9,6 +9,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import { Admin, Resource } from 'react-admin';
 import { BrowserRouter } from 'react-router-dom';
 import { authProvider } from './auth_provider';
+import { consoleTheme, ConsoleLayout } from './console_layout';
 import { dataProvider } from './data_provider';
 import { i18nProvider } from './i18n/i18n_provider';
 import { LoginPage } from './login_page';
@@ -30,6 +31,8 @@ export function ConsoleApp() {
         authProvider={authProvider}
         i18nProvider={i18nProvider}
         loginPage={LoginPage}
+        layout={ConsoleLayout}
+        theme={consoleTheme}
         requireAuth
         disableTelemetry
       >

@@ -2,7 +2,7 @@
 // serious finding but the contrast of the colour pairs the app's look fixes.
 import type { Browser, Locator, Page, Route, TestInfo } from '@playwright/test';
 import { expectAccessible } from './support/audit';
-import { addOperator, uniqueEmail } from './support/console';
+import { addOperator, menu, openConsole, uniqueEmail } from './support/console';
 import { chooseCity, DEMO, expect, expectHomeReady, openApp, signIn, test } from './support/faults';
 import { pickPicture } from './support/screens';
 
@@ -394,4 +394,40 @@ test("the service's own pages: an event, an artist, account deletion, a password
   await expect(page.getByRole('heading', { name: 'Senha alterada' })).toBeVisible();
   await expectAccessible(page, 'password changed page');
   await context.close();
+});
+
+test("the operators' console: sign-in, every list, the editors and a new record", async ({ browser }, testInfo) => {
+  const visitor = await browser.newContext({ baseURL: testInfo.project.use.baseURL });
+  const signIn = await visitor.newPage();
+  await signIn.goto('/admin/');
+  await expect(signIn.getByLabel(/^E-mail/)).toBeVisible();
+  await expectAccessible(signIn, 'console sign-in');
+  await visitor.close();
+
+  const page = await openConsole(browser, testInfo);
+  // A table, or the word that none is there (none at all, or none with the filter on).
+  const shown = () =>
+    expect(
+      page
+        .locator('table')
+        .or(page.getByText(/^Nenhum registro de /))
+        .first(),
+    ).toBeVisible();
+  for (const name of ['Eventos', 'Denúncias', 'Artistas', 'Cidades', 'Categorias', 'Gêneros', 'Membros', 'Registro']) {
+    await menu(page, name).click();
+    await shown();
+    await expectAccessible(page, `console: ${name}`);
+  }
+  for (const [path, field] of [
+    ['events/1', 'Título'],
+    ['artists/1', 'Nome'],
+    ['artists/create', 'Nome'],
+    ['cities/create', 'Nome'],
+    ['categories/1', 'Nome'],
+  ]) {
+    await page.goto(`/admin/${path}`);
+    await expect(page.getByLabel(new RegExp(`^${field}`)).first()).toBeVisible();
+    await expectAccessible(page, `console: ${path}`);
+  }
+  await page.context().close();
 });

@@ -85,6 +85,7 @@ export const consoleTexts = {
     role: { member: 'Membro', operator: 'Operador' },
     audit_action: { create: 'Criação', update: 'Alteração', delete: 'Exclusão', upload: 'Envio' },
     actions: {
+      column: 'Ações',
       hide: 'Ocultar',
       restore: 'Restaurar',
       hide_event: 'Ocultar evento',
@@ -104,6 +105,7 @@ export const consoleTexts = {
       promoted: 'Membro agora é operador.',
       demoted: 'Operador agora é membro.',
     },
+    user_menu: 'Perfil de %{name}',
     slug_help: 'Feito a partir do nome; pode ser editado. Precisa ser único.',
     start_help: 'Data e hora locais do evento.',
   },

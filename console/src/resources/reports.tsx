@@ -6,7 +6,8 @@ const filters = [
   <SelectInput key="status" source="status" choices={statusChoices('open', 'hidden', 'dismissed')} alwaysOn />,
 ];
 
-function Resolve() {
+/** An open report's two ways out; `label` heads its column. */
+function Resolve(_: { label: string }) {
   const record = useRecordContext();
   if (record?.status !== 'open') return null;
   return (
@@ -40,7 +41,7 @@ export function ReportList() {
       <TextField source="member_email" />
       <DateField source="created_at" showTime locales="pt-BR" />
       <FunctionField source="status" render={(record) => translate(`console.status.${record.status}`)} />
-      <Resolve />
+      <Resolve label="console.actions.column" />
     </ConsoleList>
   );
 }
