@@ -34,7 +34,8 @@ const config: ExpoConfig = {
       ...appLinks,
     ],
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  // The page's language: its texts are Brazilian Portuguese.
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'pt-BR' },
   plugins: [
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#1E1E1E' }],

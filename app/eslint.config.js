@@ -9,9 +9,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly' } },
   },
   {
-    // Controls smaller than a touch target: the app has its own in src/shared/components.
+    // Controls smaller than a touch target, and the dialog whose backdrop says "Close modal":
+    // the app has its own in src/shared/components.
     files: ['src/**/*.tsx'],
-    ignores: ['src/shared/components/button.tsx'],
+    ignores: ['src/shared/components/button.tsx', 'src/shared/components/dialog.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -21,6 +22,11 @@ module.exports = defineConfig([
               name: 'react-native-paper',
               importNames: ['Button', 'Chip', 'Searchbar', 'Switch'],
               message: 'Use Button or Toggle from src/shared/components: they reach the 48 dp touch target.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Dialog'],
+              message: 'Use Dialog from src/shared/components: its backdrop is named "Fechar".',
             },
           ],
         },

@@ -7,10 +7,10 @@ import LocationCityIcon from '@mui/icons-material/LocationCity';
 import MicIcon from '@mui/icons-material/Mic';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PeopleIcon from '@mui/icons-material/People';
-import { Admin, defaultDarkTheme, defaultLightTheme, Layout, type LayoutProps, Resource } from 'react-admin';
+import { Admin, Resource } from 'react-admin';
 import { BrowserRouter } from 'react-router-dom';
 import { authProvider } from './auth_provider';
-import { ConsoleMenu } from './console_menu';
+import { ConsoleLayout, consoleTheme } from './console_layout';
 import { dataProvider } from './data_provider';
 import { i18nProvider } from './i18n/i18n_provider';
 import { LoginPage } from './login_page';
@@ -23,13 +23,6 @@ import { NamedItemCreate, NamedItemEdit, NamedItemList } from './resources/named
 import { ReportList } from './resources/reports';
 import { ReviewList } from './resources/reviews';
 
-// The menu is a little wider than the framework's, so that "Aguardando aprovação" fits.
-const sidebar = { width: 260, closedWidth: 50 };
-
-function ConsoleLayout(props: LayoutProps) {
-  return <Layout {...props} menu={ConsoleMenu} />;
-}
-
 /** The operators' console, served by the service at /admin. */
 export function ConsoleApp() {
   return (
@@ -41,8 +34,7 @@ export function ConsoleApp() {
         i18nProvider={i18nProvider}
         loginPage={LoginPage}
         layout={ConsoleLayout}
-        theme={{ ...defaultLightTheme, sidebar }}
-        darkTheme={{ ...defaultDarkTheme, sidebar }}
+        theme={consoleTheme}
         requireAuth
         disableTelemetry
       >

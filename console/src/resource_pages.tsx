@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Create, DeleteButton, Edit, EditButton } from 'react-admin';
 
 /** The page that creates a record with the given form, back to the list once saved. */
@@ -23,10 +23,14 @@ export function editPage(Form: ComponentType) {
   };
 }
 
-/** A list row's edit and delete buttons; deleting asks first. */
-export function EditOrDelete() {
+/**
+ * A list row's buttons: its own ones first, then edit and delete (deleting asks first), in
+ * one column that `label` heads.
+ */
+export function EditOrDelete({ children }: { label: string; children?: ReactNode }) {
   return (
     <>
+      {children}
       <EditButton />
       <DeleteButton mutationMode="pessimistic" />
     </>

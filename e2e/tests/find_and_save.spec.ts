@@ -177,6 +177,12 @@ test('chips and search narrow the fetched grid without a request; a city change 
   );
 });
 
+/** A row of "Eventos salvos", named by what it shows: the title, then the start and the venue. */
+const savedRow = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\d{2}/\\d{2}/\\d{4}`),
+  });
+
 test('a saved event stays saved across a reload, a city change and another browser', async ({ page, browser }) => {
   const who = { email: `salvos-${Date.now()}@marivel.app`, password: 'senha-forte-1' };
   await page.goto('/');
@@ -218,8 +224,8 @@ test('a saved event stays saved across a reload, a city change and another brows
   await page.getByLabel('Voltar').click();
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await page.getByText('Eventos salvos').click();
-  await expect(page.getByRole('button', { name: first!.title, exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: second!.title, exact: true })).toHaveCount(0);
+  await expect(savedRow(page, first!.title)).toBeVisible();
+  await expect(savedRow(page, second!.title)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('saved-list.png') });
   await page.getByLabel('Voltar').click();
 
@@ -230,7 +236,7 @@ test('a saved event stays saved across a reload, a city change and another brows
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await page.getByText('Eventos salvos').click();
-  await expect(page.getByRole('button', { name: first!.title, exact: true })).toBeVisible();
+  await expect(savedRow(page, first!.title)).toBeVisible();
 
   // A new browser signs in and finds it too: the service kept it.
   const other = await browser.newContext();
@@ -240,6 +246,6 @@ test('a saved event stays saved across a reload, a city change and another brows
   await elsewhere.getByRole('button', { name: 'Confirmar' }).click();
   await elsewhere.getByRole('tab', { name: 'Perfil' }).click();
   await elsewhere.getByText('Eventos salvos').click();
-  await expect(elsewhere.getByRole('button', { name: first!.title, exact: true })).toBeVisible();
+  await expect(savedRow(elsewhere, first!.title)).toBeVisible();
   await other.close();
 });

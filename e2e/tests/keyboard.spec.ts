@@ -124,7 +124,7 @@ test('Space and Enter toggle the tick boxes, radios and switches', async ({ brow
 
 /** The visible controls that Tab reaches, in order, and any it reaches that can't be seen. */
 async function tabStops(page: Page, presses: number) {
-  const stops: { name: string; seen: boolean }[] = [];
+  const stops: { name: string; seen: boolean; role: string | null }[] = [];
   for (let press = 0; press < presses; press++) {
     await page.keyboard.press('Tab');
     stops.push(
@@ -134,7 +134,11 @@ async function tabStops(page: Page, presses: number) {
         for (let e: HTMLElement | null = element; e && seen; e = e.parentElement) {
           seen = Number(getComputedStyle(e).opacity) > 0;
         }
-        return { name: element.getAttribute('aria-label') || element.innerText.trim(), seen };
+        return {
+          name: element.getAttribute('aria-label') || element.innerText.trim(),
+          seen,
+          role: element.getAttribute('role'),
+        };
       }),
     );
   }
@@ -158,4 +162,18 @@ test("the day picker's Tab stops are the controls it shows, in its calendar and 
   const years = await tabStops(page, 12);
   expect(years.filter((stop) => !stop.seen)).toEqual([]);
   expect(years.some((stop) => /^\d{4}$/.test(stop.name))).toBe(true);
+});
+
+test('the city choice: one Tab stop per city, its tick box', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByText('Áreas de Busca:')).toBeVisible();
+  await tabTo(page, 'checkbox', 'Belo Horizonte (MG)');
+  const next = await tabStops(page, 4);
+  expect(next.map(({ role, name }) => ({ role, name }))).toEqual(
+    ['Belém (PA)', 'Brasília (DF)', 'Campinas (SP)', 'Curitiba (PR)'].map((name) => ({ role: 'checkbox', name })),
+  );
+  // Space ticks the city whose row has the focus.
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('checkbox', { name: 'Curitiba (PR)' })).toHaveAttribute('aria-checked', 'true');
 });

@@ -1,6 +1,6 @@
 // The app at 200% in the browser (the page zoomed to twice its size: half as many CSS
 // pixels on the same phone screen): no text is cut off without an ellipsis.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseCity, expect, expectHomeReady, field, signIn, test } from './support/faults';
 import { openDetailsStep } from './support/screens';
 
@@ -40,6 +40,58 @@ async function expectNoCutText(page: Page, screen: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath(`${screen.replace(/\W+/g, '-')}.png`) });
   expect(await overflowingTexts(page), `texts cut off on ${screen}`).toEqual([]);
+}
+
+/**
+ * Stricter, for controls whose every word must stay whole: texts that end in an ellipsis,
+ * words broken over two lines, and drawings (a tick box, a flag) that stick out of a box
+ * that clips them.
+ */
+function cutWordsAndDrawings(controls: Locator): Promise<string[]> {
+  return controls.evaluateAll((roots) => {
+    const found: string[] = [];
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+    for (const element of roots.flatMap((root) => [root, ...Array.from(root.querySelectorAll('*'))])) {
+      if (!(element instanceof HTMLElement) || element.offsetParent === null) continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (const node of Array.from(element.childNodes)) {
+        const text = node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '') : '';
+        if (!text.trim()) continue;
+        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const longer = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+        if (ellipsis && longer) found.push(`ends in an ellipsis: ${text.slice(0, 60)}`);
+        for (const word of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          if (lines.size > 1) found.push(`broken mid-word: ${word[0]}`);
+        }
+      }
+      if (element.childElementCount > 0) continue;
+      for (let up = element.parentElement; up && up.id !== 'root'; up = up.parentElement) {
+        const upStyle = getComputedStyle(up);
+        if (!clips(upStyle.overflowX) && !clips(upStyle.overflowY)) continue;
+        // Only along a side that clips: a list that scrolls down leaves its lower rows below it.
+        const edge = up.getBoundingClientRect();
+        const outSideways = clips(upStyle.overflowX) && (box.left < edge.left - 1 || box.right > edge.right + 1);
+        const outUpOrDown = clips(upStyle.overflowY) && (box.top < edge.top - 1 || box.bottom > edge.bottom + 1);
+        if (outSideways || outUpOrDown) {
+          found.push(`clipped: ${element.closest('[aria-label]')?.getAttribute('aria-label') ?? element.tagName}`);
+        }
+        break;
+      }
+    }
+    return found;
+  });
+}
+
+async function expectWholeWords(page: Page, screen: string, controls: Locator) {
+  await expectNoCutText(page, screen);
+  await expect(controls.first()).toBeVisible();
+  expect(await cutWordsAndDrawings(controls), `cut or broken on ${screen}`).toEqual([]);
 }
 
 test('every main screen at 200%', async ({ page }) => {
@@ -145,3 +197,57 @@ test('the day and hour pickers at 200%', async ({ page }) => {
   await expect(button('Hora do evento, 21:05')).toBeVisible();
   await expectNoCutText(page, 'date step filled');
 });
+
+// The screens a member meets first at large text, on the journey's phone (412 wide) and on
+// a 360-wide one (180 CSS pixels at 200%), where the reminder question used to break mid-word.
+for (const size of [
+  { width: 206, height: 430 },
+  { width: 180, height: 320 },
+]) {
+  test.describe(`${size.width * 2} wide`, () => {
+    test.use({ viewport: size });
+
+    test('the city choice, the event detail and the reminder question at 200%: whole words, nothing cut', async ({
+      page,
+    }) => {
+      const who = { email: `grande-${size.width}-${Date.now()}@marivel.app`, password: 'senha-forte-1' };
+      await page.goto('/');
+      const joined = await page.request.post('/api/register', {
+        data: {
+          social_name: 'Letra Grande',
+          email: who.email,
+          password: who.password,
+          password_confirmation: who.password,
+        },
+      });
+      expect(joined.ok()).toBe(true);
+      await signIn(page, who.email, who.password);
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+      await expectWholeWords(page, `city choice ${size.width}`, page.getByRole('checkbox'));
+      await chooseCity(page);
+      await expectHomeReady(page);
+
+      await page.getByTestId('picture-cell').filter({ visible: true }).first().click();
+      const addToCalendar = page.getByRole('button', { name: 'Adicionar à agenda' });
+      await addToCalendar.scrollIntoViewIfNeeded();
+      await expect(addToCalendar).toBeInViewport({ ratio: 1 });
+      await expectWholeWords(page, `event detail ${size.width}`, addToCalendar);
+
+      // The first save asks which reminder saved events get.
+      await page.getByRole('button', { name: 'Salvar' }).click();
+      await expect(page.getByText('Quer um lembrete deste evento?')).toBeVisible();
+      for (const choice of ['1 dia antes', '2 horas antes', 'Sem lembrete']) {
+        await expect(page.getByRole('button', { name: choice })).toBeInViewport({ ratio: 1 });
+      }
+      await expectWholeWords(
+        page,
+        `reminder question ${size.width}`,
+        page
+          .getByText('Quer um lembrete deste evento?')
+          .or(page.getByRole('button', { name: /^(1 dia antes|2 horas antes|Sem lembrete)$/ })),
+      );
+      await page.getByRole('button', { name: 'Sem lembrete' }).click();
+      await expect(page.getByRole('button', { name: 'Salvo' })).toBeVisible();
+    });
+  });
+}

@@ -117,6 +117,7 @@ export const consoleTexts = {
       refuse: 'Recusa',
     },
     actions: {
+      column: 'Ações',
       hide: 'Ocultar',
       restore: 'Restaurar',
       hide_event: 'Ocultar evento',
@@ -140,6 +141,7 @@ export const consoleTexts = {
       approved: 'Evento aprovado: já está publicado.',
       refused: 'Evento recusado.',
     },
+    user_menu: 'Perfil de %{name}',
     slug_help: 'Feito a partir do nome; pode ser editado. Precisa ser único.',
     start_help: 'Data e hora locais do evento.',
   },

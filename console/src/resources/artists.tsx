@@ -61,7 +61,7 @@ function ArtistForm() {
 export function ArtistList() {
   return (
     <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
-      <Thumbnail />
+      <Thumbnail title="name" label="resources.artists.fields.image" />
       <TextField source="name" />
       <TextField source="slug" />
       <ReferenceField source="genre_id" reference="genres" link={false} />
@@ -70,7 +70,7 @@ export function ArtistList() {
           <ChipField source="name" size="small" />
         </SingleFieldList>
       </ReferenceArrayField>
-      <EditOrDelete />
+      <EditOrDelete label="console.actions.column" />
     </ConsoleList>
   );
 }

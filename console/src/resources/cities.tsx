@@ -19,7 +19,7 @@ export function CityList() {
       <TextField source="name" />
       <TextField source="state" />
       <BooleanField source="activated" />
-      <EditOrDelete />
+      <EditOrDelete label="console.actions.column" />
     </ConsoleList>
   );
 }

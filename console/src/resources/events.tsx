@@ -53,7 +53,7 @@ export function EventList() {
   const translate = useTranslate();
   return (
     <ConsoleList filters={filters} sort={{ field: 'date_start', order: 'DESC' }}>
-      <Thumbnail />
+      <Thumbnail title="title" label="resources.events.fields.image" />
       <TextField source="title" />
       <ReferenceField source="city_id" reference="cities" link={false} />
       <FunctionField source="date_start" render={(record) => startText(record.date_start)} />
@@ -62,8 +62,9 @@ export function EventList() {
         label="resources.events.fields.status"
         render={(record) => translate(`console.status.${statusOf(record)}`)}
       />
-      <HideOrRestore />
-      <EditOrDelete />
+      <EditOrDelete label="console.actions.column">
+        <HideOrRestore />
+      </EditOrDelete>
     </ConsoleList>
   );
 }

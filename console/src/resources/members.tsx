@@ -13,7 +13,8 @@ import { RecordActionButton } from '../record_action_button';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn />];
 
-function MemberActions() {
+/** A member's buttons, in one column that `label` heads. */
+function MemberActions(_: { label: string }) {
   const record = useRecordContext();
   if (!record) return null;
   return (
@@ -28,6 +29,7 @@ function MemberActions() {
       ) : (
         <RecordActionButton label="console.actions.promote" data={{ role: 'operator' }} done="console.done.promoted" />
       )}
+      <DeleteButton mutationMode="pessimistic" />
     </>
   );
 }
@@ -42,8 +44,7 @@ export function MemberList() {
       <FunctionField source="role" render={(record) => translate(`console.role.${record.role}`)} />
       <BooleanField source="disabled" />
       <DateField source="created_at" locales="pt-BR" />
-      <MemberActions />
-      <DeleteButton mutationMode="pessimistic" />
+      <MemberActions label="console.actions.column" />
     </ConsoleList>
   );
 }

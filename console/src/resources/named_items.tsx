@@ -16,7 +16,7 @@ export function NamedItemList() {
   return (
     <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
       <TextField source="name" />
-      <EditOrDelete />
+      <EditOrDelete label="console.actions.column" />
     </ConsoleList>
   );
 }

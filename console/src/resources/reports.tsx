@@ -9,7 +9,8 @@ const filters = [
 // Long addresses may break anywhere: the row's buttons stay on the page.
 const WRAPPED = { overflowWrap: 'anywhere' } as const;
 
-function Resolve() {
+/** An open report's two ways out; `label` heads its column. */
+function Resolve(_: { label: string }) {
   const record = useRecordContext();
   if (record?.status !== 'open') return null;
   return (
@@ -66,7 +67,7 @@ export function ReportList() {
       <TextField source="member_email" sx={WRAPPED} />
       <DateField source="created_at" showTime locales="pt-BR" />
       <FunctionField source="status" render={(record) => translate(`console.status.${record.status}`)} />
-      <Resolve />
+      <Resolve label="console.actions.column" />
     </ConsoleList>
   );
 }

@@ -22,7 +22,7 @@ const isFixedPair = (data: ContrastData | undefined) =>
 /** Audits the page and fails on any critical or serious finding but the fixed colour pairs. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental'])
     .analyze();
   const findings = violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')

@@ -37,6 +37,8 @@ export function page(title: string, body: string, head = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>${head ? `\n${head}` : ''}
 <style>
+  /* The app's colours: its brand pink behind white, and the brand lightened for text on the dark ground (6.14:1). */
+  :root { --brand: #e43d7b; --pink-on-dark: #ec77a3; }
   body { margin: 0; background: #1e1e1e; color: #fff; font-family: system-ui, sans-serif; }
   main { max-width: 640px; margin: 0 auto; padding: 24px; }
   img { max-width: 100%; border-radius: 16px; display: block; }
@@ -45,8 +47,8 @@ export function page(title: string, body: string, head = ''): string {
   .label { color: rgba(255,255,255,.7); margin-bottom: 4px; }
   .genre { font-weight: bold; font-size: 17px; }
   input { display: block; width: 100%; box-sizing: border-box; margin: 8px 0 16px; padding: 12px; font-size: 16px; }
-  button { width: 100%; height: 60px; border: 0; border-radius: 5px; background: #e43d7b; color: #fff; font-weight: bold; font-size: 20px; }
-  a { color: #e43d7b; }
+  button { width: 100%; height: 60px; border: 0; border-radius: 5px; background: var(--brand); color: #fff; font-weight: bold; font-size: 20px; }
+  a { color: var(--pink-on-dark); }
 </style>
 </head>
 <body><main>

@@ -86,7 +86,7 @@ function deletionForm(message = '', email = ''): string {
     'Excluir conta · Marivel',
     `<h1>Excluir sua conta Marivel</h1>
 <p>A exclusão apaga sua conta, suas sessões, suas denúncias e seus dados salvos. Os eventos que você publicou continuam no ar, sem autor. Não é possível desfazer.</p>
-${message ? `<p role="alert" style="color:#e43d7b">${escapeHtml(message)}</p>` : ''}
+${message ? `<p role="alert" style="color:var(--pink-on-dark)">${escapeHtml(message)}</p>` : ''}
 <form method="post">
   <label>E-mail<input type="email" name="email" value="${escapeHtml(email)}" required autocomplete="email"></label>
   <label>Senha<input type="password" name="password" required autocomplete="current-password"></label>

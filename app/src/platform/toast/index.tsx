@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import Toast, { BaseToast, type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
+import { colors } from '../../shared/theme';
 import { LONG_TOAST_MS, type ToastAdapter } from './types';
+
+export { LONG_TOAST_MS };
 
 // The toast machinery (its animations, gestures and keyboard watch) costs the first
 // screen a good part of its start-up time, while no toast comes before the member has
@@ -24,8 +27,15 @@ const toastConfig: ToastConfig = {
   message: (props) => (
     <BaseToast
       {...props}
+      // The toast is only to be read, never a Tab stop; once it slides away (the host keeps it
+      // mounted below the screen) it leaves the accessibility tree with its alert.
+      touchableContainerProps={{
+        focusable: false,
+        'aria-hidden': !props.isVisible,
+        importantForAccessibility: props.isVisible ? 'auto' : 'no-hide-descendants',
+      }}
       style={{
-        borderLeftColor: '#E43D7B',
+        borderLeftColor: colors.brand,
         backgroundColor: '#323232',
         height: undefined,
         minHeight: 56,
@@ -38,7 +48,7 @@ const toastConfig: ToastConfig = {
         // screen, and a press on one of them then must not be lost.
         pointerEvents: 'none',
       }}
-      text1Style={{ color: '#FFFFFF', fontSize: 15, fontWeight: '400' }}
+      text1Style={{ color: colors.white, fontSize: 15, fontWeight: '400' }}
       text1NumberOfLines={4}
       text1Props={{ accessibilityRole: 'alert', testID: 'toast' }}
     />

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { HelperText, Portal, Text } from 'react-native-paper';
 import { Button } from '../../shared/components/button';
+import { Dialog } from '../../shared/components/dialog';
 import { ACCOUNT_DELETED, type UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { DialogTextField } from '../../shared/components/dialog_text_field';

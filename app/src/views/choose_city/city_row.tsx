@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { hasCity, type CitiesController } from '../../controllers/cities_controller';
 import { Toggle } from '../../shared/components/toggle';
@@ -15,55 +15,51 @@ interface CityRowProps {
   state: string | undefined;
 }
 
-// The only part of the screen that follows the pending selection, so a tap
-// redraws one tick box and nothing else.
-const TickBox = observer(function TickBox({
-  cities,
-  id,
-  label,
-}: {
-  cities: CitiesController;
-  id: string;
-  label: string;
-}) {
+/**
+ * One city: "name (state)", the state's flag and the tick box. The whole row is the tick
+ * box: one stop for the keyboard and screen readers, and a tap anywhere toggles it. It is
+ * the only part of the screen that follows the pending selection, so a tap redraws one row.
+ */
+export const CityRow = observer(function CityRow({ cities, id, name, state }: CityRowProps) {
+  const label = `${name} (${state})`;
   const ticked = hasCity(cities.tempCity, id);
   return (
-    <Toggle role="checkbox" checked={ticked} label={label} onToggle={() => cities.setTempCity(id)} style={styles.tick}>
-      <MaterialIcons
-        name={ticked ? 'check-box' : 'check-box-outline-blank'}
-        size={26}
-        color={ticked ? colors.pinkPrimary : colors.bodyText}
-      />
-    </Toggle>
+    <Card style={styles.card}>
+      <Toggle role="checkbox" checked={ticked} label={label} onToggle={() => cities.setTempCity(id)} style={styles.row}>
+        <Text style={styles.text}>{label}</Text>
+        {/* With large text the flag and the box go under a name that leaves them no room beside it. */}
+        <View style={styles.marks}>
+          <Image
+            source={stateFlag(state)}
+            style={styles.flag}
+            resizeMode="contain"
+            role="img"
+            accessibilityLabel={state}
+          />
+          <MaterialIcons
+            name={ticked ? 'check-box' : 'check-box-outline-blank'}
+            size={26}
+            color={ticked ? colors.pinkPrimary : colors.bodyText}
+          />
+        </View>
+      </Toggle>
+    </Card>
   );
 });
 
-/** One city: "name (state)", the state's flag and the tick box; a tap anywhere toggles it. */
-export function CityRow({ cities, id, name, state }: CityRowProps) {
-  const label = `${name} (${state})`;
-  return (
-    <Card style={styles.card}>
-      {/* The tick box is what a screen reader and the keyboard reach; the rest of the row only widens the touch target. */}
-      <Pressable style={styles.row} onPress={() => cities.setTempCity(id)} accessible={false} focusable={false}>
-        <Text style={styles.text}>{label}</Text>
-        <Image
-          source={stateFlag(state)}
-          style={styles.flag}
-          resizeMode="contain"
-          role="img"
-          accessibilityLabel={state}
-        />
-        <TickBox cities={cities} id={id} label={label} />
-      </Pressable>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  text: { flex: 1, fontSize: 16, color: colors.black },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    columnGap: 12,
+    rowGap: 8,
+  },
+  text: { flexGrow: 1, flexShrink: 1, fontSize: 16, color: colors.black },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 'auto' },
   flag: { width: 40, height: 27 },
-  // A touch target around the 26 box, in the box's place in the row.
-  tick: { alignItems: 'center', margin: -11 },
 });

@@ -96,7 +96,7 @@ function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
           </View>
         </View>
         <View style={[styles.box, styles.place]}>
-          <View>
+          <View style={styles.venue}>
             <Text style={styles.label}>Localização</Text>
             <Text style={styles.value}>{venueText(event.establishment)}</Text>
           </View>
@@ -136,6 +136,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
+  // A long venue wraps beside the map column instead of pushing it off the screen.
+  venue: { flexShrink: 1 },
   mapColumn: { alignItems: 'center' },
   // A touch target around the icon, in the icon's place.
   mapButton: { padding: 12, margin: -8 },

@@ -29,19 +29,25 @@ interface PickerFieldProps {
 }
 
 /**
- * A field that is picked, not typed: the whole box is one button that opens its picker
- * and says what the field holds, and a clear control at its right end empties it while
- * it holds a value.
+ * A field that is picked, not typed: one button over the whole box opens its picker and
+ * says what the field holds, and a clear control at its right end empties it while it
+ * holds a value. The box beneath is only drawn, hidden from screen readers: the button's
+ * name says it all, and holding no text of its own, the button can't be read as named
+ * apart from what it shows (the toolkit draws the label twice, for its two colours).
  */
 function PickerField({ label, value, error, onOpen, onClear }: PickerFieldProps) {
   const spoken = [label, value, error].filter(Boolean).join(', ');
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onOpen}>
-        <View pointerEvents="none">
-          <FormTextField label={label} value={value} onChangeText={() => undefined} readOnly error={error} />
-        </View>
-      </Pressable>
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <FormTextField label={label} value={value} onChangeText={() => undefined} readOnly error={error} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={spoken}
+        onPress={onOpen}
+        style={StyleSheet.absoluteFill}
+      />
       {value !== '' && (
         <IconButton
           style={[iconButtonTarget(), styles.clear]}

@@ -65,11 +65,14 @@ async function setup({ step = 0, tab = 1 } = {}) {
 /** A picked field: one button named after the field, then what it holds. */
 const pickedField = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}(, |$)`) });
 
-/** The text that a picked field shows, which its button also says. */
+/** The text that a picked field shows beneath its button, which the button also says (the drawing is hidden from screen readers). */
 function shown(label: string) {
   const field = pickedField(label);
   const value = String(field.props.accessibilityLabel).slice(label.length + 2);
-  if (value) expect(within(field).getByText(value)).toBeTruthy();
+  // The field's own box: the first view that holds the button.
+  let box = field.parent;
+  while (box && typeof box.type !== 'string') box = box.parent;
+  if (value) expect(within(box!).getByText(value, { includeHiddenElements: true })).toBeTruthy();
   return value;
 }
 
@@ -261,7 +264,8 @@ describe('date step', () => {
     expect(events.currentDate).toBeUndefined();
     fireEvent.changeText(screen.getByLabelText('Duração(Horas)'), '2');
     fireEvent.press(screen.getByLabelText('Confirmar'));
-    expect(screen.getAllByText('Campo obrigatório!')).toHaveLength(1);
+    // Drawn once, in the day's box, and said by its button.
+    expect(screen.getAllByText('Campo obrigatório!', { includeHiddenElements: true })).toHaveLength(1);
     expect(pickedField('Dia do evento').props.accessibilityLabel).toBe('Dia do evento, Campo obrigatório!');
     expect(post).not.toHaveBeenCalled();
   });

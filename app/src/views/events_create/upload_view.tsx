@@ -97,7 +97,7 @@ export const UploadView = observer(function UploadView() {
         {uploadFailed && (
           <View style={styles.failure}>
             <Text style={styles.note}>Não foi possível enviar a foto.</Text>
-            <Button textColor={colors.brand} onPress={upload}>
+            <Button textColor={colors.pinkOnDark} onPress={upload}>
               Tentar novamente
             </Button>
           </View>

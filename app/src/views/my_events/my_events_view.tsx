@@ -46,7 +46,7 @@ export const MyEventsView = observer(function MyEventsView() {
           data={mine.filter((event) => events.gone.get(String(event.id)) !== 'deleted')}
           keyExtractor={(event) => textOf(event.id)}
           renderItem={({ item }) => (
-            <EventRow event={item} note={stateOf(item, new Date())} noteColor={colors.brand} own />
+            <EventRow event={item} note={stateOf(item, new Date())} noteColor={colors.pinkOnDark} own />
           )}
           ListEmptyComponent={<Text style={styles.empty}>{NOTHING_PUBLISHED}</Text>}
           contentContainerStyle={styles.list}

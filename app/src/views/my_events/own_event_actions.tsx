@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 import { Button } from '../../shared/components/button';
+import { Dialog } from '../../shared/components/dialog';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
 import { EventsController } from '../../controllers/events_controller';

@@ -71,7 +71,7 @@ export const NotificationsView = observer(function NotificationsView() {
     body = store.failure ? (
       <View style={styles.centre}>
         <Text style={styles.label}>{NOT_LOADED}</Text>
-        <Button textColor={colors.brand} onPress={() => void store.load(users)}>
+        <Button textColor={colors.pinkOnDark} onPress={() => void store.load(users)}>
           Tentar de novo
         </Button>
       </View>

@@ -24,26 +24,32 @@ interface EventRowProps {
 export function EventRow({ event, note, noteColor = colors.whiteMuted, faded = false, own }: EventRowProps) {
   const navigation = useAppNavigation();
   const title = textOf(event.title);
+  const start = startDateText(event.date_start);
   const { scale } = useWindowDimensions();
   return (
     <Pressable
       style={[styles.row, faded && styles.faded]}
       onPress={() => navigation.push('EventShowView', own ? { event, own } : { event })}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows, in its order (title, start, venue or state): a screen reader
+      // says it all, and a spoken command can name the row by any of it. The picture only
+      // repeats the title, so it stays out of the name.
     >
       <Image
         source={pictureSource.sourceOf(pictureAddress(textOf(event.image), THUMBNAIL, scale))}
         style={styles.picture}
         contentFit="cover"
         cachePolicy="memory-disk"
-        accessibilityLabel={title}
+        // An empty text alternative: a picture only to look at (expo-image's web twin reads
+        // the label, not `alt`, for the picture itself).
+        accessibilityLabel=""
+        accessible={false}
       />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={styles.detail}>{startDateText(event.date_start)}</Text>
+        <Text style={styles.detail}>{start}</Text>
         <Text style={[styles.detail, { color: noteColor }]} numberOfLines={1}>
           {note}
         </Text>

@@ -12,13 +12,18 @@ interface FilterChipProps {
   icon?: IconName;
 }
 
-/** A chip of the filter bar: drawn 32 high, pressed anywhere in the touch target around it. */
+/**
+ * A chip of the filter bar: drawn 32 high, pressed anywhere in the touch target around it.
+ * It says whether it is on: selected on Android, a pressed toggle button on the web
+ * (react-native-web leaves the selected state out of the page).
+ */
 export function FilterChip({ label, selected, onPress, icon }: FilterChipProps) {
   return (
     <Pressable
       role="button"
       aria-label={label}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={styles.target}
     >

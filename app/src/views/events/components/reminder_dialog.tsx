@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 import { Button } from '../../../shared/components/button';
+import { Dialog } from '../../../shared/components/dialog';
 import { REMINDER_CHOICES, type ReminderChoice } from '../../../controllers/reminder_time';
 import { colors } from '../../../shared/theme';
 
@@ -12,11 +13,11 @@ export const PERMISSION_REASON =
 export function ReminderDialog({ onChoose }: { onChoose: (choice: ReminderChoice) => void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onChoose('none')} style={styles.dialog}>
-        <Dialog.Title style={styles.text}>{REMINDER_QUESTION}</Dialog.Title>
+      <Dialog visible onDismiss={() => onChoose('none')} style={[styles.dialog, styles.narrowMargins]}>
+        <Dialog.Title style={[styles.text, styles.question]}>{REMINDER_QUESTION}</Dialog.Title>
         <Dialog.Actions style={styles.choices}>
           {REMINDER_CHOICES.map(([choice, label]) => (
-            <Button key={choice} textColor={colors.white} onPress={() => onChoose(choice)}>
+            <Button key={choice} textColor={colors.white} style={styles.choice} onPress={() => onChoose(choice)}>
               {label}
             </Button>
           ))}
@@ -44,8 +45,14 @@ export function PermissionDialog({ reason, onContinue }: { reason: string; onCon
   );
 }
 
+// The question and its choices keep whole words on a phone 360 wide at twice the text size:
+// the toolkit's margins (26 around the dialog, 24 inside) left the question 80 wide there.
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#2B2B2B' },
+  narrowMargins: { marginHorizontal: 12 },
   text: { color: colors.white },
-  choices: { flexDirection: 'column', alignItems: 'stretch' },
+  question: { marginHorizontal: 16 },
+  choices: { flexDirection: 'column', alignItems: 'stretch', paddingHorizontal: 16 },
+  // The toolkit spaces a row of actions with a right margin, which a column would only shift.
+  choice: { marginRight: 0 },
 });
