@@ -71,6 +71,15 @@ async function part(title, section, run) {
 
 log(`Marivel bench — ${new Date().toISOString()}, node ${process.version}, ${os.cpus().length} CPUs, loopback only`);
 
+if (only.includes('upload')) {
+  const { uploadMemoryBench } = await import('./upload_memory.mjs');
+  await part(
+    '9. Service memory while 20 members upload the largest picture it takes at once, against its memory at rest',
+    'upload-memory',
+    (report) => uploadMemoryBench({ log, report }),
+  );
+}
+
 let appDir = option('app-dir');
 const needsApp = only.some((p) => !SERVICE_PARTS.includes(p));
 

@@ -55,7 +55,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     encoding: 'utf8',
   })
     .split('\n')
-    .filter(Boolean)
+    .filter((name, i, names) => name && names.indexOf(name) === i)
     .map((name) => join(root, name))
     .filter((file) => existsSync(file));
   let failures = 0;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { blockText, Figures, markersOf, PARTS, PERFORMANCE_PAGE, replaceBlock, writeFigures } from './figures.mjs';
+import { blockText, BLOCKS, Figures, markersOf, PERFORMANCE_PAGE, replaceBlock, writeFigures } from './figures.mjs';
 
 const page = [
   '# Page',
@@ -81,5 +81,5 @@ test('the written page is formatted as the repository formats markdown', async (
 
 test('the performance page has a block for each part of the bench', () => {
   const text = fs.readFileSync(PERFORMANCE_PAGE, 'utf8');
-  for (const part of PARTS) assert.doesNotThrow(() => replaceBlock(text, part, ''), part);
+  for (const block of BLOCKS) assert.doesNotThrow(() => replaceBlock(text, block, ''), block);
 });

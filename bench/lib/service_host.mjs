@@ -12,7 +12,7 @@ const serviceDir = process.env.BENCH_SERVICE_DIR;
 
 // Service settings a bench run may choose (the rest is fixed, so a DATABASE_URL or
 // DATA_DIR of the shell never points the bench at real data).
-const CHOSEN_SETTINGS = ['LISTING_CACHE_SECONDS'];
+const CHOSEN_SETTINGS = ['LISTING_CACHE_SECONDS', 'PICTURE_DECODES'];
 
 /**
  * @typedef {object} HostOptions

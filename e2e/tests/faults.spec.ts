@@ -225,9 +225,12 @@ const REQUESTS: AppRequest[] = [
     trigger: (page) => page.getByLabel('Confirmar').click(),
     // No spinner of its own: the date step stays as it is.
     waiting: (page) => expect(page.getByText('Dia, hora e duração do seu evento:')).toBeVisible(),
-    // An "ERROR: ..." toast, and the member is still on the date step with everything entered.
-    failed: async (page) => {
-      await expect(toast(page)).toHaveText(/^ERROR: /);
+    // A toast ("Sem conexão…" when no answer came), and the member is still on the date step
+    // with everything entered.
+    failed: async (page, fault) => {
+      await expect(toast(page)).toHaveText(
+        lostConnection(fault) ? 'Sem conexão. Tente novamente quando estiver online.' : /^ERROR: /,
+      );
       await expect(page.getByText('Dia, hora e duração do seu evento:')).toBeVisible();
       await expect(page.getByLabel('Duração(Horas)', { exact: true })).toHaveValue('3');
     },

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chooseCity, expectHomeReady, signIn, watchProblems } from './support/faults';
 import { expectAccessible } from './support/audit';
 import { OwnService } from './support/own_service';
+import { toast } from './support/screens';
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
@@ -65,6 +66,10 @@ test('lists and pictures without a connection, and fresh again once it is back',
   await expectKeptGrid(page);
   await expectAccessible(page, 'events kept, offline banner');
   expect(await cells(page).count()).toBe(eventsShown);
+  // Still cut off, a retry says so and leaves the kept grid on show.
+  await banner(page).getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(toast(page)).toHaveText('Sem conexão. Tente novamente quando estiver online.');
+  await expect(banner(page)).toBeVisible();
   await page.unroute('**/api/**');
   const retried = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/events');
   await banner(page).getByRole('button', { name: 'Tentar novamente' }).click();

@@ -13,6 +13,7 @@ import { migrate } from './db/migrations.js';
 import { oneStartAtATime } from './db/startup_lock.js';
 import { type Clock, systemClock } from './lib/clock.js';
 import { PAGE_POLICY } from './lib/html.js';
+import { PictureDecoder } from './lib/picture_decoder.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { openRedis } from './lib/redis.js';
 import { holdsNul, HttpError } from './lib/validate.js';
@@ -39,6 +40,7 @@ import { redatedDemoEvents, seedIfEmpty, type SeedReport } from './seed/seed.js'
 import { SessionCache } from './session_cache.js';
 import { checkToken, type TokenCheck } from './sessions.js';
 import { openStorage } from './storage/open_storage.js';
+import { ServedPictures } from './storage/served_pictures.js';
 import { sweepUnusedPictures } from './storage/sweep.js';
 
 export interface ServerOptions {
@@ -91,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   // Until the service's own logger exists, and whenever it is off, push problems go to the console.
   let pushLog = (line: string) => console.warn(line);
   const storage = openStorage(settings.storage);
+  const decoder = new PictureDecoder(settings.uploadMaxPixels, settings.pictureDecodes);
   const ctx: Ctx = {
     db: database.db,
     engine: database.engine,
@@ -103,6 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     changes: localNotices(),
     push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine),
     storage,
+    decoder,
+    pictures: new ServedPictures(storage, decoder),
   };
 
   let seed: SeedReport | undefined;
@@ -119,8 +124,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     ctx.changes = await changeNotices(settings, database.db);
     ctx.changes.onChange((change) => {
       if (change === ANYTHING || 'listings' in change) ctx.listings.clear();
-      if (change === ANYTHING) ctx.sessions.clear();
-      else if ('member' in change) ctx.sessions.forgetMember(change.member);
+      if (change === ANYTHING) {
+        ctx.sessions.clear();
+        ctx.pictures.forget();
+      } else if ('member' in change) ctx.sessions.forgetMember(change.member);
+      else if ('picture' in change) ctx.pictures.forget(change.picture);
     });
     if (settings.redisUrl) redis = await openRedis(settings.redisUrl);
   } catch (err) {

@@ -30,6 +30,10 @@ export interface Settings {
   registerRateLimit: number;
   resetRateLimit: number;
   uploadMaxBytes: number;
+  /** The most pixels an uploaded picture may have, every frame of an animation counted. */
+  uploadMaxPixels: number;
+  /** Pictures decoded at once by one instance (uploads and `?w=` copies); the others wait. */
+  pictureDecodes: number;
   /** Uploads per minute and per member. */
   uploadRateLimit: number;
   /** Pictures a member may store within 24 hours. */
@@ -102,6 +106,12 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (!Number.isFinite(value) || value <= 0) {
     throw new Error(`${name} must be a positive number`);
   }
+  return value;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = num(env, name, fallback);
+  if (!Number.isSafeInteger(value)) throw new Error(`${name} must be a whole number, 1 or more`);
   return value;
 }
 
@@ -190,6 +200,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     registerRateLimit: num(env, 'REGISTER_RATE_LIMIT', 60),
     resetRateLimit: num(env, 'RESET_RATE_LIMIT', 20),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadMaxPixels: wholeNumber(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    pictureDecodes: wholeNumber(env, 'PICTURE_DECODES', 2),
     uploadRateLimit: num(env, 'UPLOAD_RATE_LIMIT', 10),
     uploadDailyLimit: num(env, 'UPLOAD_DAILY_LIMIT', 50),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',

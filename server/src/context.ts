@@ -6,9 +6,11 @@ import type { SqliteReaders } from './db/sqlite_readers.js';
 import type { Database, UserRow } from './db/schema.js';
 import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
+import type { PictureDecoder } from './lib/picture_decoder.js';
 import type { ListingCache } from './listing_cache.js';
 import type { PushService } from './push/index.js';
 import type { SessionCache } from './session_cache.js';
+import type { ServedPictures } from './storage/served_pictures.js';
 import type { Storage } from './storage/storage.js';
 
 export interface Ctx {
@@ -29,6 +31,10 @@ export interface Ctx {
   push: PushService;
   /** Uploaded pictures and their variants. */
   storage: Storage;
+  /** Where pictures are decoded, a few at a time. */
+  decoder: PictureDecoder;
+  /** The pictures served from memory; a deleted one is forgotten on every instance. */
+  pictures: ServedPictures;
 }
 
 declare module 'fastify' {

@@ -140,6 +140,52 @@ for (const backend of await backends()) {
       assert.ok(!(await appList(`artists?city=${third}-`)).some((a) => a.id === made.body.id));
     });
 
+    test("a picture field takes only this service's own uploads, or the picture it already had", async () => {
+      const city = Number((await ops.send<Json[]>('GET', '/cities?range=[0,0]')).body[0]?.id);
+      const [genre] = (await ops.send<Json[]>('GET', '/genres')).body;
+      const event = await publishEvent(svc, member, { title: 'Cartaz conferido', city });
+      const artist = (await ops.send<Json>('POST', '/artists', { name: 'Retrato conferido', genre_id: genre?.id }))
+        .body;
+      const fromApp = await call(svc.base, 'POST', '/api/upload?dir=events', {
+        token: member.token,
+        body: imageForm(PNG_1x1),
+      });
+      const fromConsole = await call<{ url: string }>(svc.base, 'POST', '/api/admin/uploads', {
+        headers: { cookie: ops.cookie, origin: svc.base },
+        body: imageForm(PNG_1x1, 'retrato.png', 'file'),
+      });
+      const records = [`/events/${String(event.id)}`, `/artists/${String(artist.id)}`];
+      const refused = [
+        'javascript:alert(1)',
+        'https://elsewhere.example/cartaz.png',
+        'data:image/png;base64,iVBORw0KGgo=',
+        `${svc.base}/uploads/../api/user`,
+        '/uploads/events/um-nome-escolhido.png',
+        `${fromApp.text}?w=200`,
+      ];
+      for (const record of records) {
+        for (const image of refused) {
+          assert.equal((await ops.send('PUT', record, { image })).status, 422, `${record} ${image}`);
+        }
+        assert.equal((await ops.send<Json>('GET', record)).body.image, null, record);
+        for (const image of [fromApp.text, fromConsole.body.url, new URL(fromConsole.body.url).pathname]) {
+          const put = await ops.send<Json>('PUT', record, { image });
+          assert.equal(put.status, 200, `${record} ${image}`);
+          assert.equal(put.body.image, new URL(image, svc.base).href, `${record} ${image}`);
+        }
+      }
+      assert.equal(
+        (await ops.send('POST', '/artists', { name: 'Novo', genre_id: genre?.id, image: refused[0] })).status,
+        422,
+      );
+
+      // A picture stored before this rule is kept when the form sends it back unchanged.
+      const legacy = 'https://antigo.example/cartaz.png';
+      await svc.server.ctx.db.updateTable('events').set({ image: legacy }).where('id', '=', Number(event.id)).execute();
+      const unchanged = await ops.send<Json>('PUT', records[0] as string, { image: legacy, title: 'Cartaz antigo' });
+      assert.deepEqual([unchanged.status, unchanged.body.image], [200, legacy]);
+    });
+
     test('events are found by title, city, day and status; a hidden event is listed nowhere', async () => {
       const city = Number((await ops.send<Json[]>('GET', '/cities?range=[0,0]')).body[0]?.id);
       const day = new Date(Date.now() + 12 * 86_400_000);

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addDays, localDay } from '../src/lib/clock.js';
+import { escapeHtml } from '../src/lib/html.js';
 import { backends, call, type Service, signIn, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
@@ -16,11 +17,8 @@ for (const backend of await backends()) {
     let webDir: string;
     let token: string;
     let event: Json;
-    before(async () => {
-      webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-web-'));
-      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Marivel app</title>');
-      svc = await startService(backend, { env: { WEB_DIR: webDir } });
-      token = await signIn(svc.base);
+    /** An event in the first city, two days from now, published through the app's request. */
+    const publish = async (title: string, description: string) => {
       const created = await call<Json>(svc.base, 'POST', '/api/events/create', {
         token,
         json: {
@@ -29,14 +27,21 @@ for (const backend of await backends()) {
           date_start: shown(localDay(addDays(new Date(), 2))),
           hour_start: '21:30',
           duration: 2,
-          title: '<script>alert(1)</script> "Forró" & cia',
-          description: 'Noite de <b>forró</b>',
+          title,
+          description,
           establishment: "Bar d'Ó",
           city: 1,
         },
       });
       assert.equal(created.status, 200);
-      event = created.body;
+      return created.body;
+    };
+    before(async () => {
+      webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-web-'));
+      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Marivel app</title>');
+      svc = await startService(backend, { env: { WEB_DIR: webDir } });
+      token = await signIn(svc.base);
+      event = await publish('<script>alert(1)</script> "Forró" & cia', 'Noite de <b>forró</b>');
     });
     after(async () => {
       await svc?.destroy();
@@ -61,6 +66,36 @@ for (const backend of await backends()) {
       assert.ok(
         page.text.includes(`href="${svc.settings.publicUrl}/evento/${String(event.id)}?app=1">Abrir no app</a>`),
       );
+    });
+
+    test('titles with replacement patterns are put in the event and artist pages as they are', async () => {
+      const titles = ['Noite $` crase', "Noite $' aspas", 'Noite $& tudo', 'Noite $1 $$ $<nome>'];
+      for (const [i, title] of titles.entries()) {
+        const created = await publish(title, `Descrição $& ${i}`);
+        const page = await call(svc.base, 'GET', `/evento/${String(created.id)}`);
+        const shownTitle = escapeHtml(title);
+        assert.equal(page.text.split('<title>').length, 2, title);
+        assert.ok(page.text.includes(`<title>${shownTitle} · Marivel</title>`), title);
+        assert.ok(page.text.includes(`<meta property="og:title" content="${shownTitle}">`), title);
+        assert.ok(page.text.includes(`<h1>${shownTitle}</h1>\n<p>Descrição $&amp; ${i}</p>`), title);
+
+        const slug = `noite-${i}`;
+        await svc.server.ctx.db
+          .insertInto('artists')
+          .values({
+            name: title,
+            slug,
+            description: `Sobre $' ${i}`,
+            image_profile: null,
+            genre_id: 1,
+            city_id: 1,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        const artist = await call(svc.base, 'GET', `/artist/${slug}`);
+        assert.ok(artist.text.includes(`<title>${shownTitle} · Marivel</title>`), title);
+        assert.ok(artist.text.includes(`<h1>${shownTitle}</h1>\n<p>Sobre $&#39; ${i}</p>`), title);
+      }
     });
 
     test('a browser that has the web app gets the app, which opens the event; an unknown or odd id is a 404 page', async () => {

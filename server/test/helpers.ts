@@ -105,6 +105,8 @@ export interface Service {
   stop(): Promise<void>;
   /** Starts the same data again, with other settings or clock if given. */
   restart(opts?: StartOptions): Promise<Service>;
+  /** Another instance on the same data, as behind a balancer (PostgreSQL); stop it before destroying this one. */
+  beside(opts?: StartOptions): Promise<Service>;
   /** Stops the server and throws its data away. */
   destroy(): Promise<void>;
 }
@@ -217,6 +219,7 @@ async function launch(storage: Storage, opts: StartOptions): Promise<Service> {
       await stop();
       return launch(storage, next ?? opts);
     },
+    beside: (next) => launch(storage, next ?? opts),
     destroy: async () => {
       await stop();
       await dropStorage(storage);

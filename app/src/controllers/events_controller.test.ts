@@ -333,7 +333,7 @@ describe('eventPost', () => {
     expectNoSecretOnConsole('secret-token-1');
   });
 
-  test('with no connection it returns "ERROR: " and the client\'s text', async () => {
+  test("with no connection it says so in the member's words and keeps the pending event", async () => {
     const { events } = stores();
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -345,8 +345,7 @@ describe('eventPost', () => {
     try {
       fill(events);
       const message = await events.eventPost('secret-token-1');
-      expect(message).toMatch(/^ERROR: \S/);
-      expect(message).toContain('ECONNREFUSED');
+      expect(message).toBe('Sem conexão. Tente novamente quando estiver online.');
       expect(events.step).toBe(2);
       expectNoSecretOnConsole('secret-token-1');
     } finally {

@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import type { PickedImage } from '../platform/image_picker/types';
 import type { EventCreateBody, EventObject, ReportBody, ReportReason } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { describeFailure, failureText, isClientFailure } from '../service/failure';
+import { changeFailureText, describeFailure, isClientFailure } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import { nextPagePath } from '../service/next_page';
 import { pictureAddress } from '../service/picture_address';
@@ -312,7 +312,7 @@ class _EventsControllerBase {
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
-      message = failureText(failure);
+      message = changeFailureText(failure);
     }
     return message;
   }
@@ -325,7 +325,7 @@ class _EventsControllerBase {
       return REPORT_SENT;
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
-      return failure.response?.status === 409 ? ALREADY_REPORTED : failureText(failure);
+      return failure.response?.status === 409 ? ALREADY_REPORTED : changeFailureText(failure);
     }
   }
 
@@ -353,7 +353,7 @@ class _EventsControllerBase {
     } catch (failure) {
       if (!isClientFailure(failure)) throw failure;
       console.log(describeFailure(failure));
-      return failureText(failure);
+      return changeFailureText(failure);
     }
   }
 

@@ -4,11 +4,21 @@ import type { NotificationPermission } from '../platform/notifications/types';
 import { push } from '../platform/push';
 import type { ArtistRecord } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { describeError } from '../service/failure';
+import { describeError, isWithoutAnswer, NO_CONNECTION } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
+import { answerOrKept, keepAnswer, keptTimeOf } from '../shared/kept_answers';
+import { onBackOnline, workingOffline } from '../shared/reconnect';
 import { asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
+import {
+  artistId,
+  readPendingFollows,
+  withChange,
+  withPending,
+  writePendingFollows,
+  type PendingFollow,
+} from './pending_follows';
 import type { UsersController } from './users_controller';
 
 const BASE = '_NotificationsControllerBase';
@@ -21,13 +31,14 @@ export interface CategoryChoice {
 /** 'unneeded' where pushes are never shown (the web build): nothing is asked there. */
 export type PushPermission = NotificationPermission | 'unneeded';
 
+/** How a change ended: taken (or kept to send later), not sent for want of a connection, or refused. */
+export type ChangeOutcome = 'done' | 'offline' | 'failed';
+
 function ids(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number') : [];
 }
 
-const artistId = (artist: ArtistRecord) => String(artist.id);
-
-class _NotificationsControllerBase {
+abstract class _NotificationsControllerBase {
   /** The member whose choices are loaded; undefined until the first answer. */
   @cell(BASE) accessor member: string | undefined = undefined;
   /** The text of the last failure, shown by the screen; undefined after a success. */
@@ -42,6 +53,19 @@ class _NotificationsControllerBase {
   @cell(BASE) accessor permission: PushPermission = push.delivers ? 'undetermined' : 'unneeded';
 
   private client?: HttpClient;
+  /** Follows and unfollows made without a connection, of the member `pendingOwner`. */
+  private pending: PendingFollow[] = [];
+  private pendingOwner: string | undefined;
+  /** The choices on show came from the device. */
+  private fromDevice = false;
+  /** The session of the last load, for sending what was kept once the connection is back. */
+  private session?: UsersController;
+
+  constructor() {
+    onBackOnline(() => {
+      if (this.session) void this.sendKept(this.session);
+    });
+  }
 
   private clientFor(users: UsersController): HttpClient {
     this.client ??= createHttpClient();
@@ -66,7 +90,8 @@ class _NotificationsControllerBase {
     this.categories = (Array.isArray(answer.categories) ? answer.categories.filter(isJsonObject) : []).map(
       (category) => ({ id: Number(category.id), title: String(category.title ?? '') }),
     );
-    this.artists = (Array.isArray(answer.artists) ? answer.artists.filter(isJsonObject) : []) as ArtistRecord[];
+    const listed = (Array.isArray(answer.artists) ? answer.artists.filter(isJsonObject) : []) as ArtistRecord[];
+    this.artists = withPending(listed, this.pending);
     const on = this.newEvents ? this.categories.filter((category) => this.isCategoryOn(category.id)) : [];
     try {
       yield* wait(
@@ -85,29 +110,59 @@ class _NotificationsControllerBase {
     return users.user?.id === undefined ? undefined : String(users.user.id);
   }
 
-  /** Once per member and run, when a screen that shows them first needs the choices. */
+  /**
+   * Once per member and run, when a screen that shows them first needs the choices;
+   * without a connection, the ones the device kept.
+   */
   protected *loadBody(users: UsersController) {
     const member = this.memberOf(users);
-    if (member === undefined || member === this.member) return;
+    if (member === undefined) {
+      // Let in without a connection and with no record of the member: nothing to ask for.
+      this.failure = NO_CONNECTION;
+      return;
+    }
+    if (member === this.member) return;
+    this.session = users;
     if (push.delivers) this.permission = yield* wait(notifications.permission().catch(() => 'undetermined' as const));
+    if (this.pendingOwner !== member) {
+      this.pending = yield* wait(readPendingFollows(member));
+      this.pendingOwner = member;
+    }
     try {
-      const answer = yield* wait(this.clientFor(users).get<unknown>('notification-preferences'));
-      yield* this.takeAnswer(member, answer.data);
+      const request = this.clientFor(users)
+        .get<unknown>('notification-preferences')
+        .then((answer) => asJsonObject(answer.data));
+      const choices = yield* wait(answerOrKept('notification_choices', member, request));
+      this.fromDevice = keptTimeOf(choices) !== undefined;
+      yield* this.takeAnswer(member, choices);
     } catch (failure) {
       this.failure = describeError(failure);
+      return;
     }
+    // Changes kept in an earlier run without a connection go now.
+    if (!this.fromDevice && this.pending.length > 0) void this.sendKept(users);
   }
 
-  protected *sendBody(users: UsersController, request: () => Promise<{ data: unknown }>) {
+  /** The service's answer to a change, kept for a start without a connection. */
+  protected *takeChanged(member: string, data: unknown) {
+    this.fromDevice = false;
+    yield* this.takeAnswer(member, data);
+    void keepAnswer('notification_choices', member, data).catch(() => undefined);
+  }
+
+  protected *sendBody(
+    users: UsersController,
+    request: () => Promise<{ data: unknown }>,
+  ): Generator<unknown, ChangeOutcome, unknown> {
     const member = this.memberOf(users);
-    if (member === undefined) return false;
+    if (member === undefined) return 'failed';
     try {
       const answer = yield* wait(request());
-      yield* this.takeAnswer(member, answer.data);
-      return true;
+      yield* this.takeChanged(member, answer.data);
+      return 'done';
     } catch (failure) {
       this.failure = describeError(failure);
-      return false;
+      return isWithoutAnswer(failure) ? 'offline' : 'failed';
     }
   }
 
@@ -126,12 +181,66 @@ class _NotificationsControllerBase {
     return yield* this.chooseBody(users, { mutedCategories: muted });
   }
 
-  protected *toggleFollowBody(users: UsersController, artist: ArtistRecord) {
+  private followRequest(users: UsersController, artist: ArtistRecord, follow: boolean) {
     const path = `artists/${encodeURIComponent(artistId(artist))}/follow`;
     const client = this.clientFor(users);
-    const following = this.isFollowing(artist);
-    return yield* this.sendBody(users, () => (following ? client.delete<unknown>(path) : client.put<unknown>(path)));
+    return follow ? client.put<unknown>(path) : client.delete<unknown>(path);
   }
+
+  /** Follows or unfollows; without a connection the change is kept, shown, and sent once it is back. */
+  protected *toggleFollowBody(
+    users: UsersController,
+    artist: ArtistRecord,
+  ): Generator<unknown, ChangeOutcome, unknown> {
+    const member = this.memberOf(users);
+    const follow = !this.isFollowing(artist);
+    const outcome = yield* this.sendBody(users, () => this.followRequest(users, artist, follow));
+    if (member === undefined || outcome !== 'offline') return outcome;
+    this.pending = withChange(this.pending, artist, follow);
+    this.artists = withPending(this.artists, [{ artist, follow }]);
+    yield* wait(writePendingFollows(member, this.pending).catch(() => undefined));
+    workingOffline();
+    return 'done';
+  }
+
+  /**
+   * Once the connection is back: the follows kept on the device go, one by one; choices
+   * shown from the device, or that couldn't be loaded at all, are asked for again.
+   */
+  protected *sendKeptBody(users: UsersController) {
+    const member = this.memberOf(users);
+    if (member === undefined) return;
+    if (this.member === undefined) return yield* this.loadBody(users);
+    if (member !== this.member) return;
+    let answer: unknown;
+    const before = this.pending;
+    for (const change of before) {
+      try {
+        answer = (yield* wait(this.followRequest(users, change.artist, change.follow))).data;
+      } catch (failure) {
+        // Still without a connection: the rest waits for the next time.
+        if (isWithoutAnswer(failure)) {
+          workingOffline();
+          break;
+        }
+        // Refused (the artist is gone, say): there is nothing to send any more.
+      }
+      this.pending = this.pending.filter((kept) => kept !== change);
+    }
+    if (this.pending !== before) yield* wait(writePendingFollows(member, this.pending).catch(() => undefined));
+    if (answer === undefined && this.fromDevice) {
+      try {
+        answer = (yield* wait(this.clientFor(users).get<unknown>('notification-preferences'))).data;
+      } catch (failure) {
+        if (isWithoutAnswer(failure)) workingOffline();
+        return;
+      }
+    }
+    if (answer !== undefined) yield* this.takeChanged(member, answer);
+  }
+
+  /** Sends the follows the device kept while the service couldn't be reached. */
+  protected abstract readonly sendKept: (users: UsersController) => Promise<void>;
 
   /**
    * The system's answer to the question asked after our sentence. Agreeing switches the
@@ -157,7 +266,7 @@ class _NotificationsControllerBase {
 export class NotificationsController extends _NotificationsControllerBase {
   /** Fetches the member's choices, once per member and run. */
   readonly load = asyncAction('load', (users: UsersController) => this.loadBody(users));
-  /** Switches the new events in the chosen cities on or off; answers whether the service took it. */
+  /** Switches the new events in the chosen cities on or off; answers how the change ended. */
   readonly setNewEvents = asyncAction('setNewEvents', (users: UsersController, on: boolean) =>
     this.chooseBody(users, { newEvents: on }),
   );
@@ -171,4 +280,11 @@ export class NotificationsController extends _NotificationsControllerBase {
   readonly answerPermission = asyncAction('answerPermission', (users: UsersController, granted: boolean) =>
     this.answerPermissionBody(users, granted),
   );
+  private readonly sendKeptAction = asyncAction('sendKept', (users: UsersController) => this.sendKeptBody(users));
+  private sendingKept: Promise<void> | undefined;
+  /** One sending at a time: a second call while one is under way waits for it. */
+  readonly sendKept = (users: UsersController) =>
+    (this.sendingKept ??= this.sendKeptAction(users).finally(() => {
+      this.sendingKept = undefined;
+    }));
 }

@@ -11,13 +11,14 @@ const reminders = (jest.requireMock('../platform/notifications') as { notificati
   .notifications;
 
 // A real HTTP peer that keeps one member's saved list, or lacks the route.
-const peer = { hasRoute: true, list: [] as EventObject[], puts: [] as unknown[], gets: 0 };
+const peer = { hasRoute: true, down: false, list: [] as EventObject[], puts: [] as unknown[], gets: 0 };
 let server: Server;
 beforeAll(async () => {
   server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
+      if (peer.down) return void request.socket.destroy();
       const send = (status: number, value: unknown) => {
         response.writeHead(status, { 'Content-Type': 'application/json' });
         response.end(JSON.stringify(value));
@@ -38,7 +39,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(async () => {
-  Object.assign(peer, { hasRoute: true, list: [], puts: [], gets: 0 });
+  Object.assign(peer, { hasRoute: true, down: false, list: [], puts: [], gets: 0 });
   reminders.schedule!.mockClear();
   reminders.cancel!.mockClear();
   const storage = jest.requireMock('@react-native-async-storage/async-storage') as { clear: () => Promise<void> };
@@ -92,6 +93,44 @@ describe('saved events', () => {
     await later.sync(ana);
     expect(later.events.map((e) => e.id)).toEqual([4, 9]);
     expect(peer.puts).toEqual([[4, 9]]);
+  });
+});
+
+describe('saved events without a connection', () => {
+  async function savedOffline() {
+    peer.list = [event(2)];
+    peer.down = true;
+    const saved = newStore();
+    const ana = member(1);
+    await expect(saved.toggle(ana, event(5))).resolves.toBe(true);
+    await expect(saved.toggle(ana, event(6))).resolves.toBe(true);
+    await expect(saved.toggle(ana, event(5))).resolves.toBe(false);
+    expect([saved.events.map((e) => e.id), peer.puts]).toEqual([[6], []]);
+    peer.down = false;
+    return { saved, ana };
+  }
+
+  async function sent() {
+    for (let i = 0; i < 500 && peer.puts.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return peer.puts;
+  }
+
+  test('are kept, and joined with the service once the connection is back', async () => {
+    const { reconnect } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+    const { saved } = await savedOffline();
+    await reconnect();
+    expect(await sent()).toEqual([[6, 2]]);
+    expect(saved.events.map((e) => e.id)).toEqual([6, 2]);
+  });
+
+  test('are sent at the next start when that one is online', async () => {
+    const { setStartUpCheck } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+    const { ana } = await savedOffline();
+    // A new run, which starts online.
+    setStartUpCheck(async () => 'same');
+    await newStore().load(ana);
+    expect(await sent()).toEqual([[6, 2]]);
   });
 });
 

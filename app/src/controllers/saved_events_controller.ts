@@ -3,8 +3,9 @@ import { notifications } from '../platform/notifications';
 import { preferences } from '../platform/preferences';
 import type { EventObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { isClientFailure } from '../service/failure';
+import { isClientFailure, isWithoutAnswer } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
+import { onBackOnline, workingOffline } from '../shared/reconnect';
 import { asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
@@ -47,7 +48,7 @@ function numericIds(events: readonly EventObject[]): number[] {
   return events.map((event) => Number(event.id)).filter((id) => Number.isSafeInteger(id) && id > 0);
 }
 
-class _SavedEventsControllerBase {
+abstract class _SavedEventsControllerBase {
   /** The member whose saved events are loaded. */
   @cell(BASE) accessor member: string | undefined = undefined;
   /** The saved events, most recently saved first, kept whole so they show from any city. */
@@ -60,6 +61,14 @@ class _SavedEventsControllerBase {
   /** The device holds changes that the service hasn't taken yet. */
   private unsent = false;
   private client?: HttpClient;
+  /** The session of the last load, for sending what was kept once the connection is back. */
+  private session?: UsersController;
+
+  constructor() {
+    onBackOnline(() => {
+      if (this.session) void this.sendKept(this.session);
+    });
+  }
 
   isSaved(event: EventObject): boolean {
     return this.events.some((saved) => idOf(saved) === idOf(event));
@@ -84,9 +93,28 @@ class _SavedEventsControllerBase {
     this.unsent = kept.unsent;
     this.reminder = kept.reminder;
     this.remote = 'unknown';
+    this.session = users;
     // The browser forgets its timers at each start; the phone replaces what it has.
     yield* this.remindAll();
     return member;
+  }
+
+  /** A screen's first look at the member's list: changes kept in an earlier run without a connection go now. */
+  protected *firstLoadBody(users: UsersController) {
+    const before = this.member;
+    const member = yield* this.loadBody(users);
+    if (member !== undefined && member !== before && this.unsent) void this.sendKept(users);
+    return member;
+  }
+
+  /** Sends the changes the device kept while the service couldn't be reached. */
+  protected abstract readonly sendKept: (users: UsersController) => Promise<void>;
+
+  protected *sendKeptBody(users: UsersController) {
+    const member = yield* this.loadBody(users);
+    if (member === undefined) return;
+    if (this.remote === 'unknown') yield* this.syncBody(users);
+    else if (this.remote === 'yes' && this.unsent) yield* this.sendBody(users, member);
   }
 
   private async store(member: string): Promise<void> {
@@ -107,9 +135,11 @@ class _SavedEventsControllerBase {
       listed = asJsonList(answer.data).filter(isJsonObject) as EventObject[];
     } catch (failure) {
       // A peer without the route, or one whose answer isn't a list, keeps them on the
-      // device; no connection or a passing failure asks again the next time.
+      // device; no connection or a passing failure asks again the next time, and at
+      // the latest when the connection is back.
       const status = isClientFailure(failure) ? failure.response?.status : undefined;
       if (!isClientFailure(failure) || (status !== undefined && status >= 400 && status < 500)) this.remote = 'no';
+      if (isWithoutAnswer(failure)) workingOffline();
       return;
     }
     if (member !== this.member) return;
@@ -192,8 +222,9 @@ class _SavedEventsControllerBase {
     try {
       yield* wait(this.clientFor(users).put<unknown>('saved', { ids: numericIds(this.events) }));
       this.unsent = false;
-    } catch {
+    } catch (failure) {
       this.unsent = true;
+      if (isWithoutAnswer(failure)) workingOffline();
     }
     yield* wait(this.store(member));
   }
@@ -223,7 +254,7 @@ class _SavedEventsControllerBase {
 /** The member's saved events: on the device, and on the service when it keeps them. */
 export class SavedEventsController extends _SavedEventsControllerBase {
   /** Reads the signed-in member's saved events from the device. */
-  readonly load = asyncAction('load', (users: UsersController) => this.loadBody(users));
+  readonly load = asyncAction('load', (users: UsersController) => this.firstLoadBody(users));
   /** Brings the device and the service to the same list. */
   readonly sync = asyncAction('sync', (users: UsersController) => this.syncBody(users));
   /** Saves the event, or takes it off when it is saved; answers whether it is saved now. */
@@ -236,4 +267,11 @@ export class SavedEventsController extends _SavedEventsControllerBase {
   );
   /** Takes the newer copies of saved events from a listing just fetched. */
   readonly refreshFrom = asyncAction('refreshFrom', (listed: readonly EventObject[]) => this.refreshFromBody(listed));
+  private readonly sendKeptAction = asyncAction('sendKept', (users: UsersController) => this.sendKeptBody(users));
+  private sendingKept: Promise<void> | undefined;
+  /** One sending at a time: a second call while one is under way waits for it. */
+  readonly sendKept = (users: UsersController) =>
+    (this.sendingKept ??= this.sendKeptAction(users).finally(() => {
+      this.sendingKept = undefined;
+    }));
 }

@@ -64,6 +64,13 @@ function requestsTo(path: string) {
   return seen.filter((request) => request.url === `/api/${path}`);
 }
 
+/** Waits (a bounded while) for a write to the plain preferences that nobody awaits. */
+async function arrivedIn(key: string) {
+  for (let i = 0; i < 500 && (await AsyncStorage.getItem(key)) === null; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Waits (a bounded while) for a request that nobody awaits to reach the server. */
 async function arrived(path: string) {
   for (let i = 0; i < 500 && requestsTo(path).length === 0; i++) {
@@ -217,6 +224,53 @@ describe('start-up without a connection, with lists kept on the device', () => {
   test('a refusal at start-up still leads to the login screen', async () => {
     const { users } = await startedOffline({ status: 500, body: {} });
     expect(users.isAuthenticated).toBe(false);
+  });
+
+  test('the member is the one the device kept at sign-in, kept without the token or the recovery key', async () => {
+    replies['POST /api/login'] = { body: { user: demoUser, token: 'tok-kept' } };
+    await (await started()).authenticate('ana@marivel.app', 'secret1');
+    await arrivedIn('user');
+    const stored = (await AsyncStorage.getItem('user')) ?? '';
+    expect([stored.includes('tok-kept'), stored.includes('rk-secret')]).toEqual([false, false]);
+    const { users } = await startedOffline({ hangUp: true });
+    expect([users.isAuthenticated, users.user?.social_name, users.user?.email]).toEqual([
+      true,
+      'Ana Lima',
+      'ana@marivel.app',
+    ]);
+  });
+
+  test.each([
+    ['as the device kept them', 'Ana Lima', { checks: 1, sent: 1, refreshed: 1 }],
+    // The gate builds the home frame anew for them, and its fresh bodies fetch the lists.
+    ['anew', 'Ana Lima Souza', { checks: 1, sent: 1, refreshed: 0 }],
+  ])('back online, noticed in every way at once, with the member described %s', async (_name, name, expected) => {
+    const { onBackOnline, onListRefresh, reconnect, serviceAnswered } =
+      require('../shared/reconnect') as typeof import('../shared/reconnect');
+    const { connectivity } = require('../platform/connectivity') as typeof import('../platform/connectivity');
+    let foreground: (() => void) | undefined;
+    jest.spyOn(connectivity, 'onForeground').mockImplementation((listener) => {
+      foreground = listener;
+      return () => undefined;
+    });
+    await AsyncStorage.setItem('user', JSON.stringify({ ...demoUser, recovery_key: null }));
+    const { users, backOnline } = await startedOffline({ hangUp: true });
+    const counts = { checks: 0, sent: 0, refreshed: 0 };
+    const stops = [onBackOnline(() => (counts.sent += 1)), onListRefresh(() => (counts.refreshed += 1))];
+    replies['GET /api/user'] = { body: { user: { ...demoUser, social_name: name } } };
+    const before = requestsTo('user').length;
+    backOnline();
+    foreground?.();
+    serviceAnswered();
+    await reconnect();
+    counts.checks = requestsTo('user').length - before;
+    expect(counts).toEqual(expected);
+    expect(users.user?.social_name).toBe(name);
+    // Online again: nothing more happens until the app works without the service again.
+    backOnline();
+    await reconnect();
+    expect(requestsTo('user').length - before).toBe(1);
+    stops.forEach((stop) => stop());
   });
 });
 

@@ -1,16 +1,16 @@
 import { asJsonObject, isJsonObject, readText } from '../models/json_fields';
 import { UserModel } from '../models/user_model';
-import { connectivity } from '../platform/connectivity';
 import { fileExport } from '../platform/file_export';
 import { preferences } from '../platform/preferences';
 import { push } from '../platform/push';
 import { securePreferences } from '../platform/secure_preferences';
 import type { AccountDeleteBody, LoginBody, RegisterBody, ResetPasswordBody } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
-import { describeError, failureText, isClientFailure } from '../service/failure';
+import { changeFailureText, describeError, failureText, isClientFailure, isWithoutAnswer } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import { config } from '../shared/config';
-import { hasKeptAnswers, isWithoutAnswer } from '../shared/kept_answers';
+import { forgetMember, hasKeptAnswers, keepMember, keptMember } from '../shared/kept_answers';
+import { setStartUpCheck, workingOffline, type CheckOutcome } from '../shared/reconnect';
 import { asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
@@ -31,6 +31,11 @@ export const DATA_FILE_NAME = 'marivel-meus-dados.json';
 
 // What the service answers on GET user when it does not accept the token.
 const REFUSED_TOKEN_STATUSES: readonly unknown[] = ['', 'Authorization Token not found', 'Token is Expired'];
+
+// The record as the device keeps it: without the recovery key, which has no place there.
+const keptRecord = (user: UserModel) => ({ ...user.toJson(), recovery_key: null });
+const sameRecord = (held: UserModel | undefined, user: UserModel) =>
+  held !== undefined && JSON.stringify(keptRecord(held)) === JSON.stringify(keptRecord(user));
 
 function parsedOrUndefined(text: string): unknown {
   try {
@@ -79,6 +84,7 @@ abstract class _UsersControllerBase {
         this.isAuthenticated = true;
         this.isLoader = false;
         this.tellPush(user);
+        this.keepUser(user);
         this.typedEmail = undefined;
         this.message = SIGNED_IN;
       }
@@ -98,7 +104,7 @@ abstract class _UsersControllerBase {
     // The service forgets the session too. Nobody waits for it: signing out never
     // depends on the network, nor on a service that lacks this request.
     if (token) ignoreOutcome(prepareBearer(createHttpClient(), () => token).post('logout'));
-    ignoreOutcome(preferences.remove('user'));
+    ignoreOutcome(forgetMember());
     ignoreOutcome(securePreferences.remove(TOKEN_KEY));
     ignoreOutcome(preferences.remove(TOKEN_KEY));
     ignoreOutcome(preferences.remove('city'));
@@ -161,13 +167,21 @@ abstract class _UsersControllerBase {
       this.isAuthenticated = true;
       this.isLoader = false;
       this.tellPush(user);
+      this.keepUser(user);
     } catch (error) {
       // Without a connection, a member with lists kept on the device goes on with
-      // those, signed in as before; the token is checked again once the device is online.
+      // those, signed in as before and described as the device kept them; the token
+      // is checked again once the connection is back.
       if (isWithoutAnswer(error) && this.token && (yield* wait(hasKeptAnswers().catch(() => false)))) {
+        const kept = yield* wait(keptMember().catch(() => undefined));
+        try {
+          if (kept !== undefined) this.user = UserModel.fromJson(kept);
+        } catch {
+          // A damaged copy: the member goes on undescribed until the service answers.
+        }
         this.isAuthenticated = true;
         this.isLoader = false;
-        this.checkAgainWhenOnline();
+        workingOffline();
         return;
       }
       // No connection, a refused status or an answer we can't read: the member
@@ -191,7 +205,7 @@ abstract class _UsersControllerBase {
       return asJsonObject(answer.data).status === 'deleted' ? ACCOUNT_DELETED : ACCOUNT_NOT_DELETED;
     } catch (error) {
       if (!isClientFailure(error)) throw error;
-      return error.response?.status === 403 ? WRONG_PASSWORD : failureText(error);
+      return error.response?.status === 403 ? WRONG_PASSWORD : changeFailureText(error);
     }
   }
 
@@ -201,7 +215,7 @@ abstract class _UsersControllerBase {
       // As text: the file holds exactly what the service sent.
       text = (yield* wait(this.memberClient().get<unknown>('account/export', { responseType: 'text' }))).data;
     } catch (error) {
-      if (isClientFailure(error)) return failureText(error);
+      if (isClientFailure(error)) return changeFailureText(error);
       throw error;
     }
     if (typeof text !== 'string' || !isJsonObject(parsedOrUndefined(text))) return DATA_NOT_EXPORTED;
@@ -213,34 +227,34 @@ abstract class _UsersControllerBase {
     return DATA_EXPORTED;
   }
 
-  /** The start-up check, made again for a member let in without a connection. */
+  /** The start-up check, made again when the connection may be back after the app worked without it. */
   protected *checkTokenAgainBody() {
     const token = this.token;
     const stillSameSession = () => this.isAuthenticated && this.token === token;
+    let outcome: CheckOutcome;
     try {
       const client = prepareBearer(this.client, () => this.token);
       const json = asJsonObject((yield* wait(client.get<unknown>('user'))).data);
-      if (!stillSameSession()) return;
+      if (!stillSameSession()) return 'ended';
       if (REFUSED_TOKEN_STATUSES.includes(json.status)) {
         this.isAuthenticated = false;
-        return;
+        return 'ended';
       }
       const user = UserModel.fromJson(json.user);
-      this.user = user;
+      // The member as the device described them is left alone: the home frame is built
+      // anew (and its lists fetched again) only for a record that changed.
+      outcome = sameRecord(this.user, user) ? 'same' : 'changed';
+      if (outcome === 'changed') this.user = user;
       this.tellPush(user);
+      this.keepUser(user);
     } catch (error) {
-      if (!stillSameSession()) return;
-      if (isWithoutAnswer(error)) this.checkAgainWhenOnline();
+      if (!stillSameSession()) return 'ended';
+      if (isWithoutAnswer(error)) return 'offline';
       // A refusal or an answer we can't read: to the login screen, as at start-up.
-      else this.isAuthenticated = false;
+      this.isAuthenticated = false;
+      return 'ended';
     }
-  }
-
-  private checkAgainWhenOnline(): void {
-    const stop = connectivity.onOnline(() => {
-      stop();
-      ignoreOutcome(this.checkTokenAgain());
-    });
+    return outcome;
   }
 
   /** The stored session token (encrypted preferences first, then the plain ones), copied into `token`. */
@@ -256,7 +270,12 @@ abstract class _UsersControllerBase {
   }
 
   /** The runner of the check made again, which the store gives itself. */
-  protected abstract readonly checkTokenAgain: () => Promise<void>;
+  protected abstract readonly checkTokenAgain: () => Promise<CheckOutcome>;
+
+  // The record, without the token, for a start without a connection; nobody waits for it.
+  private keepUser(user: UserModel): void {
+    ignoreOutcome(keepMember(keptRecord(user)));
+  }
 
   // The push service learns which member uses the device; nobody waits for it.
   private tellPush(user: UserModel): void {
@@ -296,6 +315,7 @@ export class UsersController extends _UsersControllerBase {
 
   constructor(client: HttpClient) {
     super(client);
+    setStartUpCheck(() => this.checkTokenAgain());
     // Its failure has already put the login screen up; nobody else waits for it.
     ignoreOutcome(this.verifyUserToken());
   }

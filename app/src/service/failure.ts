@@ -24,3 +24,16 @@ export function describeError(error: unknown): string {
   if (isClientFailure(error)) return describeFailure(error);
   return error instanceof Error ? error.message : String(error);
 }
+
+/** Said when a change that can't wait for the connection was sent and no answer came. */
+export const NO_CONNECTION = 'Sem conexão. Tente novamente quando estiver online.';
+
+/** A request that failed without any answer from the service (a refusal has a status). */
+export function isWithoutAnswer(error: unknown): boolean {
+  return isClientFailure(error) && error.response === undefined;
+}
+
+/** The text for a change the member asked for: "Sem conexão…" when no answer came, the failure text otherwise. */
+export function changeFailureText(error: ClientFailure): string {
+  return isWithoutAnswer(error) ? NO_CONNECTION : failureText(error);
+}

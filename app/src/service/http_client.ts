@@ -1,5 +1,6 @@
-import { create, type AxiosInstance } from 'axios';
+import { create, getAdapter, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { httpTransport } from '../platform/http_transport';
+import { serviceAnswered } from '../shared/reconnect';
 
 export type HttpClient = AxiosInstance;
 
@@ -18,12 +19,19 @@ export function createHttpClient(): HttpClient {
   return new Proxy({} as HttpClient, { get: (_, name) => Reflect.get((client ??= axiosClient()), name) });
 }
 
+// Every accepted answer tells an app working offline that the service is back.
+const answerReporting: AxiosAdapter = (config) =>
+  getAdapter(httpTransport ?? ['xhr', 'http', 'fetch'])(config).then((answer) => {
+    serviceAnswered();
+    return answer;
+  });
+
 function axiosClient(): HttpClient {
   const client = create({
     validateStatus: isAcceptedStatus,
     maxRedirects: 5,
     responseType: 'json',
-    adapter: httpTransport,
+    adapter: answerReporting,
   });
   client.defaults.headers.post['Content-Type'] = 'application/json; charset=utf-8';
   return client;

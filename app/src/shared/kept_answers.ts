@@ -1,11 +1,18 @@
 import { preferences } from '../platform/preferences';
-import { isClientFailure } from '../service/failure';
+import type { JsonObject } from '../service/api_types';
+import { isWithoutAnswer } from '../service/failure';
+import { workingOffline } from './reconnect';
 
-/** The lists kept on the device for when there is no connection. */
-export type ListKind = 'events' | 'artists' | 'cities';
+/**
+ * The answers kept on the device for when there is no connection: three lists, and
+ * the member's notification choices (an object).
+ */
+export type AnswerKind = 'events' | 'artists' | 'cities' | 'notification_choices';
 
 /** Preferences key of the kept answers. */
 export const KEPT_KEY = 'kept_answers';
+/** Preferences key of the signed-in member's record. */
+export const MEMBER_KEY = 'user';
 /** What all the kept answers together may take, in characters of their stored text. */
 export const MAX_KEPT_CHARS = 1_500_000;
 /** Answers for a city value other than the latest one are dropped after this long. */
@@ -16,16 +23,26 @@ export const OFFLINE_AFTER_MS = 10_000;
 const IDLE_WAIT_MS = 1000;
 
 interface Entry {
-  kind: ListKind;
-  /** The chosen-city value the answer is for; '' for lists that don't depend on it. */
+  kind: AnswerKind;
+  /**
+   * What the answer is for: the chosen-city value for a city's events and artists, the
+   * member's id for their own choices, '' for the cities list.
+   */
   city: string;
   /** When the answer came, in milliseconds since the epoch. */
   at: number;
-  list: unknown[];
+  /** The answer as it came: a list, or the choices' object. */
+  list: unknown;
 }
 
-// Lists shown from the device, with the time their answer came.
-const keptTimes = new WeakMap<object, number>();
+// The lists of a chosen-city value age out once another value is the latest.
+const byCity = (kind: AnswerKind) => kind === 'events' || kind === 'artists';
+const answerId = (kind: AnswerKind, city: string) => `${kind}|${city}`;
+
+// Answers shown from the device: when their answer came, and which answer they stand for.
+const keptShown = new WeakMap<object, { at: number; id: string; freshBefore: number }>();
+// How many fresh answers went to the screen, per list and city value.
+const freshShown = new Map<string, number>();
 
 // One read-modify-write at a time: the events and artists answers arrive together.
 let queue: Promise<unknown> = Promise.resolve();
@@ -60,6 +77,10 @@ async function readEntries(): Promise<Entry[]> {
  * bound: a list of thousands is given up on as soon as its text is too long.
  */
 function freshText({ kind, city, at, list }: Entry): string | undefined {
+  if (!Array.isArray(list)) {
+    const text = JSON.stringify({ kind, city, at, list });
+    return text.length + 2 > MAX_KEPT_CHARS ? undefined : text;
+  }
   const head = `${JSON.stringify({ kind, city, at }).slice(0, -1)},"list":[`;
   // Stored alone it reads "[" head items "]}]", the items with a comma between each two;
   // each item below counts one comma, so the four signs around them count as three.
@@ -75,11 +96,11 @@ function freshText({ kind, city, at, list }: Entry): string | undefined {
 }
 
 /**
- * Keeps a list answer, newest first. Answers for other city values older than a week
- * go, and then the oldest answers until the rest fits in the size bound; an answer
- * too big to fit on its own is not kept.
+ * Keeps an answer, newest first. Kept with a city's list, the lists of other city values
+ * older than a week go; then the oldest answers, until the rest fits in the size bound.
+ * An answer too big to fit on its own is not kept.
  */
-export function keepAnswer(kind: ListKind, city: string | undefined, list: unknown[], now = Date.now()) {
+export function keepAnswer(kind: AnswerKind, city: string | undefined, list: unknown, now = Date.now()) {
   const cityValue = city ?? '';
   return serial(async () => {
     // Turning a long answer into text takes a while: not before the list is on the screen.
@@ -90,7 +111,7 @@ export function keepAnswer(kind: ListKind, city: string | undefined, list: unkno
       ...(await readEntries()).filter(
         (entry) =>
           !(entry.kind === kind && entry.city === cityValue) &&
-          (entry.city === '' || entry.city === cityValue || now - entry.at <= OLD_CITY_MS),
+          (!byCity(kind) || !byCity(entry.kind) || entry.city === cityValue || now - entry.at <= OLD_CITY_MS),
       ),
     ];
     // Each answer is made into text once; the stored text is theirs joined into a JSON list.
@@ -103,8 +124,8 @@ export function keepAnswer(kind: ListKind, city: string | undefined, list: unkno
   });
 }
 
-/** The kept answer for the list and city value, if any. */
-export async function keptAnswer(kind: ListKind, city: string | undefined): Promise<Entry | undefined> {
+/** The kept answer of the kind for the city value (or member), if any. */
+export async function keptAnswer(kind: AnswerKind, city: string | undefined): Promise<Entry | undefined> {
   const cityValue = city ?? '';
   return (await serial(readEntries)).find((entry) => entry.kind === kind && entry.city === cityValue);
 }
@@ -114,26 +135,40 @@ export async function hasKeptAnswers(): Promise<boolean> {
   return (await serial(readEntries)).length > 0;
 }
 
-/** When the list came from the device rather than the service: the time its answer came. */
-export function keptTimeOf(list: readonly unknown[]): number | undefined {
-  return keptTimes.get(list);
-}
-
-/** A request that failed without any answer from the service (a refusal has a status). */
-export function isWithoutAnswer(error: unknown): boolean {
-  return isClientFailure(error) && error.response === undefined;
+/** When the answer came from the device rather than the service: the time it came. */
+export function keptTimeOf(answer: object): number | undefined {
+  return keptShown.get(answer)?.at;
 }
 
 /**
- * The service's answer to a list request, kept as it comes. When there is no answer
- * (a broken connection, or nothing within 10 seconds) and an answer for the same list
- * and city value is kept, that one is handed back instead; the request goes on, and
- * a late answer is still kept. Without a kept answer it is the request's own outcome.
+ * True while an answer shown from the device is the latest one shown for its list: no
+ * fresh answer of the service has gone to the screen in its place since.
  */
-export async function answerOrKept<T>(kind: ListKind, city: string | undefined, request: Promise<T[]>): Promise<T[]> {
-  const answered = request.then((list) => {
-    void keepAnswer(kind, city, list).catch(() => undefined);
-    return list;
+export function isStillKept(answer: object): boolean {
+  const shown = keptShown.get(answer);
+  return shown !== undefined && (freshShown.get(shown.id) ?? 0) === shown.freshBefore;
+}
+
+/**
+ * The service's answer to a request for a list (or the choices), kept as it comes. When
+ * there is no answer (a broken connection, or nothing within 10 seconds) and an answer
+ * for the same list and city value is kept, that one is handed back instead; the request
+ * goes on, and a late answer is still kept. Without a kept answer it is the request's
+ * own outcome.
+ */
+export async function answerOrKept<T extends object>(
+  kind: AnswerKind,
+  city: string | undefined,
+  request: Promise<T>,
+): Promise<T> {
+  const id = answerId(kind, city ?? '');
+  const shownFresh = (answer: T) => {
+    freshShown.set(id, (freshShown.get(id) ?? 0) + 1);
+    return answer;
+  };
+  const answered = request.then((answer) => {
+    void keepAnswer(kind, city, answer).catch(() => undefined);
+    return answer;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const silence = new Promise<'silent'>((resolve) => {
@@ -141,16 +176,38 @@ export async function answerOrKept<T>(kind: ListKind, city: string | undefined, 
   });
   try {
     const outcome = await Promise.race([answered, silence]);
-    if (outcome !== 'silent') return outcome;
+    if (outcome !== 'silent') return shownFresh(outcome);
   } catch (error) {
     if (!isWithoutAnswer(error)) throw error;
   } finally {
     clearTimeout(timer);
   }
   const kept = await keptAnswer(kind, city).catch(() => undefined);
-  if (!kept) return answered;
+  if (!kept || typeof kept.list !== 'object' || kept.list === null) return answered.then(shownFresh);
   // The late outcome is nobody's to wait for any more.
   answered.catch(() => undefined);
-  keptTimes.set(kept.list, kept.at);
-  return kept.list as T[];
+  keptShown.set(kept.list, { at: kept.at, id, freshBefore: freshShown.get(id) ?? 0 });
+  workingOffline();
+  return kept.list as T;
+}
+
+/** Keeps the signed-in member's record, as the session store hands it over, for a start without a connection. */
+export function keepMember(record: JsonObject): Promise<void> {
+  return preferences.setString(MEMBER_KEY, JSON.stringify(record));
+}
+
+/** The member's record kept on the device, if any. */
+export async function keptMember(): Promise<unknown> {
+  const stored = await preferences.getString(MEMBER_KEY);
+  if (!stored) return undefined;
+  try {
+    return JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Forgets the member's record, at sign-out. */
+export function forgetMember(): Promise<void> {
+  return preferences.remove(MEMBER_KEY);
 }

@@ -6,6 +6,8 @@ export interface FakeService {
   answers: Record<string, { status: number; body: unknown; headers?: Record<string, string> }>;
   /** Every request received since the test began. */
   seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string }[];
+  /** While true, every request's connection is dropped without an answer, as with no network. */
+  unreachable: boolean;
 }
 
 /**
@@ -14,7 +16,7 @@ export interface FakeService {
  * the address when it is first loaded, so require the code under test lazily.
  */
 export function startFakeService(): FakeService {
-  const service: FakeService = { answers: {}, seen: [] };
+  const service: FakeService = { answers: {}, seen: [], unreachable: false };
   let server: Server;
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -22,6 +24,7 @@ export function startFakeService(): FakeService {
       request.on('data', (chunk) => (body += chunk));
       request.on('end', () => {
         service.seen.push({ method: request.method, url: request.url, headers: request.headers, body });
+        if (service.unreachable) return void request.socket.destroy();
         const path = (request.url ?? '').replace(/^\/api\//, '');
         const answer = service.answers[path] ?? { status: 404, body: { message: 'not found' } };
         response.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
@@ -35,6 +38,7 @@ export function startFakeService(): FakeService {
   beforeEach(() => {
     service.answers = {};
     service.seen = [];
+    service.unreachable = false;
   });
   return service;
 }

@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
-import { publicAddress, storedAddress } from '../present.js';
+import { publicAddress } from '../present.js';
 import { slugify } from '../lib/slug.js';
-import { given, idField, idListField, nullableText, textField } from './fields.js';
+import { given, idField, idListField, nullableText, pictureField, textField } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import { mustExist, type ResourceDef } from './rest.js';
 
@@ -70,10 +70,9 @@ async function saveCities(db: Db, artistId: number, cityIds: number[]): Promise<
 }
 
 export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
-  const { publicUrl } = ctx.settings;
   const get = async (db: Db, id: number) => {
     const row = await selectArtists(db).where('id', '=', id).executeTakeFirst();
-    return row && (await withCities(db, [row], publicUrl))[0];
+    return row && (await withCities(db, [row], ctx.settings.publicUrl))[0];
   };
 
   /** The fields given; `before` is the artist being changed, none when creating. */
@@ -87,12 +86,11 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
     if (slug !== undefined && !SLUG.test(slug)) {
       throw new HttpError(422, 'O slug deve ter só letras minúsculas, números e hífens.');
     }
-    const image = nullableText(body, 'image', 2048);
     return given({
       name,
       slug,
       description: nullableText(body, 'description', 5000),
-      image_profile: image === undefined || image === null ? image : storedAddress(publicUrl, image),
+      image_profile: pictureField(body, 'image', ctx.settings.publicUrl, before?.image),
       genre_id: idField(body, 'genre_id', creating) ?? undefined,
     });
   }
@@ -104,7 +102,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
       filters: { q: filterBy.search('name'), genre_id: filterBy.id('genre_id') },
       sortable: { id: 'id', name: 'name', slug: 'slug', genre_id: 'genre_id' },
       sort: { field: 'name', descending: false },
-      present: (rows, db) => withCities(db, rows, publicUrl),
+      present: (rows, db) => withCities(db, rows, ctx.settings.publicUrl),
     }),
     get,
     async create(db, body) {
@@ -142,5 +140,6 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
       await db.deleteFrom('artists').where('id', '=', record.id).execute();
     },
     label: (record) => `"${record.name}"`,
+    pictures: (record) => [record.image],
   };
 }

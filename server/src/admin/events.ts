@@ -3,8 +3,17 @@ import type { Ctx } from '../context.js';
 import { staleText } from '../db/event_texts.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
-import { publicAddress, storedAddress } from '../present.js';
-import { boolField, given, idField, idListField, nullableText, numberField, textField } from './fields.js';
+import { publicAddress } from '../present.js';
+import {
+  boolField,
+  given,
+  idField,
+  idListField,
+  nullableText,
+  numberField,
+  pictureField,
+  textField,
+} from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import { mustExist, type ResourceDef } from './rest.js';
 
@@ -132,10 +141,9 @@ export async function hideEvent(db: Db, eventId: number): Promise<void> {
 }
 
 export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
-  const { publicUrl } = ctx.settings;
   const get = async (db: Db, id: number) => {
     const row = await selectEvents(db).where('id', '=', id).executeTakeFirst();
-    return row && (await withArtists(db, [row], publicUrl))[0];
+    return row && (await withArtists(db, [row], ctx.settings.publicUrl))[0];
   };
   return {
     name: 'events',
@@ -150,11 +158,10 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
       },
       sortable: SORTABLE,
       sort: { field: 'date_start', descending: true },
-      present: (rows, db) => withArtists(db, rows, publicUrl),
+      present: (rows, db) => withArtists(db, rows, ctx.settings.publicUrl),
     }),
     get,
     async update(db, before, body) {
-      const image = nullableText(body, 'image', 2048);
       // A cleared text field comes as null; the app reads an empty description.
       const description = nullableText(body, 'description', 5000);
       const hidden = boolField(body, 'hidden');
@@ -166,7 +173,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
         city_id: idField(body, 'city_id'),
         date_start: startField(body),
         duration: numberField(body, 'duration', 1, 168) ?? undefined,
-        image: image === undefined || image === null ? image : storedAddress(publicUrl, image),
+        image: pictureField(body, 'image', ctx.settings.publicUrl, before.image),
         geolat: coordinate(numberField(body, 'lat', -90, 90)),
         geolng: coordinate(numberField(body, 'lng', -180, 180)),
         hidden: hidden === undefined ? undefined : Number(hidden),
@@ -196,5 +203,6 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
       await db.deleteFrom('events').where('id', '=', record.id).execute();
     },
     label: (record) => `"${record.title}"`,
+    pictures: (record) => [record.image],
   };
 }

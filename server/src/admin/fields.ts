@@ -1,4 +1,6 @@
 import { HttpError } from '../lib/validate.js';
+import { storedAddress } from '../present.js';
+import { isUploadedPicture } from '../routes/upload.js';
 
 // Readers of the console's JSON bodies. An absent key is undefined (left as it is);
 // a present key of the wrong kind is refused with a 422.
@@ -20,6 +22,25 @@ export function nullableText(body: Body, key: string, max: number): string | nul
   const value = body[key];
   if (value === null || value === '') return null;
   return textField(body, key, max);
+}
+
+/**
+ * A picture's address, stored as the service keeps it; null clears it. Only a picture this
+ * service stored (from the app or the console), so that no other site's address and no
+ * "javascript:" link reaches a page; the record's own picture, sent back unchanged, stays.
+ */
+export function pictureField(
+  body: Body,
+  key: string,
+  publicUrl: string,
+  current: string | null = null,
+): string | null | undefined {
+  const value = nullableText(body, key, 2048);
+  if (value === undefined || value === null) return value;
+  const stored = storedAddress(publicUrl, value);
+  if (isUploadedPicture(stored, true)) return stored;
+  if (current !== null && stored === storedAddress(publicUrl, current)) return stored;
+  throw new HttpError(422, `O campo ${key} aceita só imagens enviadas ao Marivel.`);
 }
 
 export function idField(body: Body, key: string, required = false): number | null | undefined {

@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { UserRow } from '../db/schema.js';
+import { privateAnswer } from '../lib/no_store.js';
 import { isSameOrigin } from '../lib/same_origin.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
 import { userByPassword } from '../members.js';
@@ -41,6 +42,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     return reply.code(status >= 500 ? 500 : status).send({ error: message, message });
   });
 
+  app.addHook('onRequest', privateAnswer);
   // The session cookie is SameSite=Strict; the Origin check covers what it can't.
   app.addHook('onRequest', async (request, reply) => {
     if (!READS.has(request.method) && !isSameOrigin(request, ctx.settings.publicUrl)) {

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
+import { releasePictures } from '../storage/released_pictures.js';
 import { writeAudit } from './audit_log.js';
 import { operatorOf } from './guard.js';
 import { answerPage, type ListQuery, type Page, readListQuery } from './list_query.js';
@@ -25,6 +26,8 @@ export interface ResourceDef<R extends AdminRecord> {
   label(record: R): string;
   /** Told of every accepted write, once it is committed. */
   afterWrite?(ctx: Ctx, record: R): Promise<void>;
+  /** The addresses of the pictures the record shows: those it no longer shows are deleted once unused. */
+  pictures?(record: R): (string | null)[];
 }
 
 function recordId(request: FastifyRequest<{ Params: { id: string } }>): number {
@@ -54,14 +57,25 @@ function changes(before: AdminRecord, after: AdminRecord): string {
 export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx: Ctx, def: ResourceDef<R>): void {
   const path = `/${def.name}`;
 
-  async function write(request: FastifyRequest, action: string, change: (db: Db) => Promise<[R, string]>) {
+  /** The pictures `before` showed and `after` (none: deleted) no longer does. */
+  function letGo(before: R, after?: R): (string | null)[] {
+    const shown = after ? (def.pictures?.(after) ?? []) : [];
+    return (def.pictures?.(before) ?? []).filter((picture) => !shown.includes(picture));
+  }
+
+  async function write(
+    request: FastifyRequest,
+    action: string,
+    change: (db: Db) => Promise<[R, string, (string | null)[]?]>,
+  ) {
     const operator = operatorOf(request);
-    const record = await ctx.db.transaction().execute(async (trx) => {
-      const [done, summary] = await change(trx);
+    const [record, released] = await ctx.db.transaction().execute(async (trx) => {
+      const [done, summary, pictures = []] = await change(trx);
       await writeAudit(trx, ctx, { operator, action, resource: def.name, recordId: done.id, summary });
-      return done;
+      return [done, pictures] as const;
     });
     await ctx.changes.announce();
+    await releasePictures(ctx, released, request.log);
     await def.afterWrite?.(ctx, record);
     return record;
   }
@@ -98,7 +112,7 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
         const before = await def.get(db, id);
         if (!before) throw new HttpError(404, 'Registro não encontrado.');
         const after = await update(db, before, body);
-        return [after, `${def.label(after)}: ${changes(before, after) || 'sem mudanças'}`];
+        return [after, `${def.label(after)}: ${changes(before, after) || 'sem mudanças'}`, letGo(before, after)];
       });
     });
   }
@@ -109,7 +123,7 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
         const before = await def.get(db, id);
         if (!before) throw new HttpError(404, 'Registro não encontrado.');
         await remove(db, before);
-        return [before, def.label(before)];
+        return [before, def.label(before), letGo(before)];
       });
     });
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { pictureForms, storePicture } from '../routes/upload.js';
+import { CONSOLE_UPLOAD_DIR, pictureForms, storePicture } from '../routes/upload.js';
 import { writeAudit } from './audit_log.js';
 import { operatorOf } from './guard.js';
 
@@ -8,7 +8,7 @@ import { operatorOf } from './guard.js';
 export async function adminUploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await pictureForms(app, ctx);
   app.post('/uploads', async (request) => {
-    const url = await storePicture(ctx, request, 'file', 'artists');
+    const url = await storePicture(ctx, request, 'file', CONSOLE_UPLOAD_DIR);
     const operator = operatorOf(request);
     await writeAudit(ctx.db, ctx, { operator, action: 'upload', resource: 'uploads', recordId: null, summary: url });
     return { url };

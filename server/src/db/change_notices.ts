@@ -4,8 +4,8 @@ import pg from 'pg';
 import type { Engine } from './connect.js';
 import type { Database } from './schema.js';
 
-/** What changed: the data behind the listings, or one member's row or sessions. */
-export type Change = { listings: true } | { member: number };
+/** What changed: the data behind the listings, one member's row or sessions, or a picture deleted (its key). */
+export type Change = { listings: true } | { member: number } | { picture: string };
 
 /** Anything may have changed: notices could have been missed. */
 export const ANYTHING = undefined;
@@ -14,7 +14,7 @@ type Listener = (change: Change | typeof ANYTHING) => void;
 
 /**
  * Tells every instance of the service what changed, so each one forgets what it keeps
- * of it: the listing answers, a member's sessions.
+ * of it: the listing answers, a member's sessions, a picture served from memory.
  */
 export interface ChangeNotices {
   /** Forgets here at once, and tells the other instances; never throws. */
@@ -47,17 +47,23 @@ export function localNotices(): ChangeNotices {
 }
 
 /**
- * A notice's text: "<sender>:<count>" for the listings, as it has always been, and
- * "<sender>:<count>:member:<id>" for a member. Instances that don't know the member
- * form take it for a listings change, which costs them nothing but a re-read.
+ * A notice's text: "<sender>:<count>" for the listings, as it has always been,
+ * "<sender>:<count>:member:<id>" for a member and "<sender>:<count>:picture:<key>" for a
+ * picture. Instances that don't know a form take it for a listings change, which costs
+ * them nothing but a re-read.
  */
 function payloadOf(id: string, change: Change): string {
-  return 'member' in change ? `${id}:member:${change.member}` : id;
+  if ('member' in change) return `${id}:member:${change.member}`;
+  if ('picture' in change) return `${id}:picture:${change.picture}`;
+  return id;
 }
 
 function changeOf(payload: string | undefined): Change {
   const member = /:member:(\d{1,10})$/.exec(payload ?? '');
-  return member ? { member: Number(member[1]) } : LISTINGS;
+  if (member) return { member: Number(member[1]) };
+  // A storage key: plain names, no ":" in them.
+  const picture = /:picture:([A-Za-z0-9_./-]{1,1024})$/.exec(payload ?? '');
+  return picture ? { picture: picture[1] as string } : LISTINGS;
 }
 
 /**

@@ -24,14 +24,18 @@ export const PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** A small standalone page in the app's colours; `body` must already be escaped. */
-export function page(title: string, body: string): string {
+/**
+ * A small standalone page in the app's colours; `body` and `head` (tags for the page's
+ * head, after its title) must already be escaped. Every part goes in as it is: no text
+ * is ever a replacement pattern ("$&" in a title is just that).
+ */
+export function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${escapeHtml(title)}</title>${head ? `\n${head}` : ''}
 <style>
   body { margin: 0; background: #1e1e1e; color: #fff; font-family: system-ui, sans-serif; }
   main { max-width: 640px; margin: 0 auto; padding: 24px; }

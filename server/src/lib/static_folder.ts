@@ -61,6 +61,8 @@ export class StaticFolder {
   private readonly loading = new Map<string, Promise<StaticFile | undefined>>();
   private keptBytes = 0;
   private readonly maxBytes: number;
+  /** Counts the forgets, so that a read under way when one came keeps nothing. */
+  private forgets = 0;
 
   constructor(private readonly options: StaticFolderOptions) {
     this.maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
@@ -76,7 +78,10 @@ export class StaticFolder {
     if (name.length > 1024 || !name.split('/').every((segment) => SEGMENT.test(segment))) return undefined;
     let load = this.loading.get(name);
     if (!load) {
-      load = this.load(name).finally(() => this.loading.delete(name));
+      const started = this.load(name).finally(() => {
+        if (this.loading.get(name) === started) this.loading.delete(name);
+      });
+      load = started;
       this.loading.set(name, load);
     }
     return load;
@@ -89,7 +94,23 @@ export class StaticFolder {
     return readIfFile(path.join(root, name));
   }
 
+  /**
+   * Forgets the file, and every file inside it as a folder; with no name, every file. The
+   * next ask reads it again, and a read under way now is served once but not kept.
+   */
+  forget(name?: string): void {
+    this.forgets++;
+    const forgotten = (kept: string) => name === undefined || kept === name || kept.startsWith(`${name}/`);
+    for (const under of this.loading.keys()) if (forgotten(under)) this.loading.delete(under);
+    for (const [kept, file] of this.kept) {
+      if (!forgotten(kept)) continue;
+      this.kept.delete(kept);
+      this.keptBytes -= size(file);
+    }
+  }
+
   private async load(name: string): Promise<StaticFile | undefined> {
+    const forgets = this.forgets;
     const body = await this.read(name);
     if (!body) return undefined;
     const copy = async (ending: string) => {
@@ -104,7 +125,7 @@ export class StaticFolder {
       etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
       cacheControl: this.options.cacheControl(name),
     };
-    this.keep(name, found);
+    if (forgets === this.forgets) this.keep(name, found);
     return found;
   }
 

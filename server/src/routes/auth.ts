@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import { hashPassword } from '../lib/passwords.js';
 import { MAX_PASSWORD, newUserRow, userByPassword } from '../members.js';
 import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
+import { PRIVATE } from '../lib/no_store.js';
 import { presentUser } from '../present.js';
 import { bearerToken, checkToken, issueToken, revokeToken, TOKEN_NOT_FOUND } from '../sessions.js';
 import { requestReset } from '../resets.js';
@@ -89,7 +90,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   });
 
   // The app reads the refusal from the body, so a refused token is still an accepted answer.
-  app.get('/user', async (request) => {
+  app.get('/user', PRIVATE, async (request) => {
     const check = await checkToken(ctx, request.headers.authorization);
     if ('refusal' in check) return { status: check.refusal };
     return { user: presentUser(check.user, settings.publicUrl) };

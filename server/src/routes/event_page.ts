@@ -55,7 +55,7 @@ function publicPage(event: ListedEvent, link: string, ownUploads: string): strin
 ${city ? `<div>${escapeHtml(city)}</div>` : ''}
 ${map ? `<p><a href="${escapeHtml(map)}" rel="noopener">Ver no mapa</a></p>` : ''}
 <p><a class="open" href="${escapeHtml(`${link}?app=1`)}">Abrir no app</a></p>`;
-  return page(`${event.title} · Marivel`, body).replace('</title>', `</title>\n${metaTags(event, link, picture)}`);
+  return page(`${event.title} · Marivel`, body, metaTags(event, link, picture));
 }
 
 /**

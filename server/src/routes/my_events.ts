@@ -2,28 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
 import { staleText } from '../db/event_texts.js';
+import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
+import { releasePictures } from '../storage/released_pictures.js';
 import { eventColumns } from './events_create.js';
-import { isUploadedPicture } from './upload.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The event named in the path, once the member may change it. */
     managedEvent: { id: number; image: string | null } | null;
   }
-}
-
-/** Deletes the stored picture once no event, artist or member uses it any more. */
-export async function removeUnusedPicture(ctx: Ctx, stored: string | null): Promise<void> {
-  // Only a picture this service stored, under a name it made: nothing a client could aim elsewhere.
-  if (stored === null || !isUploadedPicture(stored)) return;
-  const uses = await Promise.all([
-    ctx.db.selectFrom('events').select('id').where('image', '=', stored).executeTakeFirst(),
-    ctx.db.selectFrom('artists').select('id').where('image_profile', '=', stored).executeTakeFirst(),
-    ctx.db.selectFrom('users').select('id').where('image_profile', '=', stored).executeTakeFirst(),
-  ]);
-  if (uses.some((use) => use !== undefined)) return;
-  await ctx.storage.delete(stored.slice('/uploads/'.length));
 }
 
 /** The one access check of the changes to an event: 404 for none, 403 unless its author or an operator asks. */
@@ -51,9 +39,9 @@ function managed(request: FastifyRequest) {
 export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { publicUrl } = ctx.settings;
   app.decorateRequest('managedEvent', null);
-  const guarded = { preHandler: eventManagerGuard(ctx) };
+  const guarded = { ...PRIVATE, preHandler: eventManagerGuard(ctx) };
 
-  app.get('/my-events', async (request) => {
+  app.get('/my-events', PRIVATE, async (request) => {
     if (!request.member) throw new HttpError(401, 'Authorization Token not found');
     return listOwnEvents(ctx.db, request.member.id, publicUrl);
   });
@@ -66,14 +54,14 @@ export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       .set({ ...columns, ...staleText })
       .where('id', '=', event.id)
       .execute();
-    if (columns.image !== event.image) await removeUnusedPicture(ctx, event.image);
+    if (columns.image !== event.image) await releasePictures(ctx, [event.image], request.log);
     return findOwnEvent(ctx.db, event.id, publicUrl);
   });
 
   app.post<{ Params: { id: string } }>('/events/:id/delete', guarded, async (request) => {
     const event = managed(request);
     await ctx.db.deleteFrom('events').where('id', '=', event.id).execute();
-    await removeUnusedPicture(ctx, event.image);
+    await releasePictures(ctx, [event.image], request.log);
     return { id: event.id };
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { cityKey, listFollowedArtists } from '../db/listings.js';
+import { PRIVATE } from '../lib/no_store.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
 
 const MOST_CATEGORIES = 500;
@@ -49,9 +50,9 @@ async function preferencesOf(ctx: Ctx, userId: number) {
 }
 
 export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/notification-preferences', async (request) => preferencesOf(ctx, memberId(request)));
+  app.get('/notification-preferences', PRIVATE, async (request) => preferencesOf(ctx, memberId(request)));
 
-  app.put('/notification-preferences', async (request) => {
+  app.put('/notification-preferences', PRIVATE, async (request) => {
     const userId = memberId(request);
     const { newEvents, muted } = readPreferences(request.body);
     const values = {
@@ -67,7 +68,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return preferencesOf(ctx, userId);
   });
 
-  app.put<{ Params: { id: string } }>('/artists/:id/follow', async (request) => {
+  app.put<{ Params: { id: string } }>('/artists/:id/follow', PRIVATE, async (request) => {
     const userId = memberId(request);
     const id = artistId(request);
     const artist = await ctx.db.selectFrom('artists').select('id').where('id', '=', id).executeTakeFirst();
@@ -80,7 +81,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return preferencesOf(ctx, userId);
   });
 
-  app.delete<{ Params: { id: string } }>('/artists/:id/follow', async (request) => {
+  app.delete<{ Params: { id: string } }>('/artists/:id/follow', PRIVATE, async (request) => {
     const userId = memberId(request);
     await ctx.db
       .deleteFrom('artist_follows')

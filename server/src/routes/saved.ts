@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listSavedEvents } from '../db/listings.js';
+import { PRIVATE } from '../lib/no_store.js';
 import { bodyOf, HttpError, MAX_ID } from '../lib/validate.js';
 
 /** More than any member keeps; a bound on what one request may write. */
@@ -25,9 +26,9 @@ function memberId(request: FastifyRequest): number {
 
 /** The member's saved events: read them, or replace them with the list the app holds. */
 export async function savedRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/saved', async (request) => listSavedEvents(ctx.db, memberId(request), ctx.settings.publicUrl));
+  app.get('/saved', PRIVATE, async (request) => listSavedEvents(ctx.db, memberId(request), ctx.settings.publicUrl));
 
-  app.put('/saved', async (request) => {
+  app.put('/saved', PRIVATE, async (request) => {
     const userId = memberId(request);
     // The app sends the most recently saved first; that order is kept.
     const ids = savedIds(request.body);

@@ -4,18 +4,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { withoutMetadata } from '../lib/clean_picture.js';
 import { detectImageType } from '../lib/image_type.js';
+import { NOT_A_PICTURE } from '../lib/picture_decoder.js';
 import { HttpError } from '../lib/validate.js';
 import { settleUploadSlot, takeUploadSlot } from '../upload_quota.js';
 
-/** Folders a picture may be uploaded to; the client names one, never a path. */
+/** Folders a picture may be uploaded to from the app; the client names one, never a path. */
 const UPLOAD_DIRS = new Set(['events']);
+/** Where the console's uploads go. */
+export const CONSOLE_UPLOAD_DIR = 'artists';
+const OWN_DIRS = new Set([...UPLOAD_DIRS, CONSOLE_UPLOAD_DIR]);
 
 /** The path of a picture this service stored: one of our folders and a name we made. */
 const UPLOADED_PATH = /^\/uploads\/([a-z]+)\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
-export function isUploadedPicture(storedPath: string): boolean {
+/** A picture uploaded from the app; `everywhere` takes the console's uploads too. */
+export function isUploadedPicture(storedPath: string, everywhere = false): boolean {
   const match = UPLOADED_PATH.exec(storedPath);
-  return match !== null && UPLOAD_DIRS.has(match[1] ?? '');
+  return match !== null && (everywhere ? OWN_DIRS : UPLOAD_DIRS).has(match[1] ?? '');
 }
 
 /** A form that is cut short or has no boundary is the client's fault, not ours. */
@@ -39,12 +44,12 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
   // Throws a 413 when the file passes the size limit.
   const bytes = await readingForm(() => part.toBuffer());
   const type = detectImageType(bytes.subarray(0, 16));
-  if (!type) throw new HttpError(415, 'O arquivo não é uma imagem JPEG, PNG, WebP ou GIF.');
+  if (!type) throw new HttpError(415, NOT_A_PICTURE);
 
   // Our own random name: nothing of the client's file name reaches the storage.
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   // Stored whole or not at all: a half-written picture is never served under a name we hand out.
-  await ctx.storage.put(`${dir}/${name}`, [await withoutMetadata(bytes, type)], type.mime);
+  await ctx.storage.put(`${dir}/${name}`, [await withoutMetadata(ctx.decoder, bytes, type)], type.mime);
   return `${ctx.settings.publicUrl}/uploads/${dir}/${name}`;
 }
 

@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.js';
+import { deletePicture } from './released_pictures.js';
 import type { StoredEntry } from './storage.js';
 import { VARIANTS_FOLDER } from './variants.js';
 
@@ -43,7 +44,9 @@ function originalOfVariant(key: string): string | undefined {
  * that nothing uses, with their smaller copies, and writes that never finished.
  * Answers the keys of the pictures deleted.
  */
-export async function sweepUnusedPictures(ctx: Pick<Ctx, 'db' | 'storage' | 'clock' | 'settings'>): Promise<string[]> {
+export async function sweepUnusedPictures(
+  ctx: Pick<Ctx, 'db' | 'storage' | 'clock' | 'settings' | 'changes'>,
+): Promise<string[]> {
   const cutoff = ctx.clock().getTime() - ctx.settings.unusedPictureHours * 3600_000;
   const stale = (entry: StoredEntry) => entry.modifiedAt.getTime() < cutoff;
 
@@ -59,7 +62,8 @@ export async function sweepUnusedPictures(ctx: Pick<Ctx, 'db' | 'storage' | 'clo
   const deleted = new Set<string>();
   for (const [key, entry] of originals) {
     if (used.has(key) || !stale(entry)) continue;
-    await ctx.storage.delete(key);
+    // With its copies, and from every instance's memory.
+    await deletePicture(ctx, key);
     originals.delete(key);
     deleted.add(key);
   }

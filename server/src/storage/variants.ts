@@ -1,5 +1,5 @@
 import { buffer } from 'node:stream/consumers';
-import sharp from 'sharp';
+import type { PictureDecoder } from '../lib/picture_decoder.js';
 import { extOf, PICTURE_TYPES, type PictureExt } from './picture_types.js';
 import type { Storage } from './storage.js';
 
@@ -46,23 +46,37 @@ export function variantFor(key: string, width: number, accept: string | undefine
   return { name: `${key}/${width}.${ext}`, variesByAccept };
 }
 
-async function resized(original: Buffer, source: PictureExt, width: number, ext: PictureExt): Promise<Buffer> {
+/** The storage keys of every copy that may have been made of the picture. */
+export function copyKeysOf(key: string): string[] {
+  const original = extOf(key);
+  if (!original) return [];
+  const types = [...new Set([original, 'webp'])];
+  return VARIANT_WIDTHS.flatMap((width) => types.map((ext) => `${VARIANTS_FOLDER}/${key}/${width}.${ext}`));
+}
+
+function resized(
+  decoder: PictureDecoder,
+  original: Buffer,
+  source: PictureExt,
+  width: number,
+  ext: PictureExt,
+): Promise<Buffer> {
   // Animated GIF and WebP keep their frames; photos are turned upright before their
   // orientation tag is dropped with the other metadata.
-  const image = sharp(original, { animated: source === 'gif' || source === 'webp' })
-    .rotate()
-    .resize({ width, withoutEnlargement: true });
-  switch (ext) {
-    case 'webp':
-      return image.webp({ quality: 80 }).toBuffer();
-    case 'jpg':
-    case 'jpeg':
-      return image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
-    case 'png':
-      return image.png({ compressionLevel: 9 }).toBuffer();
-    case 'gif':
-      return image.gif().toBuffer();
-  }
+  return decoder.decode(original, source === 'gif' || source === 'webp', (picture) => {
+    const image = picture.rotate().resize({ width, withoutEnlargement: true });
+    switch (ext) {
+      case 'webp':
+        return image.webp({ quality: 80 }).toBuffer();
+      case 'jpg':
+      case 'jpeg':
+        return image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+      case 'png':
+        return image.png({ compressionLevel: 9 }).toBuffer();
+      case 'gif':
+        return image.gif().toBuffer();
+    }
+  });
 }
 
 /** The whole of a stored object; undefined when there is none. */
@@ -73,18 +87,26 @@ export async function storedBytes(storage: Storage, key: string): Promise<Buffer
 
 /**
  * The bytes of a copy by its name: the one kept in storage, or else made now from
- * the original and kept. undefined when the original is gone.
+ * the original and kept. undefined when the original is gone: a copy left behind by a
+ * deletion cut short is not served, and one made while its original was being deleted
+ * goes with it.
  */
-export async function variantBytes(storage: Storage, name: string): Promise<Buffer | undefined> {
+export async function variantBytes(
+  storage: Storage,
+  decoder: PictureDecoder,
+  name: string,
+): Promise<Buffer | undefined> {
   const key = `${VARIANTS_FOLDER}/${name}`;
-  const kept = await storedBytes(storage, key);
-  if (kept) return kept;
   const originalKey = name.slice(0, name.lastIndexOf('/'));
+  const kept = await storedBytes(storage, key);
+  if (kept) return (await storage.exists(originalKey)) ? kept : undefined;
   const [width, ext] = name.slice(name.lastIndexOf('/') + 1).split('.') as [string, PictureExt];
   const source = extOf(originalKey);
   const original = source && (await storedBytes(storage, originalKey));
   if (!original) return undefined;
-  const bytes = await resized(original, source, Number(width), ext);
+  const bytes = await resized(decoder, original, source, Number(width), ext);
   await storage.put(key, [bytes], PICTURE_TYPES[ext]);
-  return bytes;
+  if (await storage.exists(originalKey)) return bytes;
+  await storage.delete(key);
+  return undefined;
 }

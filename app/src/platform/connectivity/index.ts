@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { AppState, type AppStateStatus } from 'react-native';
 import type { ConnectivityAdapter } from './types';
 
 export const connectivity = {
@@ -11,5 +12,14 @@ export const connectivity = {
       if (online === false && now) listener();
       online = now;
     });
+  },
+  onForeground(listener) {
+    // Only a move back to "active" counts, not the state it is in now.
+    let state: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (state !== 'active' && next === 'active') listener();
+      state = next;
+    });
+    return () => subscription.remove();
   },
 } satisfies ConnectivityAdapter;

@@ -2,8 +2,10 @@ import { format } from 'date-fns/format';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextButton } from './text_button';
-import { connectivity } from '../../platform/connectivity';
-import { keptTimeOf } from '../kept_answers';
+import { toast } from '../../platform/toast';
+import { NO_CONNECTION } from '../../service/failure';
+import { isStillKept, keptTimeOf } from '../kept_answers';
+import { isWorkingOffline, onListRefresh, reconnect } from '../reconnect';
 import { colors } from '../theme';
 
 export const OFFLINE_RETRY = 'Tentar novamente';
@@ -16,7 +18,7 @@ export function offlineText(at: number): string {
 interface OfflineBannerProps {
   /** The list on show. */
   list: readonly unknown[];
-  /** Asks for the list again; also called by itself when the connection comes back. */
+  /** Asks for the list again; called when the connection is back. */
   onRetry: () => void;
 }
 
@@ -24,12 +26,23 @@ interface OfflineBannerProps {
 export function OfflineBanner({ list, onRetry }: OfflineBannerProps) {
   const keptAt = keptTimeOf(list);
   const offline = keptAt !== undefined;
-  useEffect(() => (offline ? connectivity.onOnline(onRetry) : undefined), [offline, onRetry]);
+  // Once the connection is back, unless a fresh answer took its place meanwhile.
+  useEffect(
+    () => (offline ? onListRefresh(() => isStillKept(list) && onRetry()) : undefined),
+    [offline, list, onRetry],
+  );
+  // The whole app tries again, once: the start-up check, then every list kept on show.
+  const retry = () => {
+    if (!isWorkingOffline()) return onRetry();
+    void reconnect().then((online) => {
+      if (!online) toast.showLong(NO_CONNECTION);
+    });
+  };
   if (keptAt === undefined) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="offline-banner">
       <Text style={styles.text}>{offlineText(keptAt)}</Text>
-      <TextButton textColor={colors.white} onPress={onRetry}>
+      <TextButton textColor={colors.white} onPress={retry}>
         {OFFLINE_RETRY}
       </TextButton>
     </View>

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 import { Button } from '../../shared/components/button';
 import { toast } from '../../platform/toast';
+import { NO_CONNECTION } from '../../service/failure';
 import type { ArtistRecord } from '../../service/api_types';
 import { colors } from '../../shared/theme';
 import { usePushConsent } from './push_consent';
@@ -17,7 +18,8 @@ export const FollowButton = observer(function FollowButton({ artist }: { artist:
   const following = store.isFollowing(artist);
 
   const toggle = async () => {
-    if (!(await store.toggleFollow(users, artist))) toast.showLong(FOLLOW_FAILED);
+    const outcome = await store.toggleFollow(users, artist);
+    if (outcome !== 'done') toast.showLong(outcome === 'offline' ? NO_CONNECTION : FOLLOW_FAILED);
   };
   return (
     <>

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { StoreProvider, StoreRegistry } from '../../app/store_registry';
 import { NotificationsController } from '../../controllers/notifications_controller';
 import { UsersController } from '../../controllers/users_controller';
-import { NEW_EVENTS, NotificationsView, OPEN_SETTINGS, PUSH_REFUSED } from './notifications_view';
+import { NEW_EVENTS, NOT_LOADED, NotificationsView, OPEN_SETTINGS, PUSH_REFUSED } from './notifications_view';
 import { PUSH_REASON } from './push_consent';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
@@ -34,10 +34,11 @@ const choices = (newEvents: boolean) => ({
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderScreen() {
+/** The screen for the member (none: let in without a connection and never described by the device). */
+function renderScreen(user: { id: number } | null = { id: 7 }) {
   const registry = new StoreRegistry()
     .register(NotificationsController, () => new NotificationsController())
-    .register(UsersController, () => ({ user: { id: 7 }, token: 'tok' }) as unknown as UsersController);
+    .register(UsersController, () => ({ user: user ?? undefined, token: 'tok' }) as unknown as UsersController);
   render(
     <StoreProvider registry={registry}>
       <PaperProvider>
@@ -104,4 +105,11 @@ test.each([
   await waitFor(() => expect(mockClient.put).toHaveBeenCalledTimes(sent ? 1 : 0));
   expect(screen.queryByText(PUSH_REASON)).toBeNull();
   expect(requestPermissionsAsync).not.toHaveBeenCalled();
+});
+
+test('a member let in without a connection, whom the device never described, gets the failure and its retry', async () => {
+  renderScreen(null);
+  expect(await screen.findByText(NOT_LOADED)).toBeTruthy();
+  expect(screen.getByText('Tentar de novo')).toBeTruthy();
+  expect(mockClient.get).not.toHaveBeenCalled();
 });

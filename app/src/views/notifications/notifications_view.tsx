@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../shared/components/button';
 import { useAppNavigation } from '../../app/navigation';
+import type { ChangeOutcome } from '../../controllers/notifications_controller';
 import { notifications } from '../../platform/notifications';
 import { toast } from '../../platform/toast';
+import { NO_CONNECTION } from '../../service/failure';
 import { appBarCustom } from '../../shared/components/app_bar';
 import { Toggle } from '../../shared/components/toggle';
 import { colors } from '../../shared/theme';
@@ -44,9 +46,9 @@ export const NotificationsView = observer(function NotificationsView() {
   const { store, users } = useNotificationChoices();
   const consent = usePushConsent();
 
-  const saved = (done: Promise<boolean>) =>
-    void done.then((ok) => {
-      if (!ok) toast.showLong(NOT_SAVED);
+  const saved = (done: Promise<ChangeOutcome>) =>
+    void done.then((outcome) => {
+      if (outcome !== 'done') toast.showLong(outcome === 'offline' ? NO_CONNECTION : NOT_SAVED);
     });
   // A refusal shows everything off: nothing reaches this device until it is allowed.
   const refused = store.permission === 'denied';
