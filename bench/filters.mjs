@@ -2,6 +2,7 @@
 // fetched, how long a chip tap or a typed letter takes from the input to the
 // filtered grid committed to the page (the app marks it). A frame is 16.7 ms.
 import { launch, loopbackOnly, median, VIEWPORT } from './lib/browser.mjs';
+import { Figures } from './lib/figures.mjs';
 import { benchPassword, citySet, signIn, startHost } from './lib/host.mjs';
 import { presetCity, signInThroughForm } from './lib/journey.mjs';
 
@@ -75,7 +76,7 @@ async function oneRun(browser, { origin, password, city, body }) {
   }
 }
 
-export async function filtersBench({ runs = 3, log = console.log, appDir }) {
+export async function filtersBench({ runs = 3, log = console.log, appDir, report = new Figures() }) {
   const password = benchPassword();
   const host = await startHost({ webDir: appDir, password });
   const browser = await launch();
@@ -99,6 +100,12 @@ export async function filtersBench({ runs = 3, log = console.log, appDir }) {
     log(`  ${runs} runs of 4 chip taps and 3 typed letters each; input → filtered grid on the page`);
     log(
       `  10,000 events is ${ratio.toFixed(2)}× 100 (median ${med(10000).toFixed(1)} ms vs ${med(100).toFixed(1)} ms; slowest ${worst(10000).toFixed(1)} ms vs ${worst(100).toFixed(1)} ms)`,
+    );
+    report.add(
+      'Chip tap or typed letter → filtered grid on the page, 10,000 events fetched vs 100',
+      `${ratio.toFixed(2)}×: median ${med(10000).toFixed(1)} ms vs ${med(100).toFixed(1)} ms; slowest ${worst(10000).toFixed(1)} ms vs ${worst(100).toFixed(1)} ms`,
+      'one frame (16.7 ms) at the median',
+      med(10000) <= 16.7,
     );
     log(`  within one frame (16.7 ms) with 10,000: ${med(10000) <= 16.7 ? 'ok' : 'MISSED'} at the median`);
     return { ratio };

@@ -3,6 +3,7 @@
 // address on the same origin. Measured: answer → first event cells inserted, cells
 // mounted, pictures requested (before and after scrolling), JS heap.
 import { launch, loopbackOnly, median, VIEWPORT } from './lib/browser.mjs';
+import { Figures } from './lib/figures.mjs';
 import { benchPassword, citySet, signIn, startHost } from './lib/host.mjs';
 import { presetCity, signInThroughForm } from './lib/journey.mjs';
 
@@ -111,7 +112,7 @@ async function oneRun(browser, { origin, password, city, body, picture }) {
   }
 }
 
-export async function gridBench({ runs = 4, log = console.log, appDir }) {
+export async function gridBench({ runs = 4, log = console.log, appDir, report = new Figures() }) {
   const password = benchPassword();
   const host = await startHost({ webDir: appDir, password });
   const browser = await launch();
@@ -139,7 +140,17 @@ export async function gridBench({ runs = 4, log = console.log, appDir }) {
     log(
       `  answer → first event cells inserted: 10,000 is ${whole.toFixed(2)}× 100 (${med(10000, 'answerToCells').toFixed(0)} ms vs ${med(100, 'answerToCells').toFixed(0)} ms; decoding included)`,
     );
+    report.add(
+      'Answer received → first event cells inserted, 10,000 events vs 100',
+      `${whole.toFixed(2)}× (${med(10000, 'answerToCells').toFixed(0)} ms vs ${med(100, 'answerToCells').toFixed(0)} ms; decoding included)`,
+    );
     const grid = ratio('grid');
+    report.add(
+      "Decoded answer → first event cells inserted (the grid's own work), 10,000 events vs 100",
+      `${grid.toFixed(2)}× (${med(10000, 'grid').toFixed(0)} ms vs ${med(100, 'grid').toFixed(0)} ms)`,
+      '≤ 1.2×',
+      grid <= 1.2,
+    );
     log(
       `  decoded answer → first event cells inserted (the grid's own work): 10,000 is ${grid.toFixed(2)}× 100 (${med(10000, 'grid').toFixed(0)} ms vs ${med(100, 'grid').toFixed(0)} ms; goal ≤ 1.2×, ${grid <= 1.2 ? 'ok' : 'MISSED'})`,
     );
@@ -153,6 +164,12 @@ export async function gridBench({ runs = 4, log = console.log, appDir }) {
       ['picturesAfterScroll', 'pictures requested after scrolling'],
     ]) {
       const bounded = med(10000, key) <= med(100, key) * 1.25 + 2;
+      report.add(
+        `Grid ${label}, 10,000 events vs 100`,
+        `${med(10000, key)} vs ${med(100, key)}`,
+        'bounded by the viewport',
+        bounded,
+      );
       log(
         `  ${label}: ${med(100, key)} for 100, ${med(10000, key)} for 10,000 (${ratio(key).toFixed(2)}×; bounded by the viewport: ${bounded ? 'ok' : 'MISSED'})`,
       );
@@ -165,6 +182,16 @@ export async function gridBench({ runs = 4, log = console.log, appDir }) {
       ...Object.values(results)
         .flat()
         .map((r) => r.pictureRequests - r.picturesAfterScroll),
+    );
+    report.add(
+      'JS heap after the first cells, 10,000 events vs 100',
+      `${heap.toFixed(2)}× (${(med(10000, 'heap') / 1048576).toFixed(1)} MB vs ${(med(100, 'heap') / 1048576).toFixed(1)} MB)`,
+    );
+    report.add(
+      'Pictures asked for more than once',
+      repeats === 0 ? 'none' : `${repeats} repeated requests`,
+      'none',
+      repeats === 0,
     );
     log(`  pictures asked for more than once: ${repeats === 0 ? 'none' : `${repeats} repeated requests`}`);
     return { results, whole, grid, heap };

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { Figures } from './lib/figures.mjs';
 import { benchPassword, citySet, signIn, startHost } from './lib/host.mjs';
 
 const CONNECTIONS = 50;
@@ -62,7 +63,7 @@ async function benchDatabase(log) {
   };
 }
 
-export async function instancesBench({ rounds = 3, seconds = 4, log = console.log } = {}) {
+export async function instancesBench({ rounds = 3, seconds = 4, log = console.log, report = new Figures() } = {}) {
   const database = await benchDatabase(log);
   if (!database) return undefined;
   const password = benchPassword();
@@ -100,6 +101,11 @@ export async function instancesBench({ rounds = 3, seconds = 4, log = console.lo
     );
     log(
       `  two instances: ${ratio.toFixed(2)}× the req/s of one (${Math.round(figure.two.rps)} vs ${Math.round(figure.one.rps)}; 2× at best) | p99 ${figure.two.p99} ms vs ${figure.one.p99} ms`,
+    );
+    report.add(
+      `GET /api/events for 3 cities, two instances on one PostgreSQL database (10,000 events), ${CONNECTIONS / 2} connections each, against one instance with ${CONNECTIONS}`,
+      `${ratio.toFixed(2)}× the req/s of one (${Math.round(figure.two.rps).toLocaleString('en')} vs ${Math.round(figure.one.rps).toLocaleString('en')}); p99 ${figure.two.p99} ms vs ${figure.one.p99} ms`,
+      '2× at best',
     );
     return { figure, ratio };
   } finally {

@@ -3,6 +3,7 @@
 // phone's pixel density and at one pixel per point; then a second visit, which
 // must load no picture bytes at all.
 import { launch, LOOPBACK_ONLY, VIEWPORT } from './lib/browser.mjs';
+import { Figures } from './lib/figures.mjs';
 import { benchPassword, citySet, signIn, startHost } from './lib/host.mjs';
 import { presetCity, signInThroughForm } from './lib/journey.mjs';
 
@@ -86,7 +87,7 @@ async function oneDensity(browser, { origin, password, city, events, artists, or
   }
 }
 
-export async function picturesBench({ log = console.log, appDir }) {
+export async function picturesBench({ log = console.log, appDir, report = new Figures() }) {
   const password = benchPassword();
   const host = await startHost({ webDir: appDir, password });
   // Not the routed loopback guard of the other figures: routing turns the cache off.
@@ -108,6 +109,7 @@ export async function picturesBench({ log = console.log, appDir }) {
     for (const density of DENSITIES) {
       const r = await oneDensity(browser, { origin: host.origin, password, city, events, artists, originals }, density);
       log(`  ${VIEWPORT.width}×${VIEWPORT.height} points at ${density} pixels per point:`);
+      const perPoint = `${density} pixel${density === 1 ? '' : 's'} per point`;
       for (const [name, f] of [
         ['events grid', r.events],
         ['artists grid', r.artists],
@@ -115,12 +117,24 @@ export async function picturesBench({ log = console.log, appDir }) {
         const ratio = f.sent / Math.max(f.whole, 1);
         const met = ratio <= 0.25 && f.pictures > 0;
         ok &&= met;
+        report.add(
+          `First screen of the ${name}, ${perPoint}: picture bytes against the originals`,
+          `${ratio.toFixed(2)}× (${kb(f.sent)} vs ${kb(f.whole)} for ${f.pictures} pictures, ${f.sized} asked by width)`,
+          '≤ 0.25×',
+          met,
+        );
         log(
           `    ${name}, first screen: ${ratio.toFixed(2)}× the originals (${kb(f.sent)} vs ${kb(f.whole)} for ${f.pictures} pictures, ${f.sized} asked by width; goal ≤ 0.25×, ${met ? 'ok' : 'MISSED'})`,
         );
       }
       const none = r.secondVisitBytes === 0;
       ok &&= none;
+      report.add(
+        `Second visit, ${perPoint}: picture bytes from the network`,
+        `${r.secondVisitBytes} (${r.secondVisitFromNetwork} pictures from the network, ${r.secondVisitFromCache} from the browser's cache)`,
+        '0',
+        none,
+      );
       log(
         `    second visit: ${r.secondVisitBytes} picture bytes from the network (${r.secondVisitFromNetwork} pictures; ${r.secondVisitFromCache} from the browser's cache; goal 0, ${none ? 'ok' : 'MISSED'})`,
       );

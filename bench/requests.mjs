@@ -4,6 +4,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { launch, loopbackOnly, VIEWPORT } from './lib/browser.mjs';
+import { Figures } from './lib/figures.mjs';
 import { benchPassword, signIn, startHost } from './lib/host.mjs';
 import { signInThroughForm } from './lib/journey.mjs';
 
@@ -35,7 +36,7 @@ async function settle(page, log, quietMs = 1200, limitMs = 15_000) {
 
 const sorted = (list) => [...list].sort();
 
-export async function requestsBench({ log = console.log, appDir }) {
+export async function requestsBench({ log = console.log, appDir, report = new Figures() }) {
   const password = benchPassword();
   const host = await startHost({ webDir: appDir, password });
   const browser = await launch();
@@ -160,6 +161,16 @@ export async function requestsBench({ log = console.log, appDir }) {
     log(`  ${s.name.padEnd(width)}  ${got}  ${note}${s.failure ? ` — step failed: ${s.failure}` : ''}`);
   }
   const passed = steps.filter((s) => s.ok).length;
+  const listed = (requests) => (requests.length ? requests.join(', ') : 'nothing');
+  for (const s of steps) {
+    report.add(s.name, `${listed(s.got)}${s.failure ? ` (step failed: ${s.failure})` : ''}`, listed(s.expected), s.ok);
+  }
+  report.add(
+    'Steps that send exactly what they should',
+    `${passed} of ${steps.length}`,
+    'all',
+    passed === steps.length,
+  );
   log(`  ${passed} of ${steps.length} steps send exactly what they should`);
   return { steps, passed };
 }

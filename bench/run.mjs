@@ -1,10 +1,11 @@
 // npm run bench: every figure is a ratio of two things measured side by side in
 // this run. Options: --only=service,static,instances,start,grid,filters,requests,upload,pictures  --app-dir=<existing web export>
+// Each part measured writes its figures into its own block of docs/quality/performance.md.
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './lib/builds.mjs';
+import { Figures, PARTS, PERFORMANCE_PAGE, writeFigures } from './lib/figures.mjs';
 
-const PARTS = ['service', 'static', 'instances', 'start', 'grid', 'filters', 'requests', 'upload', 'pictures'];
 /** The parts that measure the service alone, without the web app. */
 const SERVICE_PARTS = ['service', 'instances'];
 const LIMIT_MS = 20 * 60_000;
@@ -32,14 +33,38 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.e
 const log = (line) => console.log(line);
 let failures = 0;
 
-async function part(title, run) {
+const firstLine = (err) => (err instanceof Error ? err.message : String(err)).split('\n')[0].slice(0, 200);
+
+/**
+ * Runs one part; what it measured replaces the part's block on the performance page (the
+ * building step, with no section, writes nothing). A part that measured nothing leaves its
+ * block as it was, with the figures and date of an earlier run.
+ */
+async function part(title, section, run) {
   log(`\n${title}`);
   const started = Date.now();
+  const at = new Date();
+  const load = os.loadavg()[0];
+  const report = new Figures();
+  let stopped;
   try {
-    await run();
+    await run(report);
   } catch (err) {
     failures++;
+    stopped = err;
     log(`  could not be measured: ${err instanceof Error ? err.message : err}`);
+  }
+  if (section && report.rows.length > 0) {
+    if (stopped) report.add('The run stopped early', firstLine(stopped));
+    try {
+      await writeFigures(section, report.rows, { at, load });
+      log(`  figures written to ${path.relative(process.cwd(), PERFORMANCE_PAGE)}`);
+    } catch (err) {
+      failures++;
+      log(`  figures not written: ${firstLine(err)}`);
+    }
+  } else if (section) {
+    log(`  nothing measured: the figures on ${path.relative(process.cwd(), PERFORMANCE_PAGE)} are an earlier run's`);
   }
   log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
 }
@@ -50,7 +75,8 @@ if (only.includes('upload')) {
   const { uploadMemoryBench } = await import('./upload_memory.mjs');
   await part(
     '9. Service memory while 20 members upload the largest picture it takes at once, against its memory at rest',
-    () => uploadMemoryBench({ log }),
+    'upload-memory',
+    (report) => uploadMemoryBench({ log, report }),
   );
 }
 
@@ -59,18 +85,22 @@ const needsApp = only.some((p) => !SERVICE_PARTS.includes(p));
 
 if (only.includes('service')) {
   const { serviceBench } = await import('./service.mjs');
-  await part('3. Service: listings against a bare route of the same Fastify answering the same bytes', () =>
-    serviceBench({ log }),
+  await part(
+    '3. Service: listings against a bare route of the same Fastify answering the same bytes',
+    'service',
+    (report) => serviceBench({ log, report }),
   );
 }
 if (only.includes('instances')) {
   const { instancesBench } = await import('./instances.mjs');
-  await part('6. Service: the events listing on two instances against one (PostgreSQL, autocannon)', () =>
-    instancesBench({ log }),
+  await part(
+    '6. Service: the events listing on two instances against one (PostgreSQL, autocannon)',
+    'instances',
+    (report) => instancesBench({ log, report }),
   );
 }
 if (needsApp && !appDir) {
-  await part('Building the web app (expo export)', async () => {
+  await part('Building the web app (expo export)', undefined, async () => {
     appDir = await buildApp(path.join(os.tmpdir(), 'marivel-bench-dist'));
     log(`  into ${appDir}`);
   });
@@ -78,40 +108,46 @@ if (needsApp && !appDir) {
 if (needsApp && appDir) {
   if (only.includes('static')) {
     const { staticBench } = await import('./static.mjs');
-    await part('5. Web files and uploads against a bare route answering the same bytes', () =>
-      staticBench({ log, appDir }),
+    await part('5. Web files and uploads against a bare route answering the same bytes', 'static', (report) =>
+      staticBench({ log, appDir, report }),
     );
   }
   if (only.includes('start')) {
     const { webStartBench } = await import('./web_start.mjs');
-    await part('1. Web cold start and bundle, against a minimal page on the same stack', () =>
-      webStartBench({ log, appDir }),
+    await part('1. Web cold start and bundle, against a minimal page on the same stack', 'start', (report) =>
+      webStartBench({ log, appDir, report }),
     );
   }
   if (only.includes('grid')) {
     const { gridBench } = await import('./grid.mjs');
-    await part('2. Events grid with 100 and with 10,000 events', () => gridBench({ log, appDir }));
+    await part('2. Events grid with 100 and with 10,000 events', 'grid', (report) =>
+      gridBench({ log, appDir, report }),
+    );
   }
   if (only.includes('filters')) {
     const { filtersBench } = await import('./filters.mjs');
-    await part('5. Events chips and search with 100 and with 10,000 events fetched', () =>
-      filtersBench({ log, appDir }),
+    await part('5. Events chips and search with 100 and with 10,000 events fetched', 'filters', (report) =>
+      filtersBench({ log, appDir, report }),
     );
   }
   if (only.includes('requests')) {
     const { requestsBench } = await import('./requests.mjs');
-    await part('4. Request economy along one journey (service requests per step)', () =>
-      requestsBench({ log, appDir }),
+    await part('4. Request economy along one journey (service requests per step)', 'requests', (report) =>
+      requestsBench({ log, appDir, report }),
     );
   }
   if (only.includes('upload')) {
     const { uploadBench } = await import('./upload.mjs');
-    await part('8. Bytes sent for a phone photo, against its size', () => uploadBench({ log, appDir }));
+    await part('8. Bytes sent for a phone photo, against its size', 'upload', (report) =>
+      uploadBench({ log, appDir, report }),
+    );
   }
   if (only.includes('pictures')) {
     const { picturesBench } = await import('./pictures.mjs');
-    await part('7. Picture bytes of the first screens, against the originals, and on a second visit', () =>
-      picturesBench({ log, appDir }),
+    await part(
+      '7. Picture bytes of the first screens, against the originals, and on a second visit',
+      'pictures',
+      (report) => picturesBench({ log, appDir, report }),
     );
   }
 }

@@ -3,6 +3,7 @@
 // bytes), so only the service's own work shows: the token check, the listing,
 // its cache. Hits with the listing cache as configured; misses with it off.
 import { benchPassword, citySet, signIn, startBare, startHost } from './lib/host.mjs';
+import { Figures } from './lib/figures.mjs';
 import { answerHeaders, clientHeaders, compare, CONNECTIONS, rawGet, verdict } from './lib/load.mjs';
 
 const EVENTS = 10_000;
@@ -15,7 +16,7 @@ function manySets(ids, count) {
   );
 }
 
-export async function serviceBench({ rounds = 3, seconds = 3, log = console.log } = {}) {
+export async function serviceBench({ rounds = 3, seconds = 3, log = console.log, report = new Figures() } = {}) {
   const password = benchPassword();
   const [hit, miss] = await Promise.all([
     startHost({ events: EVENTS, password }),
@@ -29,11 +30,31 @@ export async function serviceBench({ rounds = 3, seconds = 3, log = console.log 
     const quiet = hit.cityIds.at(-1);
     const three = citySet(busy.slice(0, 3));
     const figures = [
-      { name: 'events, 1 quiet city', host: hit, token: hitToken, paths: [`/api/events?city=${quiet}-`], p99Goal: 10 },
-      { name: 'events, 3 cities', host: hit, token: hitToken, paths: [`/api/events?city=${three}`] },
-      { name: 'artists, 3 cities', host: hit, token: hitToken, paths: [`/api/artists?city=${three}`] },
+      {
+        name: 'events, 1 quiet city',
+        title: 'GET /api/events, one city with its 3 events, signed in',
+        host: hit,
+        token: hitToken,
+        paths: [`/api/events?city=${quiet}-`],
+        p99Goal: 10,
+      },
+      {
+        name: 'events, 3 cities',
+        title: 'GET /api/events, 3 busy cities (first page)',
+        host: hit,
+        token: hitToken,
+        paths: [`/api/events?city=${three}`],
+      },
+      {
+        name: 'artists, 3 cities',
+        title: 'GET /api/artists, 3 cities',
+        host: hit,
+        token: hitToken,
+        paths: [`/api/artists?city=${three}`],
+      },
       {
         name: `events, cache off, ${MISS_SETS} city sets`,
+        title: `GET /api/events with the listing cache off, ${MISS_SETS} different three-city choices`,
         host: miss,
         token: missToken,
         paths: manySets(busy, MISS_SETS).map((set) => `/api/events?city=${set}`),
@@ -71,6 +92,13 @@ export async function serviceBench({ rounds = 3, seconds = 3, log = console.log 
         : ` | p99 ${result.service.p99} ms (bare ${result.bare.p99} ms)`;
       log(
         `  ${figure.name.padEnd(34)} ${String(figure.items).padStart(3)} items ${String(Math.round(figure.bytes / 1024)).padStart(3)} KB sent | ${result.ratio.toFixed(2)}× bare (${Math.round(result.service.rps)} vs ${Math.round(result.bare.rps)} req/s; goal ≥ ${goal}×, ${verdict(result.ratio >= goal)})${p99}`,
+      );
+      const met = result.ratio >= goal && (!figure.p99Goal || result.service.p99 <= figure.p99Goal);
+      report.add(
+        figure.title,
+        `${result.ratio.toFixed(2)}× the bare route (${Math.round(result.service.rps).toLocaleString('en')} vs ${Math.round(result.bare.rps).toLocaleString('en')} req/s); p99 ${result.service.p99} ms; ${figure.items} items, ${(figure.bytes / 1024).toFixed(figure.bytes < 10_240 ? 1 : 0)} KB sent`,
+        `≥ ${goal}×${figure.p99Goal ? `, p99 ≤ ${figure.p99Goal} ms` : ''}`,
+        met,
       );
       rows.push({ ...figure, host: undefined, result });
     }

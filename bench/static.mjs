@@ -4,11 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { benchPassword, signIn, startBare, startHost } from './lib/host.mjs';
+import { Figures } from './lib/figures.mjs';
 import { answerHeaders, clientHeaders, compare, CONNECTIONS, rawGet, verdict } from './lib/load.mjs';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-export async function staticBench({ appDir, rounds = 3, seconds = 3, log = console.log }) {
+export async function staticBench({ appDir, rounds = 3, seconds = 3, log = console.log, report = new Figures() }) {
   const password = benchPassword();
   const host = await startHost({ webDir: appDir, password });
   let bare;
@@ -57,6 +58,13 @@ export async function staticBench({ appDir, rounds = 3, seconds = 3, log = conso
       const { headers, body } = figure.answer;
       const kept = headers['cache-control'] === figure.cache;
       const encoded = figure.encoding ? headers['content-encoding'] === figure.encoding : true;
+      const encoding = headers['content-encoding'] ? ` (${headers['content-encoding']})` : '';
+      report.add(
+        `${figure.name}${figure.encoding ? `, precompressed ${figure.encoding}` : ''}`,
+        `${result.ratio.toFixed(2)}× the bare route (${Math.round(result.service.rps).toLocaleString('en')} vs ${Math.round(result.bare.rps).toLocaleString('en')} req/s); p99 ${result.service.p99} ms; ${Math.round(body.length / 1024)} KB sent${encoding}; \`Cache-Control: ${headers['cache-control']}\``,
+        `≥ 0.5×; \`Cache-Control: ${figure.cache}\`${figure.encoding ? `; sent as ${figure.encoding}` : ''}`,
+        result.ratio >= 0.5 && kept && encoded,
+      );
       log(
         `  ${figure.name.padEnd(17)} ${String(Math.round(body.length / 1024)).padStart(4)} KB sent${headers['content-encoding'] ? ` (${headers['content-encoding']})` : ''} | ${result.ratio.toFixed(2)}× bare (${Math.round(result.service.rps)} vs ${Math.round(result.bare.rps)} req/s; goal ≥ 0.5×, ${verdict(result.ratio >= 0.5)}) | p99 ${result.service.p99} ms | Cache-Control "${headers['cache-control']}" (${verdict(kept)})${figure.encoding ? ` | precompressed ${figure.encoding} (${verdict(encoded)})` : ''}`,
       );

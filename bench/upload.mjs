@@ -2,13 +2,14 @@
 // picked in the web app's wizard and uploaded; the multipart body sent, against the
 // photo's own size. The picture is fitted into 2048 pixels and encoded anew first.
 import { launch, loopbackOnly, VIEWPORT } from './lib/browser.mjs';
+import { Figures } from './lib/figures.mjs';
 import { benchPassword, startHost } from './lib/host.mjs';
 import { signInThroughForm } from './lib/journey.mjs';
 import { phonePhoto, PHOTO_SIZE } from './lib/phone_photo.mjs';
 
 const GOAL = 0.15;
 
-export async function uploadBench({ log = console.log, appDir }) {
+export async function uploadBench({ log = console.log, appDir, report = new Figures() }) {
   const password = benchPassword();
   const photo = await phonePhoto();
   const host = await startHost({ webDir: appDir, password });
@@ -34,6 +35,12 @@ export async function uploadBench({ log = console.log, appDir }) {
     log(
       `  ${PHOTO_SIZE.width}×${PHOTO_SIZE.height} photo with GPS tags, ${(photo.length / 1e6).toFixed(2)} MB: ` +
         `${(sent / 1e3).toFixed(0)} KB sent, ${ratio.toFixed(3)}× its size (goal ≤ ${GOAL}×) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
+    );
+    report.add(
+      `Bytes sent for a ${PHOTO_SIZE.width}×${PHOTO_SIZE.height} phone photo with GPS tags, picked in the wizard and uploaded`,
+      `${ratio.toFixed(3)}× its size (${(sent / 1e3).toFixed(0)} KB for ${(photo.length / 1e6).toFixed(2)} MB)`,
+      `≤ ${GOAL}×`,
+      ratio <= GOAL,
     );
     if (ratio > GOAL) throw new Error(`the upload sent ${ratio.toFixed(3)}× the photo's size`);
   } finally {

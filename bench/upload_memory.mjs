@@ -7,6 +7,7 @@
 // what it was with no limit of the service's own.
 import fs from 'node:fs';
 import sharp from 'sharp';
+import { Figures } from './lib/figures.mjs';
 import { benchPassword, startHost } from './lib/host.mjs';
 
 const MEMBERS = 20;
@@ -71,7 +72,7 @@ async function upload(origin, token, picture) {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-export async function uploadMemoryBench({ log = console.log } = {}) {
+export async function uploadMemoryBench({ log = console.log, report = new Figures() } = {}) {
   const picture = await largestPicture();
   const host = await startHost({ password: benchPassword() });
   try {
@@ -103,6 +104,12 @@ export async function uploadMemoryBench({ log = console.log } = {}) {
     log(
       `  peak resident memory ${mb(peak)} against ${mb(rest)} at rest: ${ratio.toFixed(2)}× ` +
         `(goal ≤ ${GOAL}×) ${ratio <= GOAL ? 'ok' : 'OVER'}${kernelPeak ? '' : ' (sampled every 10 ms only)'}`,
+    );
+    report.add(
+      `Service memory while ${MEMBERS} members upload the largest picture accepted at once, against its memory at rest`,
+      `${ratio.toFixed(2)}×: ${mb(peak)} at the peak vs ${mb(rest)} at rest, all ${MEMBERS} stored in ${seconds.toFixed(1)} s${kernelPeak ? '' : ' (sampled every 10 ms only)'}${process.env.PICTURE_DECODES ? `; PICTURE_DECODES=${process.env.PICTURE_DECODES}` : ''}`,
+      `≤ ${GOAL}×`,
+      ratio <= GOAL,
     );
     if (ratio > GOAL) throw new Error(`the peak memory was ${ratio.toFixed(2)}× the memory at rest`);
   } finally {

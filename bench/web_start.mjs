@@ -7,6 +7,7 @@
 //   - the script bytes the service actually sent before the login form was ready.
 import { buildApp, buildBaseline } from './lib/builds.mjs';
 import { launch, loopbackOnly, median, spread, VIEWPORT } from './lib/browser.mjs';
+import { Figures } from './lib/figures.mjs';
 import { benchPassword, startHost } from './lib/host.mjs';
 import { presetCity, signInThroughForm } from './lib/journey.mjs';
 
@@ -88,7 +89,7 @@ const ms = (values) => {
 };
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 
-export async function webStartBench({ runs = 10, log = console.log, appDir } = {}) {
+export async function webStartBench({ runs = 10, log = console.log, appDir, report = new Figures() } = {}) {
   const [app, baseline] = await Promise.all([appDir ?? buildApp(), buildBaseline()]);
   const password = benchPassword();
   const hosts = await Promise.all([startHost({ webDir: app, password }), startHost({ webDir: baseline, password })]);
@@ -124,8 +125,24 @@ export async function webStartBench({ runs = 10, log = console.log, appDir } = {
       log(
         `  ${speed}: returning member to the first events cell ${ms(times.returning)}, ${returning.toFixed(2)}× the baseline's start`,
       );
+      report.add(
+        `First visit to the interactive login form, ${speed}`,
+        `${start.toFixed(2)}× the minimal page: ${ms(times.app)} vs ${ms(times.baseline)}`,
+        rate === 1 ? '—' : '≤ 1.2×',
+        rate === 1 ? undefined : start <= 1.2,
+      );
+      report.add(
+        `Returning member (session and city stored) to the first events cell, ${speed}`,
+        `${ms(times.returning)}, ${returning.toFixed(2)}× the minimal page's start`,
+      );
       if (rate === 1) {
         const ratio = bytes.app / bytes.baseline;
+        report.add(
+          'Scripts sent before the login form, as they go over the wire',
+          `${ratio.toFixed(2)}× the minimal page: ${kb(bytes.app)} vs ${kb(bytes.baseline)}`,
+          '≤ 2×',
+          ratio <= 2,
+        );
         log(
           `  scripts sent before the login form: ${kb(bytes.app)} vs ${kb(bytes.baseline)}, ${ratio.toFixed(2)}× baseline (as sent over the wire; goal ≤ 2×, ${ratio <= 2 ? 'ok' : 'MISSED'})`,
         );

@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint and formatting, the app's tests, the Android bundle,
+// `npm test`: typecheck, lint and formatting, the docs' links, the app's tests, the Android bundle,
 // the service's tests, then the browser journeys (app and console) against a freshly seeded service.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,9 @@ run('npm', ['run', 'typecheck', '-w', 'server']);
 run('npm', ['run', 'typecheck', '-w', 'console']);
 run('npm', ['run', 'lint', '-w', 'app']);
 run('npx', ['prettier', '--check', '.']);
+// The docs' links lead somewhere, and the bench can write its figures into the performance page.
+run('node', ['scripts/check_docs.mjs']);
+run('node', ['--test', 'bench/lib/figures.test.mjs']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 // The Android bundle: an import that fails only there (a native twin reaching for a
 // web-only module, a missing native module) stops the run here.

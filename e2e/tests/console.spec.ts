@@ -200,6 +200,8 @@ test('a member disabled in the console lands on the login screen at the next req
 
   const operator = await openConsole(browser, test.info());
   await menu(operator, 'Membros').click();
+  // The events list the console opens on has a search field too: type only once the members list is up.
+  await expect(operator.getByRole('heading', { name: 'Listar Membros' })).toBeVisible();
   await operator.getByPlaceholder('Buscar').fill(member.email);
   const row = operator.getByRole('row').filter({ hasText: member.email });
   await expect(operator.getByRole('row')).toHaveCount(2);
