@@ -182,13 +182,15 @@ for (const backend of await backends()) {
     });
 
     test('a picture swapped for another on a change is removed', async () => {
-      const before = await upload(author);
-      const event = await publish(author, 'Troca de cartaz', before);
+      // A member of its own: the author has used up the hour's publications by now.
+      const painter = await newMember();
+      const before = await upload(painter);
+      const event = await publish(painter, 'Troca de cartaz', before);
       const res = await as(
-        author,
+        painter,
         'POST',
         `/api/events/${event.id}/update`,
-        fields('Troca de cartaz', await upload(author)),
+        fields('Troca de cartaz', await upload(painter)),
       );
       assert.equal(res.status, 200);
       assert.equal(fs.existsSync(storedFile(before)), false);

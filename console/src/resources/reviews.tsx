@@ -16,8 +16,8 @@ function Nothing() {
   );
 }
 
-/** A waiting event's two ways out, side by side. */
-function Decide() {
+/** A waiting event's two ways out, side by side; `label` heads their column. */
+function Decide(_: { label: string }) {
   return (
     <Stack direction="row">
       <RecordActionButton
@@ -40,14 +40,14 @@ function Decide() {
 export function ReviewList() {
   return (
     <ConsoleList sort={{ field: 'created_at', order: 'ASC' }} empty={<Nothing />}>
-      <Thumbnail />
+      <Thumbnail title="title" label="resources.reviews.fields.image" />
       <TextField source="title" />
       <TextField source="description" sortable={false} />
       <ReferenceField source="city_id" reference="cities" link={false} />
       <FunctionField source="date_start" render={(record) => startText(record.date_start)} />
       {/* A long address may break anywhere: the row's buttons stay on the page. */}
       <TextField source="author_email" sx={{ overflowWrap: 'anywhere' }} />
-      <Decide />
+      <Decide label="console.actions.column" />
     </ConsoleList>
   );
 }

@@ -130,8 +130,6 @@ export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise
     // JSON null is how the app learns that nothing was created. A waiting event is listed
     // nowhere yet: its author gets it as "Meus eventos" shows it, saying that it waits.
     if (!created) return null;
-    return created.review === 'approved'
-      ? findEvent(ctx.db, created.id, base)
-      : findOwnEvent(ctx.db, created.id, base);
+    return created.review === 'approved' ? findEvent(ctx.db, created.id, base) : findOwnEvent(ctx.db, created.id, base);
   });
 }
