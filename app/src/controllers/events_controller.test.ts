@@ -81,7 +81,13 @@ function stores(token = 'secret-token-1') {
   const { imagePicker } = require('../platform/image_picker') as typeof import('../platform/image_picker');
   // The upload reads only the session's token; the real session store would start its own token check.
   const users = { token } as import('./users_controller').UsersController;
-  return { events: new EventsController(createHttpClient()), users, picker: jest.mocked(imagePicker) };
+  const { MyEventsController } = require('./my_events_controller') as typeof import('./my_events_controller');
+  return {
+    events: new EventsController(createHttpClient()),
+    myEvents: new MyEventsController(),
+    users,
+    picker: jest.mocked(imagePicker),
+  };
 }
 
 const photo: PickedImage = { uri: 'file:///photos/show.png', name: 'show.png', toString: () => "File: 'show.png'" };
@@ -392,9 +398,9 @@ describe('deleteEvent', () => {
     ],
     ['refused without a word', (response: ServerResponse) => json(response, 403, {}), 'ERROR: Http status error [403]'],
   ])('%s: answers the text to show', async (_name, answer, text) => {
-    const { events } = stores();
+    const { myEvents } = stores();
     reply = (_request, response) => answer(response);
-    expect(await events.deleteEvent('secret-token-1', '4')).toBe(text);
+    expect(await myEvents.deleteEvent('secret-token-1', '4')).toBe(text);
     expect(seen[0]?.url).toBe('/api/events/4/delete');
     expectNoSecretOnConsole('secret-token-1');
   });

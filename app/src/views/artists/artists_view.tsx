@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import { useStore } from '../../app/store_registry';
@@ -11,13 +10,10 @@ import { EmptyState } from '../../shared/components/empty_state';
 import { OfflineBanner } from '../../shared/components/offline_banner';
 import { PictureGrid } from '../../shared/components/picture_grid';
 import { colors } from '../../shared/theme';
+import { useRequest } from '../../shared/use_request';
 import { textOf } from './artist_texts';
 
 export const NO_ARTISTS = 'Nenhum artista cadastrado para esta região.';
-
-// `answer` is the list as the store handed it over, which the offline banner knows again.
-type Fetch =
-  { state: 'loading' } | { state: 'failed' } | { state: 'done'; artists: ArtistRecord[]; answer: readonly unknown[] };
 
 const imageOf = (artist: ArtistRecord) => textOf(artist.image_profile);
 const labelOf = (artist: ArtistRecord) => textOf(artist.name);
@@ -46,25 +42,18 @@ function ArtistsView() {
   const artistsStore = useStore(ArtistsController);
   const users = useStore(UsersController);
   const cities = useStore(CitiesController);
-  const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
-  // Only the offline banner asks again; the list on show stays until the answer.
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => setAttempt((number) => number + 1), []);
-
-  // One request per build of the body: the home frame builds a fresh body
-  // whenever the session token or the chosen cities change.
-  useEffect(() => {
-    let mounted = true;
-    artistsStore.getArtists(users.token, { city: cities.chooseCity }).then(
-      // Only records make cells: anything else in the list would break the grid.
-      (artists) => mounted && setFetch({ state: 'done', artists: artists.filter(isJsonObject), answer: artists }),
-      () => mounted && setFetch({ state: 'failed' }),
-    );
-    return () => {
-      mounted = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
+  // One request per build of the body: the home frame builds a fresh body whenever the
+  // session token or the chosen cities change. `answer` is the list as the store handed it
+  // over, which the offline banner knows again; only records make cells, anything else in
+  // the list would break the grid.
+  const { fetched: fetch, refresh } = useRequest(
+    () =>
+      artistsStore.getArtists(users.token, { city: cities.chooseCity }).then((answer) => ({
+        artists: answer.filter(isJsonObject) as ArtistRecord[],
+        answer: answer as readonly unknown[],
+      })),
+    [],
+  );
 
   switch (fetch.state) {
     case 'loading':
@@ -79,8 +68,13 @@ function ArtistsView() {
     case 'done':
       return (
         <View style={styles.fill}>
-          <OfflineBanner list={fetch.answer} onRetry={retry} />
-          {fetch.artists.length === 0 ? <EmptyState text={NO_ARTISTS} /> : _createArtistsTable(fetch.artists)}
+          {/* Only the offline banner asks again; the list on show stays until the answer. */}
+          <OfflineBanner list={fetch.value.answer} onRetry={refresh} />
+          {fetch.value.artists.length === 0 ? (
+            <EmptyState text={NO_ARTISTS} />
+          ) : (
+            _createArtistsTable(fetch.value.artists)
+          )}
         </View>
       );
   }
