@@ -13,7 +13,7 @@ import { ShrprefsController } from '../controllers/shrprefs_controller';
 import { UsersController } from '../controllers/users_controller';
 import { createHttpClient } from '../service/http_client';
 import { FooterNavigation } from '../shared/navigations/footer_navigation';
-import { StoreRegistry } from './store_registry';
+import { StoreRegistry } from '../shared/store/store_registry';
 
 /**
  * The app's stores, registered in order; each is created at its first lookup. The gate's

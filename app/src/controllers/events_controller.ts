@@ -8,7 +8,7 @@ import type { EventCreateBody, EventObject, ReportReason } from '../service/api_
 import { prepareBearer } from '../service/bearer';
 import { changeFailureText, describeFailure, isClientFailure, refusalMessage } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
-import { pictureAddress } from '../service/picture_address';
+import { uploadedPictureAddress } from '../service/uploaded_picture';
 import { config } from '../shared/config';
 import { answerOrKept } from '../shared/kept_answers';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
@@ -160,7 +160,7 @@ class _EventsControllerBase {
     const onAnswer = this.actions.stretch((data: unknown) => {
       console.log(typeof data === 'string' ? data : JSON.stringify(data));
       // An HTML page, a cut-off answer or an empty 304 would otherwise become the event's picture.
-      const address = pictureAddress(data);
+      const address = uploadedPictureAddress(data);
       if (address === undefined) {
         console.log('Upload failed: the answer is not a picture address');
         failed();

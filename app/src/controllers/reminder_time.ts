@@ -1,6 +1,6 @@
 import type { EventObject } from '../service/api_types';
-import { startDateText, textOf } from '../views/events/event_texts';
-import { startPartsOf } from '../views/events/event_links';
+import { startDateText, startPartsOf } from '../models/event_start';
+import { textOf } from '../models/json_fields';
 
 /** What the member chose to be reminded of a saved event. */
 export type ReminderChoice = 'day' | 'hours' | 'none';

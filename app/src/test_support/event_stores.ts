@@ -1,4 +1,4 @@
-import { StoreRegistry } from '../app/store_registry';
+import { StoreRegistry } from '../shared/store/store_registry';
 import { EventDraftController } from '../controllers/event_draft_controller';
 import { EventPagesController } from '../controllers/event_pages_controller';
 import { EventReportsController } from '../controllers/event_reports_controller';

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { pictureSource } from '../../platform/picture_source';
@@ -16,8 +16,9 @@ import { FollowButton } from '../notifications/follow_button';
 import { LinkedRecord } from '../../shared/components/linked_record';
 import { pictureAddress } from '../../shared/picture_address';
 import { bodyTextStyle, colors, iconButtonTarget } from '../../shared/theme';
-import { genreNameOf, openArtistSite, textOf } from './artist_texts';
+import { genreNameOf, openArtistSite } from './artist_texts';
 import { carrouselShowArtist } from './components/carrousel';
+import { textOf } from '../../models/json_fields';
 
 type Picture = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; width: number; height: number };
 

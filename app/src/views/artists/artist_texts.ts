@@ -1,12 +1,7 @@
 import { urlLauncher } from '../../platform/url_launcher';
 import type { ArtistRecord } from '../../service/api_types';
 import { config } from '../../shared/config';
-
-/** A JSON value as the text the screen shows; null or absent is empty. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
+import { textOf } from '../../models/json_fields';
 
 /** The name of the artist's musical genre; empty when the record carries no genre. */
 export function genreNameOf(artist: ArtistRecord): string {

@@ -6,7 +6,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { when } from 'mobx';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation';
-import type { StoreRegistry as Registry } from '../../app/store_registry';
+import type { StoreRegistry as Registry } from '../../shared/store/store_registry';
 import { startFakeService } from '../../test_support/fake_service';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
@@ -25,7 +25,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The settings module reads the service address when it is first loaded.
 function load() {
   return {
-    ...(require('../../app/store_registry') as typeof import('../../app/store_registry')),
+    ...(require('../../shared/store/store_registry') as typeof import('../../shared/store/store_registry')),
     ...(require('../../controllers/artists_controller') as typeof import('../../controllers/artists_controller')),
     ...(require('../../controllers/cities_controller') as typeof import('../../controllers/cities_controller')),
     ...(require('../../controllers/users_controller') as typeof import('../../controllers/users_controller')),

@@ -1,17 +1,16 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { CitiesController } from '../../controllers/cities_controller';
 import { UsersController } from '../../controllers/users_controller';
-import { isJsonObject } from '../../models/json_fields';
+import { isJsonObject, textOf } from '../../models/json_fields';
 import type { ArtistRecord } from '../../service/api_types';
 import { EmptyState } from '../../shared/components/empty_state';
 import { OfflineBanner } from '../../shared/components/offline_banner';
 import { PictureGrid } from '../../shared/components/picture_grid';
 import { colors } from '../../shared/theme';
 import { useRequest } from '../../shared/use_request';
-import { textOf } from './artist_texts';
 
 export const NO_ARTISTS = 'Nenhum artista cadastrado para esta região.';
 

@@ -14,8 +14,10 @@ import { LinkedEvent } from './linked_event';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
-import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
+import { hasMap, launchMap, venueText } from './event_texts';
 import { ReportDialog } from './report_dialog';
+import { startDateText } from '../../models/event_start';
+import { textOf } from '../../models/json_fields';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 

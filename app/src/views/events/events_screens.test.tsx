@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { PaperProvider } from 'react-native-paper';
-import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry } from '../../shared/store/store_registry';
 import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { CitiesController } from '../../controllers/cities_controller';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../shared/components/button';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { CitiesController } from '../../controllers/cities_controller';
 import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { EventPagesController } from '../../controllers/event_pages_controller';
@@ -18,7 +18,7 @@ import { colors } from '../../shared/theme';
 import { useRequest } from '../../shared/use_request';
 import { createEventsTable } from './components/create_table';
 import { FilterBar, NoMatch } from './components/filter_bar';
-import { filterEvents } from './filters';
+import { filterEvents } from '../../models/event_filters';
 
 export const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
 export const EVENTS_FAILED = 'Não foi possível carregar os eventos.';

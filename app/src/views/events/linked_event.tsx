@@ -1,7 +1,7 @@
 import { CommonActions, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { GoneEventsController } from '../../controllers/gone_events_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../shared/components/button';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { EventDraftController } from '../../controllers/event_draft_controller';
 import { colors } from '../../shared/theme';
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
-import { StoreProvider, StoreRegistry, useRegistry, useStore } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry, useRegistry, useStore } from '../../shared/store/store_registry';
 import { EventDraftController } from '../../controllers/event_draft_controller';
 import { EventsController } from '../../controllers/events_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';

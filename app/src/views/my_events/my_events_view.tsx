@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { GoneEventsController } from '../../controllers/gone_events_controller';
 import { MyEventsController } from '../../controllers/my_events_controller';
 import { UsersController } from '../../controllers/users_controller';
@@ -11,8 +11,8 @@ import type { EventObject } from '../../service/api_types';
 import { appBarCustom } from '../../shared/components/app_bar';
 import { colors } from '../../shared/theme';
 import { EventRow } from '../events/components/event_row';
-import { textOf } from '../events/event_texts';
 import { MY_EVENTS_TITLE, NOTHING_PUBLISHED, stateOf } from './my_event_state';
+import { textOf } from '../../models/json_fields';
 
 /** The events the member published, newest first, each with what became of it. */
 export const MyEventsView = observer(function MyEventsView() {

@@ -4,7 +4,7 @@ import { useAppNavigation } from '../../../app/navigation';
 import type { EventObject } from '../../../service/api_types';
 import { PictureGrid } from '../../../shared/components/picture_grid';
 import { colors } from '../../../shared/theme';
-import { textOf } from '../event_texts';
+import { textOf } from '../../../models/json_fields';
 
 export const LOADING_MORE = 'Carregando mais eventos';
 

@@ -7,7 +7,7 @@ import type { CalendarEntry } from '../../../platform/calendar/types';
 import { share } from '../../../platform/share';
 import { toast } from '../../../platform/toast';
 import type { EventObject } from '../../../service/api_types';
-import { useStore } from '../../../app/store_registry';
+import { useStore } from '../../../shared/store/store_registry';
 import { EventsController } from '../../../controllers/events_controller';
 import { GoneEventsController } from '../../../controllers/gone_events_controller';
 import { UsersController } from '../../../controllers/users_controller';

@@ -5,7 +5,8 @@ import { pictureSource } from '../../../platform/picture_source';
 import type { EventObject } from '../../../service/api_types';
 import { pictureAddress } from '../../../shared/picture_address';
 import { colors } from '../../../shared/theme';
-import { startDateText, textOf } from '../event_texts';
+import { startDateText } from '../../../models/event_start';
+import { textOf } from '../../../models/json_fields';
 
 const THUMBNAIL = 64;
 
