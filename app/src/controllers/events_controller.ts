@@ -10,7 +10,7 @@ import { changeFailureText, describeFailure, isClientFailure, refusalMessage } f
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import { uploadedPictureAddress } from '../service/uploaded_picture';
 import { config } from '../shared/config';
-import { answerOrKept } from '../shared/kept_answers';
+import { answerOrKept } from '../service/kept_answers';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';

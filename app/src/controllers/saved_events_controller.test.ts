@@ -105,7 +105,7 @@ describe('saved events without a connection', () => {
   }
 
   test('are kept, and joined with the service once the connection is back', async () => {
-    const { reconnect } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+    const { reconnect } = require('../service/reconnect') as typeof import('../service/reconnect');
     const { saved } = await savedOffline();
     await reconnect();
     expect(await sent()).toEqual([[6, 2]]);
@@ -113,7 +113,7 @@ describe('saved events without a connection', () => {
   });
 
   test('are sent at the next start when that one is online', async () => {
-    const { setStartUpCheck } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+    const { setStartUpCheck } = require('../service/reconnect') as typeof import('../service/reconnect');
     const { ana } = await savedOffline();
     // A new run, which starts online.
     setStartUpCheck(async () => 'same');

@@ -154,7 +154,7 @@ describe('start-up on a device that knows without a read whether a token is stor
 describe('start-up without a connection, with lists kept on the device', () => {
   /** Starts with a stored token and a kept list; the listener of "back online" is handed back. */
   async function startedOffline(reply: Reply) {
-    const { keepAnswer } = require('../shared/kept_answers') as typeof import('../shared/kept_answers');
+    const { keepAnswer } = require('../service/kept_answers') as typeof import('../service/kept_answers');
     const { connectivity } = require('../platform/connectivity') as typeof import('../platform/connectivity');
     let backOnline: (() => void) | undefined;
     jest.spyOn(connectivity, 'onOnline').mockImplementation((listener) => {
@@ -223,7 +223,7 @@ describe('start-up without a connection, with lists kept on the device', () => {
     ['anew', 'Ana Lima Souza', { checks: 1, sent: 1, refreshed: 0 }],
   ])('back online, noticed in every way at once, with the member described %s', async (_name, name, expected) => {
     const { onBackOnline, onListRefresh, reconnect, serviceAnswered } =
-      require('../shared/reconnect') as typeof import('../shared/reconnect');
+      require('../service/reconnect') as typeof import('../service/reconnect');
     const { connectivity } = require('../platform/connectivity') as typeof import('../platform/connectivity');
     let foreground: (() => void) | undefined;
     jest.spyOn(connectivity, 'onForeground').mockImplementation((listener) => {
