@@ -5,7 +5,7 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 
 export default defineConfig([
-  { ignores: ['test-results/*', 'playwright-report/*'] },
+  { ignores: ['.out/*', 'test-results/*', 'playwright-report/*'] },
   js.configs.recommended,
   {
     files: ['**/*.ts'],
