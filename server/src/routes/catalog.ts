@@ -10,9 +10,9 @@ import { acceptsEncoding } from '../lib/accept_encoding.js';
 import { HttpError } from '../lib/validate.js';
 import { addVary } from '../lib/vary.js';
 import { addWriteHook } from '../lib/write_hooks.js';
-import { type EncodedAnswer, ListingPage } from '../listing_cache.js';
+import { type EncodedAnswer, ListingPage } from '../listings/listing_cache.js';
 import { presentCity } from '../present.js';
-import { followCities, followsAlready } from './notifications.js';
+import { followCities, followsAlready } from '../accounts/followed_cities.js';
 
 function sendListing(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
   reply.type('application/json; charset=utf-8');

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
-import { changeEvent } from '../event_changes.js';
+import { changeEvent } from '../events/event_changes.js';
 import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
 import { releasePictures } from '../storage/released_pictures.js';
-import { eventColumns } from './events_create.js';
+import { eventColumns } from '../events/event_fields.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

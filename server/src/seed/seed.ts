@@ -4,7 +4,7 @@ import { addDays, localDay } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
 import { slugify } from '../lib/slug.js';
 import { emailKey } from '../lib/validate.js';
-import { newUserRow } from '../members.js';
+import { newUserRow } from '../accounts/members.js';
 import type { Storage } from '../storage/storage.js';
 import { portraitPng, posterPng } from './art.js';
 import { ARTISTS, CATEGORIES, CITIES, EVENT_DESCRIPTIONS, EVENT_TITLES, GENRES, VENUES } from './demo_data.js';

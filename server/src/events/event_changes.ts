@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Ctx } from './context.js';
-import { staleText } from './db/event_texts.js';
-import type { Database, ReviewState } from './db/schema.js';
+import type { Ctx } from '../context.js';
+import { staleText } from '../db/event_texts.js';
+import type { Database, ReviewState } from '../db/schema.js';
 import { giveBackPublicationSlot, takePublicationSlot } from './publish_quota.js';
-import type { EventColumns } from './routes/events_create.js';
+import type { EventColumns } from './event_fields.js';
 
 type Db = Kysely<Database>;
 
