@@ -4,7 +4,9 @@ import tsPlugin from '@typescript-eslint/eslint-plugin';
 // The service's layers: a route answers requests and reaches for modules below it, never for
 // another route; what two routes share lives in the module of what it serves.
 const ROUTES_STAY_APART = {
-  patterns: [{ group: ['./*', '../routes/*'], message: 'A route never imports a route: move what they share below them.' }],
+  patterns: [
+    { group: ['./*', '../routes/*'], message: 'A route never imports a route: move what they share below them.' },
+  ],
 };
 const NOTHING_REACHES_INTO_ROUTES = {
   patterns: [{ group: ['**/routes/*'], message: 'Only app.ts registers the routes.' }],
