@@ -49,7 +49,7 @@ export function decodeJson(text: unknown): unknown {
 }
 
 /** A JSON value as the text a screen shows or works with; null or absent is empty. */
-export function textOf(value: unknown): string {
+export function jsonText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }

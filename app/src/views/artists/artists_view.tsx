@@ -4,7 +4,7 @@ import { useStore } from '../../shared/store/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { CitiesController } from '../../controllers/cities_controller';
 import { UsersController } from '../../controllers/users_controller';
-import { isJsonObject, textOf } from '../../models/json_fields';
+import { isJsonObject, jsonText } from '../../models/json_fields';
 import type { ArtistRecord } from '../../service/api_types';
 import { EmptyState } from '../../shared/components/empty_state';
 import { OfflineBanner } from '../../shared/components/offline_banner';
@@ -14,8 +14,8 @@ import { useRequest } from '../../shared/use_request';
 
 export const NO_ARTISTS = 'Nenhum artista cadastrado para esta região.';
 
-const imageOf = (artist: ArtistRecord) => textOf(artist.image_profile);
-const labelOf = (artist: ArtistRecord) => textOf(artist.name);
+const imageOf = (artist: ArtistRecord) => jsonText(artist.image_profile);
+const labelOf = (artist: ArtistRecord) => jsonText(artist.name);
 const keyOf = (artist: ArtistRecord, index: number) =>
   artist.id === undefined || artist.id === null ? `#${index}` : String(artist.id);
 

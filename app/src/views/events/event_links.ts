@@ -2,7 +2,7 @@ import type { CalendarEntry } from '../../platform/calendar/types';
 import type { ShareContent } from '../../platform/share/types';
 import type { EventObject } from '../../service/api_types';
 import { config } from '../../shared/config';
-import { textOf } from '../../models/json_fields';
+import { jsonText } from '../../models/json_fields';
 import { startDateText, startPartsOf } from '../../models/event_start';
 
 /** Every event is added to a calendar two hours long. */
@@ -10,22 +10,22 @@ const CALENDAR_MINUTES = 120;
 
 /** The event's public page, which also opens it in the app. */
 export function eventLink(event: EventObject): string {
-  return `${config.siteUrl}evento/${encodeURIComponent(textOf(event.id))}`;
+  return `${config.siteUrl}evento/${encodeURIComponent(jsonText(event.id))}`;
 }
 
 function cityOf(event: EventObject): string {
   const city = event.city;
   if (typeof city !== 'object' || city === null) return '';
   const { name, state } = city as { name?: unknown; state?: unknown };
-  return [textOf(name), textOf(state)].filter((part) => part !== '').join(' - ');
+  return [jsonText(name), jsonText(state)].filter((part) => part !== '').join(' - ');
 }
 
 /** "<title> — <dd/MM/yyyy HH:mm> em <venue>", and the link. */
 export function shareContentOf(event: EventObject): ShareContent {
-  const title = textOf(event.title);
+  const title = jsonText(event.title);
   return {
     title,
-    message: `${title} — ${startDateText(event.date_start)} em ${textOf(event.establishment)}`,
+    message: `${title} — ${startDateText(event.date_start)} em ${jsonText(event.establishment)}`,
     url: eventLink(event),
   };
 }
@@ -37,14 +37,14 @@ export function shareContentOf(event: EventObject): ShareContent {
 export function calendarEntryOf(event: EventObject): CalendarEntry | undefined {
   const start = startPartsOf(event.date_start, event.time_zone);
   if (!start) return undefined;
-  const venue = textOf(event.establishment);
+  const venue = jsonText(event.establishment);
   const city = cityOf(event);
   return {
-    title: textOf(event.title),
+    title: jsonText(event.title),
     location: city ? `${venue}, ${city}` : venue,
-    notes: textOf(event.description),
+    notes: jsonText(event.description),
     url: eventLink(event),
-    uid: `evento-${textOf(event.id)}@marivel`,
+    uid: `evento-${jsonText(event.id)}@marivel`,
     start,
     durationMinutes: CALENDAR_MINUTES,
   };

@@ -1,7 +1,7 @@
 import { urlLauncher } from '../../platform/url_launcher';
 import type { EventObject } from '../../service/api_types';
 import { config } from '../../shared/config';
-import { textOf } from '../../models/json_fields';
+import { jsonText } from '../../models/json_fields';
 
 const VENUE_LIMIT = 30;
 
@@ -13,12 +13,12 @@ export function venueText(establishment: unknown): string {
 
 /** Whether the event has coordinates to show on the map. */
 export function hasMap(event: EventObject): boolean {
-  return textOf(event.geolat) !== '';
+  return jsonText(event.geolat) !== '';
 }
 
 /** The Google Maps query for the event's coordinates, left unencoded. */
 export function mapLink(event: EventObject): string {
-  return `${config.mapsUrl}?q=${textOf(event.geolat)},${textOf(event.geolng)}`;
+  return `${config.mapsUrl}?q=${jsonText(event.geolat)},${jsonText(event.geolng)}`;
 }
 
 /** Opens the event's place outside the app; fails when nothing can open the link. */

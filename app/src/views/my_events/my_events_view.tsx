@@ -12,7 +12,7 @@ import { appBarCustom } from '../../shared/components/app_bar';
 import { colors } from '../../shared/theme';
 import { EventRow } from '../events/components/event_row';
 import { MY_EVENTS_TITLE, NOTHING_PUBLISHED, stateOf } from './my_event_state';
-import { textOf } from '../../models/json_fields';
+import { jsonText } from '../../models/json_fields';
 
 /** The events the member published, newest first, each with what became of it. */
 export const MyEventsView = observer(function MyEventsView() {
@@ -46,7 +46,7 @@ export const MyEventsView = observer(function MyEventsView() {
           // One just deleted leaves at once, before the list is asked again; one hidden by the
           // moderators stays, with its state.
           data={mine.filter((event) => gone.reasons.get(String(event.id)) !== 'deleted')}
-          keyExtractor={(event) => textOf(event.id)}
+          keyExtractor={(event) => jsonText(event.id)}
           renderItem={({ item }) => (
             <EventRow event={item} note={stateOf(item, new Date())} noteColor={colors.pinkOnDark} own />
           )}

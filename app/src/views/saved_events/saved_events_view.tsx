@@ -13,7 +13,7 @@ import { colors } from '../../shared/theme';
 import { EventRow } from '../events/components/event_row';
 import { venueText } from '../events/event_texts';
 import { ReminderDialog } from '../events/components/reminder_dialog';
-import { textOf } from '../../models/json_fields';
+import { jsonText } from '../../models/json_fields';
 import { startDay } from '../../models/event_filters';
 
 export const SAVED_TITLE = 'Eventos salvos';
@@ -30,7 +30,7 @@ export function splitByDay(events: readonly EventObject[], now: Date) {
   const today = todayText(now);
   const withDay = events.map((event) => ({ event, day: startDay(event.date_start) ?? '' }));
   const byStart = (a: { event: EventObject }, b: { event: EventObject }) =>
-    textOf(a.event.date_start).localeCompare(textOf(b.event.date_start));
+    jsonText(a.event.date_start).localeCompare(jsonText(b.event.date_start));
   const upcoming = withDay.filter((e) => e.day >= today).sort(byStart);
   const past = withDay.filter((e) => e.day < today).sort((a, b) => byStart(b, a));
   return { upcoming: upcoming.map((e) => e.event), past: past.map((e) => e.event) };
@@ -56,7 +56,7 @@ export const SavedEventsView = observer(function SavedEventsView() {
       {appBarCustom({ title: SAVED_TITLE, bg: 'transparent', elv: 0, onBack: () => navigation.goBack() })}
       <SectionList
         sections={sections}
-        keyExtractor={(event, index) => `${textOf(event.id)}#${index}`}
+        keyExtractor={(event, index) => `${jsonText(event.id)}#${index}`}
         renderItem={({ item, section }) => (
           <EventRow event={item} note={venueText(item.establishment)} faded={section.past} />
         )}
