@@ -68,6 +68,8 @@ test('events tab: list, detail, picture, loading, empty and error', async ({ mem
 });
 
 test('wizard, artists and profile with its pages', async ({ member }) => {
+  // A dozen audits in one journey: on a busy machine each takes seconds.
+  test.slow();
   const { page } = member;
   await tab(page, 'Novo').click();
   await expect(page.getByTestId('placeholder-image')).toBeVisible();
