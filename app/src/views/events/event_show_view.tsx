@@ -14,7 +14,7 @@ import { LinkedEvent } from './linked_event';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
-import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
+import { hasMap, launchMap, savedCountText, startDateText, textOf, venueText } from './event_texts';
 import { ReportDialog } from './report_dialog';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
@@ -81,6 +81,7 @@ export function EventShowView() {
 }
 
 function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
+  const savedBy = savedCountText(event.saved_count);
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.screen}>
@@ -88,6 +89,7 @@ function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
         <View style={styles.texts}>
           <Text style={styles.title}>{textOf(event.title)}</Text>
           <EventActions event={event} />
+          {savedBy !== '' && <Text style={styles.savedBy}>{savedBy}</Text>}
           {own && <OwnEventActions event={event} />}
           <Text style={styles.description}>{textOf(event.description)}</Text>
           <View style={styles.box}>
@@ -128,6 +130,7 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
   title: { color: colors.white, fontSize: 20, fontWeight: '500', textAlign: 'justify' },
   description: bodyTextStyle,
+  savedBy: { color: colors.whiteMuted, fontSize: 14 },
   box: { backgroundColor: colors.faintWhite, borderRadius: 8, padding: 12 },
   place: {
     marginHorizontal: 20,

@@ -319,6 +319,20 @@ describe('the event detail', () => {
     expect(screen.getByText('Forró na Praça')).toBeTruthy();
   });
 
+  test.each([
+    [12, '12 pessoas salvaram'],
+    [3, '3 pessoas salvaram'],
+    [2, null],
+    [null, null],
+    ['12', null],
+  ])("a saved count of %p in the event's own answer shows %p", async (count, text) => {
+    await openEvent(EVENTS[0]);
+    expect(screen.queryByText(/pessoas salvaram/)).toBeNull();
+    await answer({ data: { ...EVENTS[0], saved_count: count } });
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(/pessoas salvaram/)).toBeNull();
+  });
+
   test('shows the texts, the start, the venue and the map button that opens q=<lat>,<lng>', async () => {
     await openEvent(EVENTS[0]);
     for (const text of ['Forró na Praça', 'Noite de forró pé de serra.', '01/05/2020 21:30', 'Localização', 'Mapa']) {
