@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import { Portal } from 'react-native-paper';
+import { calendar } from '../../platform/calendar';
 import { clipboard } from '../../platform/clipboard';
 import { toast } from '../../platform/toast';
-import { urlLauncher } from '../../platform/url_launcher';
 import { agendaAddress, webcalAddress } from '../../shared/agenda_address';
 import { Button } from '../../shared/components/button';
 import { Dialog } from '../../shared/components/dialog';
@@ -23,7 +23,7 @@ export function AgendaDialog({ name, state, onDismiss }: Props) {
 
   const subscribe = async () => {
     try {
-      await urlLauncher.launch(webcalAddress(address));
+      await calendar.subscribe(webcalAddress(address));
       onDismiss();
     } catch {
       toast.showLong('Nenhum app de calendário abriu o link. Use "Copiar link".');
