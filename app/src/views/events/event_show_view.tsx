@@ -2,9 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { useStore } from '../../app/store_registry';
+import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { pictureSource } from '../../platform/picture_source';
 import type { EventObject } from '../../service/api_types';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
@@ -14,6 +17,7 @@ import { LinkedEvent } from './linked_event';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
+import { distanceText, eventDistanceKm } from './distance';
 import { hasMap, launchMap, savedCountText, startDateText, textOf, venueText } from './event_texts';
 import { ReportDialog } from './report_dialog';
 
@@ -80,6 +84,13 @@ export function EventShowView() {
   );
 }
 
+/** "a 2,4 km" while "Perto de mim" is on and the venue has a place. */
+const VenueDistance = observer(function VenueDistance({ event }: { event: EventObject }) {
+  const filters = useStore(EventFiltersController);
+  const km = filters.nearMe === 'on' && filters.position ? eventDistanceKm(event, filters.position) : undefined;
+  return km === undefined ? null : <Text style={styles.distance}>{distanceText(km)}</Text>;
+});
+
 function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
   const savedBy = savedCountText(event.saved_count);
   return (
@@ -101,6 +112,7 @@ function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
           <View style={styles.venue}>
             <Text style={styles.label}>Localização</Text>
             <Text style={styles.value}>{venueText(event.establishment)}</Text>
+            <VenueDistance event={event} />
           </View>
           {hasMap(event) && (
             <View style={styles.mapColumn}>
@@ -131,6 +143,7 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 20, fontWeight: '500', textAlign: 'justify' },
   description: bodyTextStyle,
   savedBy: { color: colors.whiteMuted, fontSize: 14 },
+  distance: { color: colors.whiteMuted, fontSize: 14, marginTop: 4 },
   box: { backgroundColor: colors.faintWhite, borderRadius: 8, padding: 12 },
   place: {
     marginHorizontal: 20,

@@ -8,6 +8,7 @@ import { UsersController } from '../../../controllers/users_controller';
 import { colors } from '../../../shared/theme';
 import type { DayChip } from '../filters';
 import { FilterChip } from './filter_chip';
+import { NearMeChip } from './near_me_chip';
 import { SearchField } from './search_field';
 
 export const SEARCH_LABEL = 'Buscar eventos';
@@ -68,6 +69,7 @@ export const FilterBar = observer(function FilterBar({ cityValue }: { cityValue:
             onPress={() => filters.toggleDay(cityValue, day)}
           />
         ))}
+        <NearMeChip cityValue={cityValue} />
         <FilterChip
           label="Salvos"
           icon="bookmark"
