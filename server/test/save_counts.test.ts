@@ -67,7 +67,10 @@ for (const backend of await backends()) {
       const copied = /data-copy="([^"]+)"/.exec(html)![1]!;
       assert.equal(agenda[1], copied.replace(/^http:/, 'webcal:'));
       assert.equal((await call(svc.base, 'GET', new URL(copied).pathname)).status, 200);
-      const script = await call<string>(svc.base, 'GET', '/agenda/copiar-link.js');
+      // The page's own script, found from the page's address.
+      const src = /<script src="([^"]+)"/.exec(html)![1]!;
+      const script = await call<string>(svc.base, 'GET', new URL(src, `${svc.base}/evento/${event.id}`).pathname);
+      assert.equal(script.status, 200);
       assert.match(script.headers.get('content-type') ?? '', /javascript/);
       assert.match(script.text, /clipboard/);
     });

@@ -53,7 +53,7 @@ function agendaOffer(event: ListedEvent, base: string): string {
   const webcal = address.replace(/^https?:/, 'webcal:');
   return `<p class="agenda"><a href="${escapeHtml(webcal)}">Assinar a agenda de ${escapeHtml(event.city.name)}</a>
 <button type="button" class="copy" style="width:auto;height:auto;padding:8px 16px;margin-left:8px;font-size:16px" data-copy="${escapeHtml(address)}">Copiar link</button></p>
-<script src="/agenda/copiar-link.js" defer></script>`;
+<script src="../agenda/copiar-link.js" defer></script>`;
 }
 
 function publicPage(event: ListedEvent, link: string, base: string, savedBy: string): string {
