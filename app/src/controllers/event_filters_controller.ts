@@ -3,8 +3,8 @@ import type { Position } from '../platform/location/types';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
-import { NO_FILTER, type DayChip, type EventFilter } from '../views/events/filters';
 import type { EventsController } from './events_controller';
+import { NO_FILTER, type DayChip, type EventFilter } from '../models/event_filters';
 
 const BASE = '_EventFiltersControllerBase';
 

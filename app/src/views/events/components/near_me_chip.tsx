@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Portal } from 'react-native-paper';
-import { useStore } from '../../../app/store_registry';
+import { useStore } from '../../../shared/store/store_registry';
 import { EventFiltersController } from '../../../controllers/event_filters_controller';
 import { location } from '../../../platform/location';
 import { toast } from '../../../platform/toast';
