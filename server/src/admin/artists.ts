@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress } from '../present.js';
-import { slugify } from '../lib/slug.js';
+import { slugify } from '@marivel/contract/slug';
 import { given, idField, idListField, nullableText, pictureField, textField } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import { mustExist, type ResourceDef } from './rest.js';

@@ -1,3 +1,4 @@
+import { EVENT_LIMITS, readStart } from '@marivel/contract/event_fields';
 import type { Ctx } from '../context.js';
 import { HttpError, bodyOf, MAX_ID } from '../lib/validate.js';
 import { storedAddress } from '../present.js';
@@ -33,32 +34,31 @@ function optionalId(body: Record<string, unknown>, key: string, label: string): 
 
 /** "17/05/2021" and "21:30" to "2021-05-17 21:30:00", refusing days that don't exist. */
 export function startOf(date: unknown, hour: unknown): string {
-  const d = typeof date === 'string' ? /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(date) : null;
-  if (!d) throw new HttpError(422, 'Data inválida: use dia/mês/ano.');
-  const [, day, month, year] = d.map(Number) as [number, number, number, number];
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (year < 1900 || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
-    throw new HttpError(422, 'Data inválida.');
-  }
-  const h = typeof hour === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)$/.exec(hour) : null;
-  if (!h) throw new HttpError(422, 'Hora inválida: use horas:minutos.');
-  return `${d[3]}-${d[2]}-${d[1]} ${h[1]}:${h[2]}:00`;
+  const reading = readStart(date, hour);
+  if ('refusal' in reading) throw new HttpError(422, reading.refusal);
+  return reading.start;
 }
 
 /** `bases`: the ones our own picture addresses may carry (the request's, the default). */
 export function readNewEvent(raw: unknown, ...bases: string[]): NewEventFields {
   const body = bodyOf(raw);
-  const title = requiredText(body, 'title', 'O título', 200);
-  const establishment = requiredText(body, 'establishment', 'O local', 200);
+  const title = requiredText(body, 'title', 'O título', EVENT_LIMITS.title);
+  const establishment = requiredText(body, 'establishment', 'O local', EVENT_LIMITS.venue);
   const description = body.description ?? '';
-  if (typeof description !== 'string' || description.length > 5000) throw new HttpError(422, 'Descrição inválida.');
+  if (typeof description !== 'string' || description.length > EVENT_LIMITS.description)
+    throw new HttpError(422, 'Descrição inválida.');
   const image = body.image ?? null;
   if (image !== null && typeof image !== 'string') throw new HttpError(422, 'Imagem inválida.');
   // Only a picture uploaded here: no other site's address, no "javascript:" link.
   const picture = image === null || image === '' ? null : storedAddress(image, ...bases);
   if (picture !== null && !isUploadedPicture(picture)) throw new HttpError(422, 'Imagem inválida.');
   const duration = body.duration;
-  if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 1 || duration > 168) {
+  if (
+    typeof duration !== 'number' ||
+    !Number.isInteger(duration) ||
+    duration < EVENT_LIMITS.durationMin ||
+    duration > EVENT_LIMITS.durationMax
+  ) {
     throw new HttpError(422, 'Duração inválida: informe de 1 a 168 horas.');
   }
   return {

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { isListed } from '../db/listings.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
-
-export const REPORT_REASONS = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
+import { isReportReason, REPORT_TEXT_MAX } from '@marivel/contract/reports';
 
 export async function reportRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.post<{ Params: { id: string } }>('/events/:id/report', async (request, reply) => {
@@ -11,10 +10,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     if (!member) return reply.code(401).send({ error: 'Entre novamente.' });
     const body = bodyOf(request.body);
     const { reason, text } = body;
-    if (typeof reason !== 'string' || !REPORT_REASONS.includes(reason)) {
+    if (!isReportReason(reason)) {
       throw new HttpError(422, 'Escolha o motivo da denúncia.');
     }
-    if (text !== undefined && text !== null && (typeof text !== 'string' || text.length > 2000)) {
+    if (text !== undefined && text !== null && (typeof text !== 'string' || text.length > REPORT_TEXT_MAX)) {
       throw new HttpError(422, 'O texto da denúncia é inválido.');
     }
 

@@ -29,4 +29,6 @@ export const STATES = [
   ['TO', 'Tocantins'],
 ] as const;
 
-export const stateChoices = STATES.map(([id, name]) => ({ id, name: `${id} · ${name}` }));
+export type StateCode = (typeof STATES)[number][0];
+
+export const STATE_CODES: readonly StateCode[] = STATES.map(([code]) => code);
