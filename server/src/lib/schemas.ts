@@ -17,7 +17,13 @@ export interface Refusal {
 
 /** `schema` with the refusal its failures answer. */
 export function refusing<T extends TSchema>(schema: T, refusal: Refusal | string): T {
-  return { ...schema, [REFUSAL]: typeof refusal === 'string' ? { message: refusal } : refusal };
+  // A copy with every property as it was: TypeBox keeps some (optional, for one) out of sight.
+  const copy = Object.create(Object.getPrototypeOf(schema), Object.getOwnPropertyDescriptors(schema)) as T;
+  Object.defineProperty(copy, REFUSAL, {
+    value: typeof refusal === 'string' ? { message: refusal } : refusal,
+    enumerable: true,
+  });
+  return copy;
 }
 
 /** A request body that isn't a JSON object. */
@@ -89,5 +95,5 @@ export const IdParams = Type.Object({ id: Type.String({ description: 'The record
 /** The answer of a refusal, in the member's language. */
 export const Message = Type.Object({ message: Type.String() }, { description: 'A refusal, in Portuguese.' });
 
-/** The console's refusals carry the text twice: react-admin reads "message", the other callers "error". */
-export const ConsoleMessage = Type.Object({ error: Type.String(), message: Type.Optional(Type.String()) });
+/** A refusal under "error" (the console's carry it under "message" too: react-admin reads that one). */
+export const ErrorMessage = Type.Object({ error: Type.String(), message: Type.Optional(Type.String()) });
