@@ -23,6 +23,7 @@ import { ListingCache } from './listings/listing_cache.js';
 import { PushService } from './push/index.js';
 import { resetPages } from './accounts/resets.js';
 import { accountRoutes } from './routes/account.js';
+import { apiDocument, apiReference } from './routes/api_reference.js';
 import { appLinks } from './routes/app_links.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -208,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return reply.code(status).send({ message: error.message });
   });
 
+  await apiDocument(app);
   // Link carries the address of a listing's next page.
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
@@ -269,6 +271,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     await resetPages(site, ctx);
     await accountDeletionPage(site, ctx);
     await pictureRoutes(site, ctx);
+    await apiReference(site);
   });
   await consoleFiles(app, ctx);
   await staticFiles(app, ctx);
