@@ -135,6 +135,20 @@ const STEPS: Step[] = [
   { method: 'GET', url: '/api/admin/members?_start=0&_end=3', who: 'console' },
   { method: 'GET', url: '/api/admin/audit', who: 'console' },
   { method: 'GET', url: '/api/admin/nada', who: 'console' },
+  { method: 'GET', url: '/api/admin/events?sort=["title","ASC"]&range=[0,1]&filter={"q":"Noite"}', who: 'console' },
+  { method: 'GET', url: '/api/admin/events?range=[5,1]', who: 'console' },
+  { method: 'GET', url: '/api/admin/events?filter={"status":"hidden"}', who: 'console' },
+  { method: 'GET', url: '/api/admin/cities?filter={"state":"SP"}&sort=["name","DESC"]', who: 'console' },
+  { method: 'GET', url: '/api/admin/members/1', who: 'console' },
+  { method: 'GET', url: '/api/admin/members/abc', who: 'console' },
+  { method: 'PUT', url: '/api/admin/cities/2', who: 'console', json: { name: '   ' } },
+  { method: 'PUT', url: '/api/admin/cities/2', who: 'console', json: { activated: false, lat: -22.9 } },
+  { method: 'PUT', url: '/api/admin/cities/2', who: 'console', json: 'texto' },
+  { method: 'PUT', url: '/api/admin/reports/1', who: 'console', json: { status: 'dismissed' } },
+  { method: 'PUT', url: '/api/admin/reports/1', who: 'console', json: { resolution: 'dismiss' } },
+  { method: 'PUT', url: '/api/admin/members/2', who: 'console', json: { disabled: 'sim' } },
+  { method: 'POST', url: '/api/admin/genres', who: 'console', json: { name: 'Baião' } },
+  { method: 'DELETE', url: '/api/admin/genres/LASTGENRE', who: 'console' },
   { method: 'POST', url: '/api/logout', who: 'ana' },
 ];
 
@@ -174,8 +188,9 @@ describe('answers byte for byte', () => {
   test('every route answers as recorded', async () => {
     const recorded: Recorded[] = [];
     let last = 0;
+    let lastGenre = 0;
     for (const step of STEPS) {
-      const url = step.url.replace('LAST', String(last));
+      const url = step.url.replace('LASTGENRE', String(lastGenre)).replace('LAST', String(last));
       const headers: Record<string, string> = {};
       if (step.who === 'console') Object.assign(headers, { cookie, origin: svc.base });
       const token = step.who === 'demo' || step.who === 'ana' ? tokens[step.who] : undefined;
@@ -185,6 +200,7 @@ describe('answers byte for byte', () => {
         ...(step.json === undefined ? {} : { json: step.json }),
       });
       if (url === '/api/events/create' && answer.status === 200) last = (answer.body as { id: number }).id;
+      if (url === '/api/admin/genres' && answer.status === 201) lastGenre = (answer.body as { id: number }).id;
       // What changes from run to run: the service's port, the sessions, each member's random key.
       let body = answer.text.replaceAll(svc.base, 'http://service');
       for (const [who, value] of Object.entries(tokens)) body = body.replaceAll(value, `<token of ${who}>`);
