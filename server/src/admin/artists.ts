@@ -7,6 +7,7 @@ import { slugify } from '@marivel/contract/slug';
 import { given, idField, idListField, nullableText, pictureField, textField } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import { mustExist, type ResourceDef } from './rest.js';
+import { Artist, ArtistFields } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -97,6 +98,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
 
   return {
     name: 'artists',
+    schemas: { record: Artist, create: ArtistFields, update: ArtistFields },
     list: listOf({
       select: selectArtists,
       filters: { q: filterBy.search('name'), genre_id: filterBy.id('genre_id') },

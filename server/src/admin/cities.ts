@@ -6,6 +6,7 @@ import { boolField, given, nullableText, numberField, oneOf, textField } from '.
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
 import { STATE_CODES, STATES } from './states.js';
+import { CityFields, ConsoleCity } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -61,6 +62,7 @@ function readCity(body: Record<string, unknown>, creating: boolean) {
 
 export const citiesResource: ResourceDef<CityRecord> = {
   name: 'cities',
+  schemas: { record: ConsoleCity, create: CityFields, update: CityFields },
   list: listOf({
     select: selectCities,
     filters: { q: filterBy.search('name'), state: filterBy.text('state') },

@@ -17,6 +17,7 @@ import {
 } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import { mustExist, type ResourceDef } from './rest.js';
+import { ConsoleEvent, ConsoleEventChange } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -150,6 +151,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
   };
   return {
     name: 'events',
+    schemas: { record: ConsoleEvent, update: ConsoleEventChange },
     list: listOf({
       select: selectEvents,
       filters: {

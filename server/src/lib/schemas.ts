@@ -89,6 +89,13 @@ export function refusalOf(failures: FastifySchemaValidationError[]): Error {
   return new HttpError(400, 'Requisição inválida.');
 }
 
+/**
+ * Declared for the reference only: the route reads whatever it is given, and checks it
+ * itself (the listings, whose kept answers go out with no check in between; the console's
+ * resources, field by field).
+ */
+export const DOCUMENTED_ONLY = { validatorCompiler: () => () => true };
+
 /** A route's id in its path, as given: the route itself reads it (an unknown one is a 404). */
 export const IdParams = Type.Object({ id: Type.String({ description: 'The record’s id.' }) });
 

@@ -9,7 +9,7 @@ import { rebasedPage } from '../db/event_texts.js';
 import { addressBase } from '../lib/address_base.js';
 import { localDayAt } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
-import { Message } from '../lib/schemas.js';
+import { DOCUMENTED_ONLY, Message } from '../lib/schemas.js';
 import { HttpError } from '../lib/validate.js';
 import { ArtistAnswer, Category, CitiesQuery, City, EventAnswer, ListingQuery } from '../schemas/members.js';
 import { addVary } from '../lib/vary.js';
@@ -33,13 +33,6 @@ function sendListing(request: FastifyRequest, reply: FastifyReply, answer: Encod
 function cursorText(cursor: EventsCursor): string {
   return `${cursor.dateStart}|${cursor.id}`;
 }
-
-/**
- * The listings' query is declared for the reference only: the routes read whatever they are
- * given (an unknown city is none, a bad page address a 400), and their kept answers go out
- * with no check in between.
- */
-const DOCUMENTED_ONLY = { validatorCompiler: () => () => true };
 
 function readCursor(text: unknown): EventsCursor | undefined {
   if (text === undefined) return undefined;
