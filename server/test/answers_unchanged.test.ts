@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { Ajv } from 'ajv';
 import { call, DEMO, manualClock, type Service, startService } from './helpers.js';
 
 // Every route's answers on one fixed database, at one fixed moment, kept byte for byte in
@@ -152,6 +153,37 @@ const STEPS: Step[] = [
   { method: 'POST', url: '/api/logout', who: 'ana' },
 ];
 
+type Operation = { responses?: Record<string, { content?: Record<string, { schema: object }> }> };
+type Document = { paths: Record<string, Record<string, Operation>> };
+
+/** Each JSON answer fits the schema the published document gives it, so that the reference tells the truth. */
+async function answersAsDocumented(svc: Service, recorded: Recorded[]): Promise<void> {
+  const document = (await call<Document>(svc.base, 'GET', '/api/openapi.json')).body;
+  const ajv = new Ajv({ strict: false, allErrors: true });
+  const routes = Object.entries(document.paths).map(([path, operations]) => ({
+    pattern: new RegExp(`^${path.replace(/\{\w+\}/g, '[^/]+')}$`),
+    operations,
+  }));
+  const unfit: string[] = [];
+  for (const answer of recorded) {
+    if (!answer.type?.startsWith('application/json')) continue;
+    const [method, url] = answer.request.split(' ') as [string, string];
+    const path = new URL(url, 'http://service').pathname;
+    const route = routes.find(({ pattern }) => pattern.test(path));
+    const schema =
+      route?.operations[method.toLowerCase()]?.responses?.[answer.status]?.content?.['application/json']?.schema;
+    if (!schema) {
+      // The console's catch-all and the 401 of a token check are the only answers left undescribed.
+      if (answer.status !== 404 && answer.status !== 401) unfit.push(`${answer.request} ${answer.status}: no schema`);
+      continue;
+    }
+    const fits = ajv.compile(schema);
+    if (!fits(JSON.parse(answer.body)))
+      unfit.push(`${answer.request} ${answer.status}: ${ajv.errorsText(fits.errors)}`);
+  }
+  assert.deepEqual(unfit, []);
+}
+
 describe('answers byte for byte', () => {
   let svc: Service;
   const tokens: Record<string, string> = {};
@@ -223,6 +255,7 @@ describe('answers byte for byte', () => {
       writeFileSync(FIXTURE, `${JSON.stringify(recorded, null, 1)}\n`);
       return;
     }
+    await answersAsDocumented(svc, recorded);
     const expected = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Recorded[];
     assert.equal(recorded.length, expected.length);
     recorded.forEach((answer, i) => assert.deepEqual(answer, expected[i], answer.request));

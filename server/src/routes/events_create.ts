@@ -16,7 +16,7 @@ export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise
     summary: 'Publish an event',
     description: 'The new event as the listings show it, or as "Meus eventos" does while it waits for review.',
     body: EventBody,
-    response: { 200: Type.Union([OwnEventAnswer, Type.Null()]), 401: Message, 422: Message },
+    response: { 200: Type.Union([OwnEventAnswer, Type.Null()]), 401: Message, 400: Message, 422: Message },
   };
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post('/events/create', { schema, onResponse: async () => ctx.push.kick() }, async (request) => {

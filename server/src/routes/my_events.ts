@@ -71,7 +71,7 @@ export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     summary: 'Change one of the member’s events',
     params: IdParams,
     body: EventBody,
-    response: { 200: Type.Union([OwnEventAnswer, Type.Null()]), ...refusals, 422: Message },
+    response: { 200: Type.Union([OwnEventAnswer, Type.Null()]), ...refusals, 400: Message, 422: Message },
   };
   // Who may change the event is answered before what is wrong with the change.
   api.post('/events/:id/update', { ...guarded, schema: updateSchema, attachValidation: true }, async (request) => {

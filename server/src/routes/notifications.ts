@@ -49,7 +49,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
   const putSchema = {
     summary: 'Change what the member hears about',
     body: PreferencesBody,
-    response: { ...answers, 422: Message },
+    response: { ...answers, 400: Message, 422: Message },
   };
   api.put('/notification-preferences', { ...PRIVATE, schema: putSchema }, async (request) => {
     const userId = memberId(request);

@@ -10,7 +10,14 @@ export async function reportRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     summary: 'Report an event to the operators',
     params: IdParams,
     body: ReportBody,
-    response: { 201: StatusAnswer, 401: ErrorMessage, 404: ErrorMessage, 409: StatusAnswer, 422: Message },
+    response: {
+      201: StatusAnswer,
+      401: ErrorMessage,
+      404: ErrorMessage,
+      409: StatusAnswer,
+      400: Message,
+      422: Message,
+    },
   };
   app.withTypeProvider<TypeBoxTypeProvider>().post('/events/:id/report', { schema }, async (request, reply) => {
     const member = request.member;

@@ -29,7 +29,7 @@ export async function savedRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     summary: 'Replace the member’s saved events',
     description: 'Unknown events are left out; the answer is the list as kept.',
     body: SavedBody,
-    response: { ...answers, 422: Message },
+    response: { ...answers, 400: Message, 422: Message },
   };
   api.put('/saved', { ...PRIVATE, schema: putSchema }, async (request) => {
     const userId = memberId(request);
