@@ -11,6 +11,17 @@ const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null
 const choice = (values: readonly string[]) => Type.Union(values.map((value) => Type.Literal(value)));
 const Ids = Type.Array(Type.Integer());
 
+// What the field readers of admin/fields.ts take: a blank id or number is none, a null list empty.
+const inputs = {
+  text: (max: number) => Type.String({ maxLength: max }),
+  nullableText: (max: number) => Nullable(Type.String({ maxLength: max })),
+  id: () => Type.Union([Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), Type.Null(), Type.Literal('')]),
+  number: (min: number, max: number) =>
+    Type.Union([Type.Number({ minimum: min, maximum: max }), Type.Null(), Type.Literal('')]),
+  ids: (most: number) => Nullable(Type.Array(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), { maxItems: most })),
+  picture: () => Nullable(Type.String({ maxLength: 2048, description: 'An address of a picture uploaded here.' })),
+};
+
 /** How react-admin asks for a page: JSON texts in the query, and any filter of the resource. */
 export const ListQueryString = Type.Object(
   {
@@ -30,22 +41,18 @@ export const Operator = Type.Object({
 
 export const SignInBody = Type.Object({ email: Type.String(), password: Type.String() });
 
-const eventFields = {
-  title: Type.String({ maxLength: EVENT_LIMITS.title }),
-  description: Type.String({ maxLength: EVENT_LIMITS.description }),
-  local: Type.String({ maxLength: EVENT_LIMITS.venue, description: 'The venue.' }),
-  category_id: Nullable(Type.Integer()),
-  city_id: Nullable(Type.Integer()),
-  date_start: Type.String({ description: 'Local wall-clock start: "yyyy-mm-dd hh:mm[:ss]".' }),
-  duration: Type.Integer({ minimum: EVENT_LIMITS.durationMin, maximum: EVENT_LIMITS.durationMax }),
-  image: Nullable(Type.String()),
-  lat: Nullable(Type.Number({ minimum: -90, maximum: 90 })),
-  lng: Nullable(Type.Number({ minimum: -180, maximum: 180 })),
-};
-
 export const ConsoleEvent = Type.Object({
   id: Type.Integer(),
-  ...eventFields,
+  title: Type.String(),
+  description: Type.String(),
+  local: Type.String({ description: 'The venue.' }),
+  category_id: Nullable(Type.Integer()),
+  city_id: Nullable(Type.Integer()),
+  date_start: Type.String({ description: 'Local wall-clock start: "yyyy-mm-dd hh:mm:ss".' }),
+  duration: Type.Integer(),
+  image: Nullable(Type.String()),
+  lat: Nullable(Type.Number()),
+  lng: Nullable(Type.Number()),
   author_id: Nullable(Type.Integer()),
   hidden: Type.Boolean(),
   review: choice(REVIEW_STATES),
@@ -54,7 +61,24 @@ export const ConsoleEvent = Type.Object({
 });
 
 export const ConsoleEventChange = Type.Partial(
-  Type.Object({ ...eventFields, hidden: Type.Boolean(), artist_ids: Ids }),
+  Type.Object({
+    title: inputs.text(EVENT_LIMITS.title),
+    description: inputs.nullableText(EVENT_LIMITS.description),
+    local: inputs.text(EVENT_LIMITS.venue),
+    category_id: inputs.id(),
+    city_id: inputs.id(),
+    date_start: Type.String({ description: 'Local wall-clock start: "yyyy-mm-dd hh:mm[:ss]".' }),
+    duration: Type.Union([
+      Type.Integer({ minimum: EVENT_LIMITS.durationMin, maximum: EVENT_LIMITS.durationMax, description: 'Hours.' }),
+      Type.Null(),
+      Type.Literal(''),
+    ]),
+    image: inputs.picture(),
+    lat: inputs.number(-90, 90),
+    lng: inputs.number(-180, 180),
+    hidden: Type.Boolean({ description: 'Taking it down closes its open reports.' }),
+    artist_ids: inputs.ids(100),
+  }),
 );
 
 export const Review = Type.Object({
@@ -93,32 +117,53 @@ export const ReportResolution = Type.Object({
   resolution: choice(['hide', 'dismiss']),
 });
 
-const artistFields = {
-  name: Type.String({ maxLength: 200 }),
-  slug: Type.String({ description: 'Made from the name when left blank.' }),
-  description: Nullable(Type.String({ maxLength: 5000 })),
+export const Artist = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  slug: Type.String(),
+  description: Nullable(Type.String()),
   image: Nullable(Type.String()),
   genre_id: Nullable(Type.Integer()),
   city_ids: Ids,
-};
+});
 
-export const Artist = Type.Object({ id: Type.Integer(), ...artistFields });
-export const ArtistFields = Type.Partial(Type.Object(artistFields));
+/** A new artist needs its name and genre; a change, only what it changes. */
+export const ArtistFields = Type.Partial(
+  Type.Object({
+    name: inputs.text(200),
+    slug: inputs.nullableText(100),
+    description: inputs.nullableText(EVENT_LIMITS.description),
+    image: inputs.picture(),
+    genre_id: inputs.id(),
+    city_ids: inputs.ids(500),
+  }),
+  { description: 'A blank slug is made from the name: lower-case letters, digits and hyphens.' },
+);
 
-const cityFields = {
-  name: Type.String({ maxLength: 100 }),
-  state: choice(STATE_CODES),
+export const ConsoleCity = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  state: Type.String(),
   activated: Type.Boolean(),
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-  time_zone: Nullable(Type.String({ description: 'An IANA zone: "America/Sao_Paulo".' })),
-};
+  lat: Type.Number(),
+  lng: Type.Number(),
+  time_zone: Nullable(Type.String()),
+});
 
-export const ConsoleCity = Type.Object({ id: Type.Integer(), ...cityFields });
-export const CityFields = Type.Partial(Type.Object(cityFields));
+/** A new city needs its name and state; without its own centre it starts at the state capital's. */
+export const CityFields = Type.Partial(
+  Type.Object({
+    name: inputs.text(100),
+    state: choice(STATE_CODES),
+    activated: Type.Boolean(),
+    lat: inputs.number(-90, 90),
+    lng: inputs.number(-180, 180),
+    time_zone: inputs.nullableText(64),
+  }),
+);
 
 export const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
-export const NameField = Type.Object({ name: Type.String() });
+export const NameField = Type.Object({ name: inputs.text(100) });
 
 export const Member = Type.Object({
   id: Type.Integer(),
