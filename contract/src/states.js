@@ -27,8 +27,7 @@ export const STATES = [
   ['SP', 'São Paulo'],
   ['SE', 'Sergipe'],
   ['TO', 'Tocantins'],
-] as const;
+];
 
-export type StateCode = (typeof STATES)[number][0];
-
-export const STATE_CODES: readonly StateCode[] = STATES.map(([code]) => code);
+/** The two-letter codes alone. */
+export const STATE_CODES = STATES.map(([code]) => code);

@@ -1,5 +1,5 @@
 /** The limits of an event's fields, the same for a member's form and an operator's console. */
-export const EVENT_LIMITS = {
+export const EVENT_LIMITS = Object.freeze({
   title: 200,
   /** The venue ("establishment" for members, "local" in the console). */
   venue: 200,
@@ -7,7 +7,7 @@ export const EVENT_LIMITS = {
   /** Hours. */
   durationMin: 1,
   durationMax: 168,
-} as const;
+});
 
 /** The start's day as members type it: "17/05/2021". */
 export const START_DATE_FORM = /^(\d{2})\/(\d{2})\/(\d{4})$/;
@@ -15,19 +15,23 @@ export const START_DATE_FORM = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 export const START_HOUR_FORM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 /** What is wrong with a start, in the words the member reads. */
-export const START_REFUSALS = {
+export const START_REFUSALS = Object.freeze({
   dateForm: 'Data inválida: use dia/mês/ano.',
   noSuchDay: 'Data inválida.',
   hourForm: 'Hora inválida: use horas:minutos.',
-} as const;
+});
 
-export type StartReading = { start: string } | { refusal: string };
-
-/** "17/05/2021" and "21:30" to "2021-05-17 21:30:00", refusing days that don't exist. */
-export function readStart(date: unknown, hour: unknown): StartReading {
+/**
+ * "17/05/2021" and "21:30" to "2021-05-17 21:30:00", refusing days that don't exist.
+ *
+ * @param {unknown} date
+ * @param {unknown} hour
+ * @returns {{ start: string } | { refusal: string }}
+ */
+export function readStart(date, hour) {
   const d = typeof date === 'string' ? START_DATE_FORM.exec(date) : null;
   if (!d) return { refusal: START_REFUSALS.dateForm };
-  const [, day, month, year] = d.map(Number) as [number, number, number, number];
+  const [, day, month, year] = d.map(Number);
   const probe = new Date(Date.UTC(year, month - 1, day));
   if (year < 1900 || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
     return { refusal: START_REFUSALS.noSuchDay };
@@ -38,6 +42,4 @@ export function readStart(date: unknown, hour: unknown): StartReading {
 }
 
 /** Where an event stands at review: listed, waiting for an operator, or refused. */
-export const REVIEW_STATES = ['approved', 'waiting', 'refused'] as const;
-
-export type ReviewState = (typeof REVIEW_STATES)[number];
+export const REVIEW_STATES = Object.freeze(['approved', 'waiting', 'refused']);
