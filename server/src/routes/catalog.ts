@@ -13,7 +13,6 @@ import { DOCUMENTED_ONLY, Message } from '../lib/schemas.js';
 import { HttpError } from '../lib/validate.js';
 import { ArtistAnswer, Category, CitiesQuery, City, EventAnswer, ListingQuery } from '../schemas/members.js';
 import { addVary } from '../lib/vary.js';
-import { addWriteHook } from '../lib/write_hooks.js';
 import { type EncodedAnswer, ListingPage } from '../listings/listing_cache.js';
 import { presentCity } from '../present.js';
 import { followCities, followsAlready } from '../accounts/followed_cities.js';
@@ -43,15 +42,10 @@ function readCursor(text: unknown): EventsCursor | undefined {
 
 export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The two listings are large and asked for often: their encoded answers are kept
-  // for a few seconds. Any accepted write through this part of the service (they all
-  // sit behind the same token check) forgets them here before it is answered, and on
-  // the other instances moments later, so members see changes at once; a refused one
-  // changed nothing and keeps them. The lifetime covers changes made by other means.
+  // for a few seconds. Every change of what they show forgets them on every instance
+  // before it is answered (events/shown_changes.ts), so members see changes at once;
+  // the lifetime covers changes made by other means.
   const { listings } = ctx;
-  addWriteHook(app, 'onSend', (_request, reply, payload, done) => {
-    if (reply.statusCode < 200 || reply.statusCode >= 300) return done(null, payload);
-    ctx.changes.announce().then(() => done(null, payload), done);
-  });
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/cities', { schema: { summary: 'The cities', response: { 200: Type.Array(City) } } }, async () => {

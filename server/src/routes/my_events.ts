@@ -3,13 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
-import { changeEvent } from '../events/event_changes.js';
+import { changeEvent, deleteEvent } from '../events/event_changes.js';
 import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { IdParams, Message } from '../lib/schemas.js';
 import { HttpError } from '../lib/validate.js';
 import { EventBody, OwnEventAnswer } from '../schemas/members.js';
-import { releasePictures } from '../storage/released_pictures.js';
 import { eventColumns } from '../events/event_fields.js';
 
 declare module 'fastify' {
@@ -79,8 +78,7 @@ export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     if (request.validationError) throw request.validationError;
     const base = addressBase(request, ctx.settings);
     const columns = await eventColumns(ctx, request.body, base);
-    await changeEvent(ctx, event.authorId, event.id, columns);
-    if (columns.image !== event.image) await releasePictures(ctx, [event.image], request.log);
+    await changeEvent(ctx, request.log, event, columns);
     return findOwnEvent(ctx.db, event.id, base);
   });
 
@@ -93,8 +91,7 @@ export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     const event = managed(request);
     // What moderation took down stays for the operators to see, with its reports.
     if (event.hidden) throw new HttpError(403, HIDDEN_EVENT_KEPT);
-    await ctx.db.deleteFrom('events').where('id', '=', event.id).execute();
-    await releasePictures(ctx, [event.image], request.log);
+    await deleteEvent(ctx, request.log, event);
     return { id: event.id };
   });
 }
