@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { OTHER_REASON, REPORT_REASONS } from '@marivel/contract/reports';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -12,8 +13,6 @@ import type { EventObject, ReportReason } from '../../service/api_types';
 import { DialogTextField } from '../../shared/components/dialog_text_field';
 import { Toggle } from '../../shared/components/toggle';
 import { colors } from '../../shared/theme';
-
-export const REPORT_REASONS: readonly ReportReason[] = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
 
 interface Props {
   event: EventObject;
@@ -42,7 +41,7 @@ export function ReportDialog({ event, onDismiss }: Props) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   // "Outro" needs the member's own words.
-  const ready = reason !== undefined && (reason !== 'Outro' || text.trim() !== '');
+  const ready = reason !== undefined && (reason !== OTHER_REASON || text.trim() !== '');
 
   const send = async () => {
     if (reason === undefined) return;
@@ -64,7 +63,7 @@ export function ReportDialog({ event, onDismiss }: Props) {
               <ReasonRow key={item} reason={item} checked={reason === item} onPress={() => setReason(item)} />
             ))}
           </View>
-          {reason === 'Outro' && (
+          {reason === OTHER_REASON && (
             <DialogTextField
               label="Conte o que há de errado"
               multiline
