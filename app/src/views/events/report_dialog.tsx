@@ -6,7 +6,7 @@ import { Portal } from 'react-native-paper';
 import { Button } from '../../shared/components/button';
 import { Dialog } from '../../shared/components/dialog';
 import { useStore } from '../../shared/store/store_registry';
-import { EventsController } from '../../controllers/events_controller';
+import { EventReportsController } from '../../controllers/event_reports_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import type { EventObject, ReportReason } from '../../service/api_types';
@@ -35,7 +35,7 @@ function ReasonRow({ reason, checked, onPress }: { reason: ReportReason; checked
 
 /** Asks why the member reports the event, sends the report and shows the outcome; shown while mounted. */
 export function ReportDialog({ event, onDismiss }: Props) {
-  const events = useStore(EventsController);
+  const reports = useStore(EventReportsController);
   const users = useStore(UsersController);
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [text, setText] = useState('');
@@ -46,7 +46,7 @@ export function ReportDialog({ event, onDismiss }: Props) {
   const send = async () => {
     if (reason === undefined) return;
     setBusy(true);
-    const outcome = await events
+    const outcome = await reports
       .reportEvent(users.token, event.id, reason, text)
       .catch((error: unknown) => `ERROR: ${String(error)}`);
     onDismiss();
