@@ -104,7 +104,7 @@ test('"<n> pessoas salvaram" shows on the detail and the public page from three 
   page,
   request,
 }) => {
-  // An event of the journey's own, tomorrow night near the top of Recife's grid: no other journey saves it.
+  // An event of the journey's own, in a city no other journey looks at: nobody else saves it.
   const publisher = { authorization: `Bearer ${await newMember(request, 0)}` };
   const cities = (await (await request.get('/api/cities', { headers: publisher })).json()) as Listed[];
   const tomorrow = new Date(Date.now() + 24 * 3600_000);
@@ -120,14 +120,14 @@ test('"<n> pessoas salvaram" shows on the detail and the public page from three 
       title: `Sessão salva ${Date.now()}`,
       description: '',
       establishment: 'Cinema São Luiz',
-      city: (cities as unknown as { id: number; name: string }[]).find((city) => city.name === 'Recife')!.id,
+      city: (cities as unknown as { id: number; name: string }[]).find((city) => city.name === 'Fortaleza')!.id,
     },
   });
   expect(published.ok()).toBe(true);
   const event = (await published.json()) as Listed;
 
   await signIn(page);
-  await page.getByRole('checkbox', { name: 'Recife (PE)' }).click();
+  await page.getByRole('checkbox', { name: 'Fortaleza (CE)' }).click();
   const answer = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events');
   await page.getByRole('button', { name: 'Confirmar' }).click();
   expect(((await (await answer).json()) as Listed[]).some((listed) => listed.id === event.id)).toBe(true);

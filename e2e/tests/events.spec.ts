@@ -168,6 +168,13 @@ test('a failed request offers a retry, a failed picture still opens its event, a
     events[0].image = 'http://127.0.0.1:9/missing.png';
     return route.fulfill({ response: real, json: events });
   });
+  // The detail asks for its event again: the same picture nobody answers there too.
+  await page.route(/\/api\/events\/\d+$/, async (route) => {
+    const real = await route.fetch();
+    const event = (await real.json()) as EventAnswer;
+    if (mode === 'broken picture') event.image = 'http://127.0.0.1:9/missing.png';
+    return route.fulfill({ response: real, json: event });
+  });
 
   await signInAndChoose(page, ['Recife (PE)']);
   await expect(page.getByText('Não foi possível carregar os eventos.')).toBeVisible();
