@@ -175,6 +175,9 @@ export const EventAnswer = Type.Object({
   created_at: Type.String(),
   own: Type.Optional(Type.Boolean({ description: 'Only in one event’s own answer: whether the member published it.' })),
   time_zone: Type.Optional(Type.String({ description: 'Only in one event’s own answer: its city’s clock.' })),
+  saved_count: Type.Optional(
+    Nullable(Type.Integer({ description: 'Only in one event’s own answer: how many saved it; null below 3.' })),
+  ),
 });
 
 export const OwnEventAnswer = Type.Object({
