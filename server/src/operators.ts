@@ -103,6 +103,15 @@ export async function addOperator(cmd: OperatorCommand, address: string): Promis
       }
       if (found.disabled) changes.push('disabled: true → false');
     }
+    // The links still open now stop working: the new one voids them.
+    const earlier = await trx
+      .selectFrom('password_resets')
+      .select('created_at')
+      .where('user_id', '=', id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .orderBy('created_at', 'desc')
+      .execute();
     const link = await newPasswordLink(cmd, id, LINK_HOURS * 60, 'operator', trx);
     changes.push('link para definir a senha emitido');
     await writeAudit(trx, cmd, {
@@ -112,7 +121,7 @@ export async function addOperator(cmd: OperatorCommand, address: string): Promis
       recordId: id,
       summary: `${email}: ${changes.join('; ')}`,
     });
-    return { id, link, found, events };
+    return { id, link, found, events, earlier: earlier.map((row) => row.created_at) };
   });
   await tellInstances(cmd.db, cmd.engine, { member: done.id });
 
@@ -127,9 +136,17 @@ export async function addOperator(cmd: OperatorCommand, address: string): Promis
       `Se essa conta não é de quem deve ser operador, desfaça com: npm run operator -- remove ${email}`,
     );
   } else {
-    lines.push(`${email} já era operador; os links anteriores deixam de valer.`);
+    lines.push(`${email} já era operador.`);
   }
   if (found?.disabled) lines.push('A conta estava desativada e foi reativada.');
+  const [latest] = done.earlier;
+  if (latest) {
+    lines.push(
+      done.earlier.length === 1
+        ? `O link emitido em ${when(latest)} (horário de Brasília) deixa de valer: só o link abaixo funciona.`
+        : `Os ${done.earlier.length} links ainda abertos, o último emitido em ${when(latest)} (horário de Brasília), deixam de valer: só o link abaixo funciona.`,
+    );
+  }
   lines.push(`Para definir a senha, abra em até ${LINK_HOURS} horas:`, done.link);
   return lines.join('\n');
 }

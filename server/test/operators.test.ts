@@ -125,6 +125,21 @@ for (const backend of await backends()) {
       assert.match(String(logged?.summary), /role: "member" → "operator"/);
     });
 
+    test('a new link says that the earlier one, still open, stops working; and it does', async () => {
+      const email = uniqueEmail();
+      const first = await command.add(email);
+      assert.doesNotMatch(first.out, /deixa de valer/);
+      const second = await command.add(email);
+      assert.match(
+        second.out,
+        /^O link emitido em \d\d\/\d\d\/\d{4} às \d\d:\d\d \(horário de Brasília\) deixa de valer/m,
+      );
+      assert.equal((await command.setPassword(first.link, 'console123')).status, 404, 'the earlier link');
+      assert.equal((await command.setPassword(second.link, 'console123')).status, 200);
+      // Used, a link is no longer open: the next one voids nothing and says nothing of it.
+      assert.doesNotMatch((await command.add(email)).out, /deixa de valer/);
+    });
+
     test('a reset request leaves a pending operator link working', async () => {
       const email = uniqueEmail();
       const { link } = await command.add(email);

@@ -37,7 +37,7 @@ test('PUBLISH_REVIEW: first in production, none in the demo, and nothing else is
     [{ PUBLISH_REVIEW: 'all' }, 'all'],
   ];
   for (const [env, review] of cases) assert.equal(readSettings(env).publishReview, review, JSON.stringify(env));
-  assert.throws(() => readSettings({ PUBLISH_REVIEW: 'some' }), /PUBLISH_REVIEW must be none, first or all/);
+  assert.throws(() => readSettings({ PUBLISH_REVIEW: 'some' }), /PUBLISH_REVIEW deve ser none, first ou all/);
   assert.deepEqual(
     [readSettings({}).publishRateLimit, readSettings({}).publishDailyLimit, readSettings({}).pushHoldMinutes],
     [10, 30, 30],
