@@ -108,10 +108,14 @@ export class S3Storage implements Storage {
     } while (token);
   }
 
-  /** Asks the bucket for one name, so that a wrong bucket or credentials stop the start. */
+  /**
+   * Lists the bucket once, so that a wrong bucket or credentials stop the start. A listing, as the
+   * sweep makes, needs no permission beyond the ones the service uses anyway. One page at most, and
+   * not fewer names than a page holds: some S3-compatible servers fail a listing cut short.
+   */
   async check(): Promise<void> {
     await this.client.send(
-      new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: this.settings.prefix || undefined, MaxKeys: 1 }),
+      new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: this.settings.prefix || undefined }),
     );
   }
 
