@@ -93,7 +93,7 @@ export function databaseFailure(settings: Pick<Settings, 'databaseUrl' | 'dataDi
   const message = messageOf(err);
   if (!settings.databaseUrl) {
     return new StartFailure(
-      `Banco de dados (DATA_DIR): não foi possível abrir o SQLite em ${settings.dataDir}: ${message}`,
+      `Banco de dados (DATA_DIR): não foi possível abrir o SQLite em ${settings.dataDir}: ${message}.`,
     );
   }
   const { where, user, database } = postgresParts(settings.databaseUrl);

@@ -12,6 +12,7 @@ import { citiesResource } from './cities.js';
 import { eventsResource } from './events.js';
 import { operatorGuard, operatorOf } from './guard.js';
 import { membersResource } from './members.js';
+import { overview } from './overview.js';
 import { reportsResource } from './reports.js';
 import { resourceRoutes } from './rest.js';
 import { reviewsResource } from './reviews.js';
@@ -80,6 +81,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     });
 
     console.get('/session', async (request) => presentOperator(operatorOf(request)));
+    console.get('/overview', async () => overview(ctx.db, ctx.clock()));
     console.delete('/session', async (request, reply) => {
       await closeOperatorSession(ctx, request.cookies[SESSION_COOKIE]);
       reply.clearCookie(SESSION_COOKIE, { path: '/' });
