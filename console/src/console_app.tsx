@@ -12,6 +12,7 @@ import { BrowserRouter } from 'react-router-dom';
 import { authProvider } from './auth_provider';
 import { ConsoleLayout, consoleTheme } from './console_layout';
 import { dataProvider } from './data_provider';
+import { HomePage } from './home/home_page';
 import { i18nProvider } from './i18n/i18n_provider';
 import { LoginPage } from './login_page';
 import { ArtistCreate, ArtistEdit, ArtistList } from './resources/artists';
@@ -33,6 +34,7 @@ export function ConsoleApp() {
         authProvider={authProvider}
         i18nProvider={i18nProvider}
         loginPage={LoginPage}
+        dashboard={HomePage}
         layout={ConsoleLayout}
         theme={consoleTheme}
         requireAuth

@@ -1,0 +1,59 @@
+// The console's first page on a fresh production service: what to set up first, ticked as
+// it is done, and the figures with their charts.
+import { expect, test } from '@playwright/test';
+import { consoleWrite, menu, openConsole } from './support/console';
+import { OwnService } from './support/own_service';
+
+let service: OwnService;
+
+test.beforeAll(async () => {
+  // Production: no demo data, so the console starts empty, as a new operator finds it.
+  service = await OwnService.create({ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:9' });
+  await service.start();
+});
+
+test.afterAll(async () => {
+  await service?.stop();
+});
+
+test('a fresh console says what comes first, ticks each step once done, and shows the figures', async ({
+  browser,
+}, testInfo) => {
+  const page = await openConsole(browser, testInfo, { dataDir: service.dataDir, origin: service.origin });
+  const steps = page.getByRole('region', { name: 'Primeiros passos' });
+  await expect(steps).toBeVisible();
+  for (const name of ['1. Cidades', '2. Categorias', '3. Gêneros musicais', '4. Artistas']) {
+    const item = steps.getByRole('listitem').filter({ hasText: name });
+    await expect(item.getByRole('link', { name })).toBeVisible();
+    await expect(item.getByRole('img', { name: 'A fazer' })).toBeVisible();
+  }
+  await expect(steps.getByText('5. Como os membros encontram o aplicativo')).toBeVisible();
+  await expect(steps.getByText(`${service.origin}/`)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('console-home-fresh.png'), fullPage: true });
+
+  // The first step's link opens the form that does it.
+  await steps.getByRole('link', { name: '1. Cidades' }).click();
+  await expect(page).toHaveURL(/\/admin\/cities\/create$/);
+  await consoleWrite(page, 'POST', 'cities', { name: 'Campina Grande', state: 'PB', activated: true });
+  await consoleWrite(page, 'POST', 'categories', { name: 'Show' });
+
+  await menu(page, 'Início').click();
+  for (const [name, tick] of [
+    ['1. Cidades', 'Feito'],
+    ['2. Categorias', 'Feito'],
+    ['3. Gêneros musicais', 'A fazer'],
+  ]) {
+    await expect(steps.getByRole('listitem').filter({ hasText: name }).getByRole('img', { name: tick })).toBeVisible();
+  }
+  await expect(steps.getByRole('listitem').filter({ hasText: '1. Cidades' })).toContainText('1 cadastrado');
+
+  // The figures, two of them with a chart of the last weeks.
+  const members = page.getByRole('region', { name: 'Membros' });
+  await expect(members.getByText('0 novos nesta semana')).toBeVisible();
+  await expect(members.locator('svg')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Eventos publicados' }).locator('svg')).toBeVisible();
+  for (const name of ['Aguardando aprovação', 'Denúncias abertas', 'Notificações nas últimas 24 horas']) {
+    await expect(page.getByRole('region', { name })).toContainText('0');
+  }
+  await page.screenshot({ path: testInfo.outputPath('console-home-started.png'), fullPage: true });
+});
