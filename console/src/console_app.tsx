@@ -19,7 +19,7 @@ import { ArtistCreate, ArtistEdit, ArtistList } from './resources/artists';
 import { AuditList } from './resources/audit';
 import { CityCreate, CityEdit, CityList } from './resources/cities';
 import { EventEdit, EventList } from './resources/events';
-import { MemberList } from './resources/members';
+import { MemberList, MemberShow } from './resources/members';
 import { NamedItemCreate, NamedItemEdit, NamedItemList } from './resources/named_items';
 import { ReportList } from './resources/reports';
 import { ReviewList } from './resources/reviews';
@@ -59,7 +59,7 @@ export function ConsoleApp() {
           edit={NamedItemEdit}
           icon={MusicNoteIcon}
         />
-        <Resource name="members" list={MemberList} icon={PeopleIcon} />
+        <Resource name="members" list={MemberList} show={MemberShow} icon={PeopleIcon} recordRepresentation="name" />
         <Resource name="audit" list={AuditList} icon={HistoryIcon} />
       </Admin>
     </BrowserRouter>

@@ -57,3 +57,48 @@ test('a fresh console says what comes first, ticks each step once done, and show
   }
   await page.screenshot({ path: testInfo.outputPath('console-home-started.png'), fullPage: true });
 });
+
+test("the events list and the event's page name the author, whose page has their events and the reports", async ({
+  browser,
+}, testInfo) => {
+  const page = await openConsole(browser, testInfo, { dataDir: service.dataDir, origin: service.origin });
+  const city = await consoleWrite(page, 'POST', 'cities', { name: 'Patos', state: 'PB', activated: true });
+  const email = `autora.${Date.now()}@marivel.app`;
+  const registered = await page.request.post('/api/register', {
+    data: { social_name: 'Rita Autora', email, password: 'segredo-123', password_confirmation: 'segredo-123' },
+  });
+  const { token } = (await registered.json()) as { token: string };
+  const day = new Date(Date.now() + 5 * 24 * 3600_000);
+  const date = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
+  const title = `Forró da Rita ${Date.now() % 100000}`;
+  const created = await page.request.post('/api/events/create', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      image: null,
+      category: null,
+      date_start: date,
+      hour_start: '20:00',
+      duration: 2,
+      title,
+      description: '',
+      establishment: 'Praça',
+      city: city.id,
+    },
+  });
+  expect(created.status(), await created.text()).toBe(200);
+
+  await menu(page, 'Eventos').click();
+  const row = page.getByRole('row').filter({ hasText: title });
+  await expect(row.getByRole('link', { name: 'Rita Autora' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('console-events-author.png') });
+  await row.getByRole('link', { name: 'Rita Autora' }).click();
+  await expect(page).toHaveURL(/\/admin\/members\/\d+\/show$/);
+  await expect(page.getByText(email)).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: title })).toBeVisible();
+  await expect(page.getByText('Nenhuma denúncia.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('console-member-page.png'), fullPage: true });
+
+  // The event's own page names the author too, with the same link.
+  await page.getByRole('row').filter({ hasText: title }).click();
+  await expect(page.getByRole('link', { name: 'Rita Autora' })).toBeVisible();
+});

@@ -141,6 +141,12 @@ export const consoleTexts = {
       approved: 'Evento aprovado: já está publicado.',
       refused: 'Evento recusado.',
     },
+    member: {
+      events: 'Eventos publicados',
+      no_events: 'Nenhum evento publicado.',
+      reports: 'Denúncias sobre os eventos',
+      no_reports: 'Nenhuma denúncia.',
+    },
     user_menu: 'Perfil de %{name}',
     slug_help: 'Feito a partir do nome; pode ser editado. Precisa ser único.',
     start_help: 'Data e hora locais do evento.',

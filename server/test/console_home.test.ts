@@ -20,7 +20,7 @@ const DAY = 24 * 3600_000;
 const REASON = 'Spam';
 
 for (const backend of await backends()) {
-  describe(`the console's home figures (${backend.name})`, { skip: backend.skip }, () => {
+  describe(`the console's home figures and member pages (${backend.name})`, { skip: backend.skip }, () => {
     const clock = manualClock();
     let svc: Service;
     before(async () => {
@@ -127,6 +127,39 @@ for (const backend of await backends()) {
       assert.equal(figures.eventsPerWeek[5]?.count, 1, 'the event made 20 days ago');
       assert.ok((figures.members.perWeek[6]?.count ?? 0) >= 1, 'the member made 10 days ago');
       assert.equal(figures.members.perWeek.at(-1)?.from, ago(7));
+    });
+
+    test("a member's page lists their events and the reports about them, nobody else's", async () => {
+      const db = svc.server.ctx.db;
+      const city = (await db.selectFrom('cities').select('id').executeTakeFirstOrThrow()).id;
+      const [author, other, reporter] = [await newMember(svc), await newMember(svc), await newMember(svc)];
+      const mine = [];
+      for (const title of ['Um', 'Dois']) mine.push((await publishEvent(svc, author, { title, city })).id as number);
+      const theirs = (await publishEvent(svc, other, { title: 'Outro', city })).id as number;
+      await db.updateTable('events').set({ review: 'approved' }).execute();
+      for (const id of [mine[0], theirs]) {
+        const reported = await call(svc.base, 'POST', `/api/events/${id}/report`, {
+          token: reporter.token,
+          json: { reason: REASON },
+        });
+        assert.equal(reported.status, 201, reported.text);
+      }
+      const ops = await signInConsole(svc, await newOperator(svc));
+      const events = await ops.send<{ id: number; author_id: number }[]>(
+        'GET',
+        `/events?filter=${encodeURIComponent(JSON.stringify({ author_id: author.id }))}`,
+      );
+      assert.deepEqual(events.body.map((event) => event.id).sort(), [...mine].sort());
+      const reports = await ops.send<{ event_id: number }[]>(
+        'GET',
+        `/reports?filter=${encodeURIComponent(JSON.stringify({ event_author_id: author.id }))}`,
+      );
+      assert.deepEqual(
+        reports.body.map((report) => report.event_id),
+        [mine[0]],
+      );
+      const member = await ops.send<{ name: string }>('GET', `/members/${author.id}`);
+      assert.equal(member.status, 200);
     });
 
     test('are for operators only', async () => {
