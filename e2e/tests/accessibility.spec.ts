@@ -68,6 +68,8 @@ test('events tab: list, detail, picture, loading, empty and error', async ({ mem
 });
 
 test('wizard, artists and profile with its pages', async ({ member }) => {
+  // A dozen audits in one journey: on a busy machine each takes seconds.
+  test.slow();
   const { page } = member;
   await tab(page, 'Novo').click();
   await expect(page.getByTestId('placeholder-image')).toBeVisible();
@@ -350,10 +352,9 @@ test('the wizard: a failed upload and a draft kept from before', async ({ member
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await page.getByLabel('Avançar').click();
   await page.getByLabel('Título, Tema ou Atrações', { exact: true }).fill('Rascunho da auditoria');
+  // The reload opens the wizard's own address again, where the draft is offered.
   await page.reload();
-  await expectHomeReady(page);
-  await tab(page, 'Novo').click();
-  await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, 'wizard: a draft kept');
   await page.getByRole('button', { name: 'Descartar' }).click();
   await expect(page.getByRole('button', { name: 'Continuar' })).toHaveCount(0);

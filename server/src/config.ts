@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASH_COST } from './lib/passwords.js';
-import { listingCacheSeconds } from './listing_cache.js';
+import { listingCacheSeconds } from './listings/listing_cache.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 

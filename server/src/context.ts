@@ -7,9 +7,9 @@ import type { Database, UserRow } from './db/schema.js';
 import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
 import type { PictureDecoder } from './lib/picture_decoder.js';
-import type { ListingCache } from './listing_cache.js';
+import type { ListingCache } from './listings/listing_cache.js';
 import type { PushService } from './push/index.js';
-import type { SessionCache } from './session_cache.js';
+import type { SessionCache } from './accounts/session_cache.js';
 import type { ServedPictures } from './storage/served_pictures.js';
 import type { Storage } from './storage/storage.js';
 

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
 import { listArtists } from '../src/db/listings.js';
 import { addDays, localDay } from '../src/lib/clock.js';
-import { ListingCache } from '../src/listing_cache.js';
+import { ListingCache } from '../src/listings/listing_cache.js';
 import {
   appDate,
   backends,

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from '../src/lib/secrets.js';
-import { SessionCache } from '../src/session_cache.js';
-import { type Console, type Member, newMember, newOperator, publishEvent, signInConsole } from './admin_helpers.js';
+import { SessionCache } from '../src/accounts/session_cache.js';
+import { type Console, type Member, newMember, newOperator, signInConsole } from './admin_helpers.js';
 import { backends, call, mailsTo, type Service, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;

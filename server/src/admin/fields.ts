@@ -1,6 +1,6 @@
 import { HttpError } from '../lib/validate.js';
 import { storedAddress } from '../present.js';
-import { isUploadedPicture } from '../routes/upload.js';
+import { isUploadedPicture } from '../storage/uploads.js';
 
 // Readers of the console's JSON bodies. An absent key is undefined (left as it is);
 // a present key of the wrong kind is refused with a 422.

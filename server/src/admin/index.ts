@@ -5,7 +5,7 @@ import type { UserRow } from '../db/schema.js';
 import { privateAnswer } from '../lib/no_store.js';
 import { isSameOrigin } from '../lib/same_origin.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
-import { userByPassword } from '../members.js';
+import { userByPassword } from '../accounts/members.js';
 import { artistsResource } from './artists.js';
 import { auditResource } from './audit_log.js';
 import { citiesResource } from './cities.js';

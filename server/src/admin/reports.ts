@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
-import { keepEvent } from '../event_changes.js';
+import { keepEvent } from '../events/event_changes.js';
 import { HttpError } from '../lib/validate.js';
 import { hideEvent } from './events.js';
 import { oneOf } from './fields.js';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
-import { decideReview, type ReviewDecision } from '../event_changes.js';
+import { decideReview, type ReviewDecision } from '../events/event_changes.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress } from '../present.js';
 import { oneOf } from './fields.js';

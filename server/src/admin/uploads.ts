@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { CONSOLE_UPLOAD_DIR, pictureForms, storePicture } from '../routes/upload.js';
+import { CONSOLE_UPLOAD_DIR, pictureForms, storePicture } from '../storage/uploads.js';
 import { writeAudit } from './audit_log.js';
 import { operatorOf } from './guard.js';
 

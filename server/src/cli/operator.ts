@@ -8,7 +8,7 @@ import { openDatabase } from '../db/connect.js';
 import { migrate } from '../db/migrations.js';
 import { systemClock } from '../lib/clock.js';
 import { HttpError, isEmail } from '../lib/validate.js';
-import { addOperator, listOperators, removeOperator } from '../operators.js';
+import { addOperator, listOperators, removeOperator } from '../accounts/operators.js';
 import { checkDatabase, databaseFailure, StartFailure } from '../start_failure.js';
 
 const USAGE = 'Uso: npm run operator -- add <e-mail> | remove <e-mail> | list';

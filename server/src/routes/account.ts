@@ -3,9 +3,9 @@ import type { Ctx } from '../context.js';
 import { listMemberEvents } from '../db/listings.js';
 import { addressBase } from '../lib/address_base.js';
 import { bodyOf } from '../lib/validate.js';
-import { deleteMember, DISABLED_ACCOUNT, isOwnPassword } from '../members.js';
+import { deleteMember, DISABLED_ACCOUNT, isOwnPassword } from '../accounts/members.js';
 import { presentUser } from '../present.js';
-import { memberChanged } from '../sessions.js';
+import { memberChanged } from '../accounts/sessions.js';
 
 export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.post(

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { addressBase } from '../lib/address_base.js';
 import { hashPassword } from '../lib/passwords.js';
-import { MAX_PASSWORD, newUserRow, userByPassword } from '../members.js';
+import { MAX_PASSWORD, newUserRow, userByPassword } from '../accounts/members.js';
 import { bodyOf, emailKey, HttpError, isEmail } from '../lib/validate.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { presentUser } from '../present.js';
-import { bearerToken, checkToken, issueToken, revokeToken, TOKEN_NOT_FOUND } from '../sessions.js';
-import { ResetRequests } from '../resets.js';
+import { bearerToken, checkToken, issueToken, revokeToken, TOKEN_NOT_FOUND } from '../accounts/sessions.js';
+import { ResetRequests } from '../accounts/resets.js';
 
 function perMinute(max: number) {
   return { rateLimit: { max, timeWindow: '1 minute' } };

@@ -8,8 +8,8 @@ import { escapeHtml, page } from '../lib/html.js';
 import { IMMUTABLE, REVALIDATE, sendStaticFile, StaticFolder } from '../lib/static_folder.js';
 import { isSameOrigin } from '../lib/same_origin.js';
 import { HttpError } from '../lib/validate.js';
-import { deleteMember, DISABLED_ACCOUNT, userByPassword } from '../members.js';
-import { memberChanged } from '../sessions.js';
+import { deleteMember, DISABLED_ACCOUNT, userByPassword } from '../accounts/members.js';
+import { memberChanged } from '../accounts/sessions.js';
 
 export async function artistPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.get<{ Params: { slug: string } }>('/artist/:slug', async (request, reply) => {

@@ -1,10 +1,10 @@
 import type { Ctx } from '../context.js';
-import { staleText } from '../db/event_texts.js';
+import { updateEvent } from '../events/shown_changes.js';
 import { addDays, localDay } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
 import { slugify } from '../lib/slug.js';
 import { emailKey } from '../lib/validate.js';
-import { newUserRow } from '../members.js';
+import { newUserRow } from '../accounts/members.js';
 import type { Storage } from '../storage/storage.js';
 import { portraitPng, posterPng } from './art.js';
 import { ARTISTS, CATEGORIES, CITIES, EVENT_DESCRIPTIONS, EVENT_TITLES, GENRES, VENUES } from './demo_data.js';
@@ -167,11 +167,7 @@ export async function redatedDemoEvents(ctx: Ctx): Promise<void> {
     const day = localDay(addDays(today, Number(row.demo_offset_days)));
     const next = `${day}${row.date_start.slice(10)}`;
     if (next !== row.date_start) {
-      await ctx.db
-        .updateTable('events')
-        .set({ date_start: next, ...staleText })
-        .where('id', '=', row.id)
-        .execute();
+      await updateEvent(ctx.db, row.id, { date_start: next });
     }
   }
 }

@@ -2,9 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { useStore } from '../../shared/store/store_registry';
+import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { pictureSource } from '../../platform/picture_source';
 import type { EventObject } from '../../service/api_types';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
@@ -14,27 +17,30 @@ import { LinkedEvent } from './linked_event';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
-import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
+import { distanceText, eventDistanceKm } from './distance';
+import { hasMap, launchMap, savedCountText, venueText } from './event_texts';
 import { ReportDialog } from './report_dialog';
+import { startDateText } from '../../models/event_start';
+import { jsonText } from '../../models/json_fields';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
 function PictureBlock({ event }: { event: EventObject }) {
   const navigation = useAppNavigation();
   const { width, scale } = useWindowDimensions();
-  const image = textOf(event.image);
+  const image = jsonText(event.image);
   const [state, setState] = useState<PictureState>(image ? 'loading' : 'failed');
   return (
     <Pressable
       style={[styles.picture, { width, height: width }]}
       accessibilityRole="button"
-      accessibilityLabel={`Imagem de ${textOf(event.title)}`}
-      onPress={() => navigation.navigate('ImageViewer', { title: textOf(event.title), image })}
+      accessibilityLabel={`Imagem de ${jsonText(event.title)}`}
+      onPress={() => navigation.navigate('ImageViewer', { title: jsonText(event.title), image })}
     >
       {image !== '' && (
         <Image
           source={pictureSource.sourceOf(pictureAddress(image, width, scale))}
-          accessibilityLabel={textOf(event.title)}
+          accessibilityLabel={jsonText(event.title)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
@@ -80,16 +86,25 @@ export function EventShowView() {
   );
 }
 
+/** "a 2,4 km" while "Perto de mim" is on and the venue has a place. */
+const VenueDistance = observer(function VenueDistance({ event }: { event: EventObject }) {
+  const filters = useStore(EventFiltersController);
+  const km = filters.nearMe === 'on' && filters.position ? eventDistanceKm(event, filters.position) : undefined;
+  return km === undefined ? null : <Text style={styles.distance}>{distanceText(km)}</Text>;
+});
+
 function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
+  const savedBy = savedCountText(event.saved_count);
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.screen}>
         <PictureBlock event={event} />
         <View style={styles.texts}>
-          <Text style={styles.title}>{textOf(event.title)}</Text>
+          <Text style={styles.title}>{jsonText(event.title)}</Text>
           <EventActions event={event} />
+          {savedBy !== '' && <Text style={styles.savedBy}>{savedBy}</Text>}
           {own && <OwnEventActions event={event} />}
-          <Text style={styles.description}>{textOf(event.description)}</Text>
+          <Text style={styles.description}>{jsonText(event.description)}</Text>
           <View style={styles.box}>
             <Text style={styles.label}>Data e hora de Início:</Text>
             <Text style={styles.value}>{startDateText(event.date_start)}</Text>
@@ -99,6 +114,7 @@ function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
           <View style={styles.venue}>
             <Text style={styles.label}>Localização</Text>
             <Text style={styles.value}>{venueText(event.establishment)}</Text>
+            <VenueDistance event={event} />
           </View>
           {hasMap(event) && (
             <View style={styles.mapColumn}>
@@ -128,6 +144,8 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
   title: { color: colors.white, fontSize: 20, fontWeight: '500', textAlign: 'justify' },
   description: bodyTextStyle,
+  savedBy: { color: colors.whiteMuted, fontSize: 14 },
+  distance: { color: colors.whiteMuted, fontSize: 14, marginTop: 4 },
   box: { backgroundColor: colors.faintWhite, borderRadius: 8, padding: 12 },
   place: {
     marginHorizontal: 20,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Ctx } from './context.js';
-import type { Database, UserRow } from './db/schema.js';
-import { hashToken, newToken } from './lib/secrets.js';
+import type { Ctx } from '../context.js';
+import type { Database, UserRow } from '../db/schema.js';
+import { hashToken, newToken } from '../lib/secrets.js';
 import type { KnownSession } from './session_cache.js';
 
 export const TOKEN_NOT_FOUND = 'Authorization Token not found';

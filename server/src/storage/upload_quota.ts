@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Ctx } from './context.js';
-import { HttpError } from './lib/validate.js';
+import type { Ctx } from '../context.js';
+import { HttpError } from '../lib/validate.js';
 
 const DAY_MS = 24 * 3600_000;
 

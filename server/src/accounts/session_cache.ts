@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import type { UserRow } from './db/schema.js';
+import type { UserRow } from '../db/schema.js';
 
 /** A session as the token check found it in the database. */
 export interface KnownSession {

@@ -1,5 +1,5 @@
-import type { Ctx } from './context.js';
-import { HttpError } from './lib/validate.js';
+import type { Ctx } from '../context.js';
+import { HttpError } from '../lib/validate.js';
 
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;

@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { gunzipSync, gzip, type InputType, type ZlibOptions } from 'node:zlib';
-import type { PageBody } from './db/page_texts.js';
-import { LISTING_GZIP } from './lib/listing_gzip.js';
+import type { PageBody } from '../db/page_texts.js';
+import { LISTING_GZIP } from '../lib/listing_gzip.js';
 
 const gzipAsync = promisify<InputType, ZlibOptions, Buffer>(gzip);
 

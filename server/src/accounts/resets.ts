@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Ctx } from './context.js';
-import { inTransaction } from './db/in_transaction.js';
-import type { Database, PasswordLinkPurpose } from './db/schema.js';
-import { escapeHtml, page } from './lib/html.js';
-import { hashPassword } from './lib/passwords.js';
-import { hashToken, newToken } from './lib/secrets.js';
-import { emailKey } from './lib/validate.js';
+import type { Ctx } from '../context.js';
+import { inTransaction } from '../db/in_transaction.js';
+import type { Database, PasswordLinkPurpose } from '../db/schema.js';
+import { escapeHtml, page } from '../lib/html.js';
+import { hashPassword } from '../lib/passwords.js';
+import { hashToken, newToken } from '../lib/secrets.js';
+import { emailKey } from '../lib/validate.js';
 import { memberChanged, revokeSessions } from './sessions.js';
 
 /**

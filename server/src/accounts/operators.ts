@@ -2,14 +2,14 @@
 // Each change is logged with the command line as its author.
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { COMMAND_LINE, writeAudit } from './admin/audit_log.js';
-import type { Settings } from './config.js';
-import { tellInstances } from './db/change_notices.js';
-import type { Engine } from './db/connect.js';
-import type { Database } from './db/schema.js';
-import type { Clock } from './lib/clock.js';
-import { hashPassword } from './lib/passwords.js';
-import { emailKey, HttpError } from './lib/validate.js';
+import { COMMAND_LINE, writeAudit } from '../admin/audit_log.js';
+import type { Settings } from '../config.js';
+import { tellInstances } from '../db/change_notices.js';
+import type { Engine } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
+import type { Clock } from '../lib/clock.js';
+import { hashPassword } from '../lib/passwords.js';
+import { emailKey, HttpError } from '../lib/validate.js';
 import { keepingAnOperator, newUserRow } from './members.js';
 import { newPasswordLink } from './resets.js';
 import { revokeSessions } from './sessions.js';

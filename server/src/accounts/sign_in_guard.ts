@@ -1,4 +1,4 @@
-import type { Ctx } from './context.js';
+import type { Ctx } from '../context.js';
 
 // Guessing one member's password from many addresses: after this many refused
 // sign-ins within the window, the account takes none for the lock's length.

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { type Insertable, type Kysely, sql } from 'kysely';
-import type { Ctx } from './context.js';
-import type { Engine } from './db/connect.js';
-import { inTransaction } from './db/in_transaction.js';
-import type { Database, UserRow, UsersTable } from './db/schema.js';
-import { decoyHash, hashPassword, needsRehash, verifyPassword } from './lib/passwords.js';
-import { emailKey, HttpError } from './lib/validate.js';
+import type { Ctx } from '../context.js';
+import type { Engine } from '../db/connect.js';
+import { inTransaction } from '../db/in_transaction.js';
+import type { Database, UserRow, UsersTable } from '../db/schema.js';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords.js';
+import { emailKey, HttpError } from '../lib/validate.js';
 import { memberChanged } from './sessions.js';
 import { ACCOUNT_LOCKED, clearSignInFailures, recordSignInFailure, signInLocked } from './sign_in_guard.js';
 
