@@ -93,6 +93,7 @@ test("the events list and the event's page name the author, whose page has their
   await page.screenshot({ path: testInfo.outputPath('console-events-author.png') });
   await row.getByRole('link', { name: 'Rita Autora' }).click();
   await expect(page).toHaveURL(/\/admin\/members\/\d+\/show$/);
+  await expect(page.getByRole('banner')).toContainText('Rita Autora');
   await expect(page.getByText(email)).toBeVisible();
   await expect(page.getByRole('row').filter({ hasText: title })).toBeVisible();
   await expect(page.getByText('Nenhuma denúncia.')).toBeVisible();

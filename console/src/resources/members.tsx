@@ -55,11 +55,17 @@ export function MemberList() {
   );
 }
 
+/** The member's page is named by the member. */
+function MemberTitle() {
+  const record = useRecordContext();
+  return <>{record?.name ?? ''}</>;
+}
+
 /** A member's page: the account, the events they posted and the reports about those events. */
 export function MemberShow() {
   const translate = useTranslate();
   return (
-    <Show>
+    <Show title={<MemberTitle />}>
       <SimpleShowLayout>
         <TextField source="name" />
         <TextField source="email" />
