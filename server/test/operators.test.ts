@@ -73,7 +73,10 @@ for (const backend of await backends()) {
       assert.match(out, /24 horas/);
       assert.doesNotMatch(out, /já tinha uma conta/);
       assert.equal((await fetch(link)).status, 200);
-      assert.equal((await command.setPassword(link, 'console123')).status, 200);
+      const set = await command.setPassword(link, 'console123');
+      assert.equal(set.status, 200);
+      assert.ok(set.text.includes(`Entre no console em <a href="${svc.base}/admin/">`), set.text);
+      assert.doesNotMatch(set.text, /Volte ao aplicativo/);
       assert.equal((await command.setPassword(link, 'outra123')).status, 404, 'the link works once');
       const session = await command.consoleSignIn(email, 'console123');
       assert.deepEqual([session.status, session.body.role], [200, 'operator']);
