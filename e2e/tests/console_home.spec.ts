@@ -31,9 +31,16 @@ test('a fresh console says what comes first, ticks each step once done, and show
   await expect(steps.getByText(`${service.origin}/`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('console-home-fresh.png'), fullPage: true });
 
+  // An empty list asks in the noun's own gender, and is named by what it lists.
+  await menu(page, 'Categorias').click();
+  await expect(page.getByText('Deseja adicionar uma?')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Categorias', exact: true })).toBeVisible();
+  await menu(page, 'Início').click();
+
   // The first step's link opens the form that does it.
   await steps.getByRole('link', { name: '1. Cidades' }).click();
   await expect(page).toHaveURL(/\/admin\/cities\/create$/);
+  await expect(page.getByRole('heading', { name: 'Nova cidade' })).toBeVisible();
   await consoleWrite(page, 'POST', 'cities', { name: 'Campina Grande', state: 'PB', activated: true });
   await consoleWrite(page, 'POST', 'categories', { name: 'Show' });
 
