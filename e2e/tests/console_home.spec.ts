@@ -110,3 +110,17 @@ test("the events list and the event's page name the author, whose page has their
   await page.getByRole('row').filter({ hasText: title }).click();
   await expect(page.getByRole('link', { name: 'Rita Autora' })).toBeVisible();
 });
+
+test.describe('in a browser in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the log and the reports give their instants as dd/MM/yyyy HH:mm', async ({ browser }, testInfo) => {
+    const page = await openConsole(browser, testInfo, { dataDir: service.dataDir, origin: service.origin });
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+    await consoleWrite(page, 'POST', 'genres', { name: 'Xote' });
+    await menu(page, 'Registro').click();
+    const when = page.getByRole('row').nth(1).getByRole('cell').first();
+    await expect(when).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    await page.screenshot({ path: testInfo.outputPath('console-audit-dates.png') });
+  });
+});
