@@ -162,6 +162,28 @@ for (const backend of await backends()) {
       assert.equal(member.status, 200);
     });
 
+    test("the log tells each change in the console's words", async () => {
+      const db = svc.server.ctx.db;
+      const city = (await db.selectFrom('cities').select('id').executeTakeFirstOrThrow()).id;
+      const [author, reporter] = [await newMember(svc), await newMember(svc)];
+      const event = (await publishEvent(svc, author, { title: 'Denunciado', city })).id as number;
+      await db.updateTable('events').set({ review: 'approved' }).where('id', '=', event).execute();
+      await call(svc.base, 'POST', `/api/events/${event}/report`, { token: reporter.token, json: { reason: REASON } });
+      const report = await db
+        .selectFrom('reports')
+        .select('id')
+        .where('event_id', '=', event)
+        .executeTakeFirstOrThrow();
+      const ops = await signInConsole(svc, await newOperator(svc));
+      assert.equal((await ops.send('PUT', `/members/${reporter.id}`, { disabled: true })).status, 200);
+      assert.equal((await ops.send('PUT', `/reports/${report.id}`, { resolution: 'hide' })).status, 200);
+      const log = await db.selectFrom('audit_log').select(['resource', 'record_id', 'summary']).execute();
+      const summaryOf = (resource: string, id: number) =>
+        log.find((entry) => entry.resource === resource && entry.record_id === id)?.summary ?? '';
+      assert.match(summaryOf('members', reporter.id), /(^|: |; )Desativado: não → sim($|;)/);
+      assert.match(summaryOf('reports', report.id), /(^|: |; )Estado: aberta → ocultada($|;)/);
+    });
+
     test('are for operators only', async () => {
       const member = await newMember(svc);
       assert.equal((await call(svc.base, 'GET', '/api/admin/overview', { token: member.token })).status, 401);

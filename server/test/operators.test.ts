@@ -125,7 +125,7 @@ for (const backend of await backends()) {
       const audit = await consoleOf(svc, cookie).send<Json[]>('GET', '/audit?filter={"resource":"members"}');
       const logged = audit.body.find((entry) => entry.record_id === early.id);
       assert.deepEqual([logged?.operator_email, logged?.operator_id, logged?.action], [COMMAND_LINE, null, 'update']);
-      assert.match(String(logged?.summary), /role: "member" → "operator"/);
+      assert.match(String(logged?.summary), /Papel: membro → operador/);
     });
 
     test('a new link says that the earlier one, still open, stops working; and it does', async () => {

@@ -178,7 +178,7 @@ for (const backend of await backends()) {
       assert.equal((await decide(id, 'refuse')).status, 409);
       const audit = (await ops.send<Json[]>('GET', '/audit?filter={"resource":"reviews"}')).body[0];
       assert.deepEqual([audit?.action, audit?.record_id], ['approve', waiting.id]);
-      assert.match(String(audit?.summary), /review: "waiting" → "approved"/);
+      assert.match(String(audit?.summary), /Aprovação: aguardando → aprovado/);
 
       const trusted = await publish(newcomer, 'Sarau de quinta');
       assert.equal(trusted.review, undefined);

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { COMMAND_LINE, writeAudit } from '../admin/audit_log.js';
+import { changeWords } from '../admin/audit_words.js';
 import type { Settings } from '../config.js';
 import { tellInstances } from '../db/change_notices.js';
 import type { Engine } from '../db/connect.js';
@@ -99,9 +100,9 @@ export async function addOperator(cmd: OperatorCommand, address: string): Promis
           .where('user_id', '=', id)
           .executeTakeFirstOrThrow();
         events = Number(counted.count);
-        changes.push(`role: "${found.role}" → "operator"`, 'senha anulada', 'sessões encerradas');
+        changes.push(changeWords('role', found.role, 'operator'), 'senha anulada', 'sessões encerradas');
       }
-      if (found.disabled) changes.push('disabled: true → false');
+      if (found.disabled) changes.push(changeWords('disabled', true, false));
     }
     // The links still open now stop working: the new one voids them.
     const earlier = await trx
@@ -170,7 +171,7 @@ export async function removeOperator(cmd: OperatorCommand, address: string): Pro
       action: 'update',
       resource: 'members',
       recordId: found.id,
-      summary: `${email}: role: "operator" → "member"; sessões do console encerradas`,
+      summary: `${email}: ${changeWords('role', 'operator', 'member')}; sessões do console encerradas`,
     });
     return found.id;
   });
