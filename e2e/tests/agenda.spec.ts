@@ -104,12 +104,33 @@ test('"<n> pessoas salvaram" shows on the detail and the public page from three 
   page,
   request,
 }) => {
+  // An event of the journey's own, tomorrow night near the top of Recife's grid: no other journey saves it.
+  const publisher = { authorization: `Bearer ${await newMember(request, 0)}` };
+  const cities = (await (await request.get('/api/cities', { headers: publisher })).json()) as Listed[];
+  const tomorrow = new Date(Date.now() + 24 * 3600_000);
+  const day = [tomorrow.getDate(), tomorrow.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/');
+  const published = await request.post('/api/events/create', {
+    headers: publisher,
+    data: {
+      image: null,
+      category: null,
+      date_start: `${day}/${tomorrow.getFullYear()}`,
+      hour_start: '23:59',
+      duration: 1,
+      title: `Sessão salva ${Date.now()}`,
+      description: '',
+      establishment: 'Cinema São Luiz',
+      city: (cities as unknown as { id: number; name: string }[]).find((city) => city.name === 'Recife')!.id,
+    },
+  });
+  expect(published.ok()).toBe(true);
+  const event = (await published.json()) as Listed;
+
   await signIn(page);
   await page.getByRole('checkbox', { name: 'Recife (PE)' }).click();
   const answer = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events');
   await page.getByRole('button', { name: 'Confirmar' }).click();
-  // The last event of the listing: no other journey saves it.
-  const event = ((await (await answer).json()) as Listed[]).at(-1)!;
+  expect(((await (await answer).json()) as Listed[]).some((listed) => listed.id === event.id)).toBe(true);
   const tokens = [await newMember(request, 1), await newMember(request, 2), await newMember(request, 3)];
   const save = (token: string, ids: number[]) =>
     request.put('/api/saved', { headers: { authorization: `Bearer ${token}` }, data: { ids } });

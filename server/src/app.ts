@@ -16,6 +16,7 @@ import { PAGE_POLICY } from './lib/html.js';
 import { PictureDecoder } from './lib/picture_decoder.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { openRedis } from './lib/redis.js';
+import { refusalOf, VALIDATOR_OPTIONS } from './lib/schemas.js';
 import { holdsNul, HttpError } from './lib/validate.js';
 import { addWriteHook } from './lib/write_hooks.js';
 import { ListingCache } from './listings/listing_cache.js';
@@ -23,6 +24,7 @@ import { PushService } from './push/index.js';
 import { resetPages } from './accounts/resets.js';
 import { accountRoutes } from './routes/account.js';
 import { agendaRoutes } from './routes/agenda.js';
+import { apiDocument, apiReference } from './routes/api_reference.js';
 import { appLinks } from './routes/app_links.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -172,6 +174,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
           }
         : false,
     bodyLimit: 1024 * 1024,
+    ajv: { customOptions: VALIDATOR_OPTIONS },
+    // A field that fails its schema answers the refusal written next to it, as before schemas.
+    schemaErrorFormatter: (errors) => refusalOf(errors),
     trustProxy: proxyTrust(settings.trustProxy),
     // A client that sends its request slowly, byte by byte, can't keep a connection for ever.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -190,6 +195,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         "the request limits count it under: set the proxy's address or the number of proxies in front (TRUST_PROXY=1).",
     );
   }
+  // The answers are written as the routes make them: their schemas describe them for the
+  // reference, and no property a schema leaves out is dropped on the way.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.decorateRequest('member', null);
   // While shutting down, each answer closes its connection, so the drain ends with the last
   // request under way and not when the clients' keep-alive runs out. Requests that were
@@ -214,6 +222,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     return reply.code(status).send({ message: error.message });
   });
 
+  await apiDocument(app);
   // Link carries the address of a listing's next page.
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? true : settings.corsOrigin.split(','),
@@ -276,6 +285,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     await resetPages(site, ctx);
     await accountDeletionPage(site, ctx);
     await pictureRoutes(site, ctx);
+    await apiReference(site);
   });
   await consoleFiles(app, ctx);
   await staticFiles(app, ctx);

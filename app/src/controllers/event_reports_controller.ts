@@ -1,3 +1,4 @@
+import { OTHER_REASON } from '@marivel/contract/reports';
 import type { ReportBody, ReportReason } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { changeFailureText, isClientFailure } from '../service/failure';
@@ -13,7 +14,7 @@ class _EventReportsControllerBase {
   constructor(protected readonly goneEvents: GoneEventsController) {}
 
   protected *reportEventBody(token: string | undefined, eventId: unknown, reason: ReportReason, text?: string) {
-    const body: ReportBody = reason === 'Outro' ? { reason, text: text ?? '' } : { reason };
+    const body: ReportBody = reason === OTHER_REASON ? { reason, text: text ?? '' } : { reason };
     const client = prepareBearer(createHttpClient(), () => token);
     try {
       yield* wait(client.post<unknown>(`events/${encodeURIComponent(String(eventId))}/report`, body));

@@ -4,7 +4,7 @@ import { asJsonList, asJsonObject, decodeJson, isJsonObject } from '../models/js
 import { imagePicker } from '../platform/image_picker';
 import { imageProcessing } from '../platform/image_processing';
 import type { PickedImage } from '../platform/image_picker/types';
-import type { EventCreateBody, EventObject, ReportReason } from '../service/api_types';
+import type { EventCreateBody, EventObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { changeFailureText, describeFailure, isClientFailure, refusalMessage } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
@@ -16,7 +16,6 @@ import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
 import { draftOf, type EventDraft } from './event_draft';
 import { EventPagesController } from './event_pages_controller';
-import { EventReportsController } from './event_reports_controller';
 import { GoneEventsController } from './gone_events_controller';
 import type { UsersController } from './users_controller';
 
@@ -293,11 +292,4 @@ export class EventsController extends _EventsControllerBase {
   readonly getImageCamera = asyncAction('getImageCamera', function* () {});
   readonly uploadImage = asyncAction('uploadImage', (users: UsersController) => this.uploadImageBody(users));
   readonly eventPost = asyncAction('eventPost', (token: string | undefined) => this.eventPostBody(token));
-
-  /**
-   * @deprecated Reports are `EventReportsController`'s; this road stays for the report
-   * dialog until it looks that store up itself.
-   */
-  readonly reportEvent = (token: string | undefined, eventId: unknown, reason: ReportReason, text?: string) =>
-    new EventReportsController(this.goneEvents).reportEvent(token, eventId, reason, text);
 }

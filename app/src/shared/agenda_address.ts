@@ -1,14 +1,9 @@
+import { slugify } from '@marivel/contract/slug';
 import { config } from './config';
 
 /** "São Paulo", "SP" to "sao-paulo-sp": the city's part of its agenda's address, as the service makes it. */
 export function citySlug(name: string, state: string): string {
-  return `${name} ${state}`
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/&/g, 'e')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
+  return slugify(`${name} ${state}`);
 }
 
 /** The city's calendar feed, which any calendar app can follow. */

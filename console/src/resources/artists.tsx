@@ -19,7 +19,7 @@ import {
 import { ALL_BY_NAME, ConsoleList } from '../console_list';
 import { PictureInput, Thumbnail } from '../picture_input';
 import { createPage, editPage, EditOrDelete } from '../resource_pages';
-import { slugOf } from '../slug';
+import { slugify } from '@marivel/contract/slug';
 
 /** The slug follows the name of a new artist until the operator edits it. */
 function SlugInput() {
@@ -29,7 +29,7 @@ function SlugInput() {
   const { setValue } = useFormContext();
   const edited = useRef(record?.id !== undefined);
   useEffect(() => {
-    if (!edited.current) setValue('slug', slugOf(typeof name === 'string' ? name : ''));
+    if (!edited.current) setValue('slug', slugify(typeof name === 'string' ? name : ''));
   }, [name, setValue]);
   return (
     <TextInput

@@ -1,7 +1,9 @@
 import { BooleanField, BooleanInput, SelectInput, SimpleForm, TextField, TextInput, required } from 'react-admin';
 import { ConsoleList } from '../console_list';
 import { createPage, editPage, EditOrDelete } from '../resource_pages';
-import { stateChoices } from '../states';
+import { STATES } from '@marivel/contract/states';
+
+const stateChoices = STATES.map(([id, name]) => ({ id, name: `${id} · ${name}` }));
 
 function CityForm() {
   return (

@@ -1,11 +1,10 @@
+import { REPORT_STATUSES } from '@marivel/contract/reports';
 import { FunctionField, SelectInput, TextField, useRecordContext, useTranslate } from 'react-admin';
 import { instantText } from '../start_text';
 import { ConsoleList, statusChoices } from '../console_list';
 import { RecordActionButton } from '../record_action_button';
 
-const filters = [
-  <SelectInput key="status" source="status" choices={statusChoices('open', 'hidden', 'dismissed')} alwaysOn />,
-];
+const filters = [<SelectInput key="status" source="status" choices={statusChoices(...REPORT_STATUSES)} alwaysOn />];
 
 // Long addresses may break anywhere: the row's buttons stay on the page.
 const WRAPPED = { overflowWrap: 'anywhere' } as const;

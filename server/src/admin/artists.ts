@@ -3,10 +3,11 @@ import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress } from '../present.js';
-import { slugify } from '../lib/slug.js';
+import { slugify } from '@marivel/contract/slug';
 import { given, idField, idListField, nullableText, pictureField, textField } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import { mustExist, type ResourceDef } from './rest.js';
+import { Artist, ArtistFields } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -97,6 +98,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
 
   return {
     name: 'artists',
+    schemas: { record: Artist, create: ArtistFields, update: ArtistFields },
     list: listOf({
       select: selectArtists,
       filters: { q: filterBy.search('name'), genre_id: filterBy.id('genre_id') },

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
+import { AuditEntry } from '../schemas/console.js';
 
 /** Who made a change: an operator in the console, or the operator command. */
 export type Actor = Pick<UserRow, 'id' | 'email'> | { id: null; email: string };
@@ -54,6 +55,7 @@ type AuditRecord = Awaited<ReturnType<ReturnType<typeof selectAudit>['executeTak
 /** Read-only: the log has no create, update or delete route. */
 export const auditResource: ResourceDef<AuditRecord> = {
   name: 'audit',
+  schemas: { record: AuditEntry },
   list: listOf({
     select: selectAudit,
     filters: { resource: filterBy.text('resource') },

@@ -6,6 +6,7 @@ import { boolField, given, nullableText, numberField, oneOf, textField } from '.
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
 import { STATE_CODES, STATES } from './states.js';
+import { CityFields, ConsoleCity } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -61,6 +62,7 @@ function readCity(body: Record<string, unknown>, creating: boolean) {
 
 export const citiesResource: ResourceDef<CityRecord> = {
   name: 'cities',
+  schemas: { record: ConsoleCity, create: CityFields, update: CityFields },
   list: listOf({
     select: selectCities,
     filters: { q: filterBy.search('name'), state: filterBy.text('state') },
@@ -72,7 +74,7 @@ export const citiesResource: ResourceDef<CityRecord> = {
   async create(db, body) {
     const fields = readCity(body, true);
     if (!fields.state) throw new HttpError(422, 'O campo state é obrigatório.');
-    const state = STATES[fields.state] as (typeof STATES)[string];
+    const state = STATES[fields.state] as (typeof STATES)[keyof typeof STATES];
     const row = await db
       .insertInto('cities')
       .values({
@@ -92,7 +94,9 @@ export const citiesResource: ResourceDef<CityRecord> = {
   },
   async update(db, before, body) {
     const { state, ...rest } = readCity(body, false);
-    const changes = state ? { ...rest, state, zone: (STATES[state] as (typeof STATES)[string]).zone } : rest;
+    const changes = state
+      ? { ...rest, state, zone: (STATES[state] as (typeof STATES)[keyof typeof STATES]).zone }
+      : rest;
     if (Object.keys(changes).length > 0) {
       await db.updateTable('cities').set(changes).where('id', '=', before.id).execute();
       // The events show their city's name and state.

@@ -1,3 +1,4 @@
+import { EVENT_LIMITS } from '@marivel/contract/event_fields';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import { updateEvent } from '../events/shown_changes.js';
@@ -16,6 +17,7 @@ import {
 } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import { mustExist, type ResourceDef } from './rest.js';
+import { ConsoleEvent, ConsoleEventChange } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -149,6 +151,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
   };
   return {
     name: 'events',
+    schemas: { record: ConsoleEvent, update: ConsoleEventChange },
     list: listOf({
       select: selectEvents,
       filters: {
@@ -166,16 +169,16 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
     get,
     async update(db, before, body) {
       // A cleared text field comes as null; the app reads an empty description.
-      const description = nullableText(body, 'description', 5000);
+      const description = nullableText(body, 'description', EVENT_LIMITS.description);
       const hidden = boolField(body, 'hidden');
       const changes = given({
-        title: textField(body, 'title', 200, body.title !== undefined),
+        title: textField(body, 'title', EVENT_LIMITS.title, body.title !== undefined),
         description: description === null ? '' : description,
-        establishment: textField(body, 'local', 200, body.local !== undefined),
+        establishment: textField(body, 'local', EVENT_LIMITS.venue, body.local !== undefined),
         category_id: idField(body, 'category_id'),
         city_id: idField(body, 'city_id'),
         date_start: startField(body),
-        duration: numberField(body, 'duration', 1, 168) ?? undefined,
+        duration: numberField(body, 'duration', EVENT_LIMITS.durationMin, EVENT_LIMITS.durationMax) ?? undefined,
         image: pictureField(body, 'image', ctx.settings.publicUrl, before.image),
         geolat: coordinate(numberField(body, 'lat', -90, 90)),
         geolng: coordinate(numberField(body, 'lng', -180, 180)),

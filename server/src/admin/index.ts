@@ -4,7 +4,10 @@ import type { Ctx } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import { privateAnswer } from '../lib/no_store.js';
 import { isSameOrigin } from '../lib/same_origin.js';
+import { DOCUMENTED_ONLY, ErrorMessage } from '../lib/schemas.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
+import { Operator, SignInBody } from '../schemas/console.js';
+import { StatusAnswer } from '../schemas/members.js';
 import { userByPassword } from '../accounts/members.js';
 import { artistsResource } from './artists.js';
 import { auditResource } from './audit_log.js';
@@ -12,7 +15,7 @@ import { citiesResource } from './cities.js';
 import { eventsResource } from './events.js';
 import { operatorGuard, operatorOf } from './guard.js';
 import { membersResource } from './members.js';
-import { overview } from './overview.js';
+import { overview, overviewSchema } from './overview.js';
 import { reportsResource } from './reports.js';
 import { resourceRoutes } from './rest.js';
 import { reviewsResource } from './reviews.js';
@@ -52,9 +55,22 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     }
   });
 
+  const tags = ['console: session'];
+  const signInSchema = {
+    tags,
+    summary: 'Sign in to the console',
+    description: 'The session is an HttpOnly cookie.',
+    body: SignInBody,
+    response: { 200: Operator, 400: ErrorMessage, 401: ErrorMessage, 403: ErrorMessage, 429: ErrorMessage },
+  };
   app.post(
     '/session',
-    { config: { rateLimit: { max: ctx.settings.loginRateLimit, timeWindow: '1 minute' } } },
+    {
+      schema: signInSchema,
+      // Read as the console sends it: a field that isn't a text is an empty one, and a refused sign-in.
+      ...DOCUMENTED_ONLY,
+      config: { rateLimit: { max: ctx.settings.loginRateLimit, timeWindow: '1 minute' } },
+    },
     async (request: FastifyRequest, reply: FastifyReply) => {
       const body = bodyOf(request.body);
       const user = await userByPassword(ctx, text(body, 'email'), text(body, 'password'));
@@ -80,9 +96,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       if (!READS.has(request.method)) ctx.push.kick();
     });
 
-    console.get('/session', async (request) => presentOperator(operatorOf(request)));
-    console.get('/overview', async () => overview(ctx.db, ctx.clock()));
-    console.delete('/session', async (request, reply) => {
+    const sessionSchema = { tags, summary: 'The signed-in operator', response: { 200: Operator, 401: ErrorMessage } };
+    console.get('/session', { schema: sessionSchema }, async (request) => presentOperator(operatorOf(request)));
+    console.get('/overview', { schema: overviewSchema }, async () => overview(ctx.db, ctx.clock()));
+    const signOutSchema = { tags, summary: 'Sign out of the console', response: { 200: StatusAnswer } };
+    console.delete('/session', { schema: signOutSchema }, async (request, reply) => {
       await closeOperatorSession(ctx, request.cookies[SESSION_COOKIE]);
       reply.clearCookie(SESSION_COOKIE, { path: '/' });
       return { status: 'signed_out' };

@@ -7,6 +7,7 @@ import { memberChanged, revokeSessions } from '../accounts/sessions.js';
 import { boolField, given, oneOf } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
+import { Member, MemberChange } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -48,6 +49,7 @@ async function get(db: Db, id: number): Promise<MemberRecord | undefined> {
 export function membersResource(ctx: Pick<Ctx, 'engine'>): ResourceDef<MemberRecord> {
   return {
     name: 'members',
+    schemas: { record: Member, update: MemberChange },
     list: listOf({
       select: selectMembers,
       filters: {

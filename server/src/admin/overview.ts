@@ -1,7 +1,9 @@
 // The console's home page: what is set up so far, and the figures of the last weeks, in one
 // query so that each figure is read at the same moment as the others.
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import { Type } from 'typebox';
 import type { Database } from '../db/schema.js';
+import { ErrorMessage } from '../lib/schemas.js';
 
 /** Weeks in each chart, the current one last. */
 export const OVERVIEW_WEEKS = 8;
@@ -24,6 +26,28 @@ export interface WeekCount {
   from: string;
   count: number;
 }
+
+const Count = Type.Integer({ minimum: 0 });
+const WeekCounts = Type.Array(Type.Object({ from: Type.String({ format: 'date-time' }), count: Count }), {
+  description: `The last ${OVERVIEW_WEEKS} weeks, oldest first; each runs 7 days from \`from\`.`,
+});
+
+/** GET /api/admin/overview, for the reference. */
+export const overviewSchema = {
+  tags: ['console: home'],
+  summary: 'What is set up, and the figures of the last weeks',
+  response: {
+    200: Type.Object({
+      setup: Type.Object({ cities: Count, categories: Count, genres: Count, artists: Count }),
+      members: Type.Object({ total: Count, perWeek: WeekCounts }),
+      eventsPerWeek: WeekCounts,
+      waitingReview: Count,
+      openReports: Count,
+      pushes: Type.Object({ sent: Count, failed: Count }, { description: 'Of the last 24 hours.' }),
+    }),
+    401: ErrorMessage,
+  },
+};
 
 /** The starts of the weeks, oldest first, and the instant they all end. */
 function weeks(now: Date): { starts: string[]; end: string } {

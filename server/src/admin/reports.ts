@@ -7,6 +7,7 @@ import { hideEvent } from './events.js';
 import { oneOf } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
+import { Report, ReportResolution } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -56,6 +57,7 @@ const get = (db: Db, id: number) => selectReports(db).where('r.id', '=', id).exe
 export function reportsResource(ctx: Ctx): ResourceDef<ReportRecord> {
   return {
     name: 'reports',
+    schemas: { record: Report, update: ReportResolution },
     list: listOf({
       select: selectReports,
       filters: {

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type TSchema, Type } from 'typebox';
 import { changeWords } from './audit_words.js';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database, UserRow } from '../db/schema.js';
+import { DOCUMENTED_ONLY, ErrorMessage, IdParams } from '../lib/schemas.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
+import { ListQueryString } from '../schemas/console.js';
 import { changeShown } from '../events/shown_changes.js';
 import { writeAudit } from './audit_log.js';
 import { operatorOf } from './guard.js';
@@ -18,6 +21,8 @@ type Body = Record<string, unknown>;
 
 export interface ResourceDef<R extends AdminRecord> {
   name: string;
+  /** For the reference: the record as answered, and the fields a creation and a change may send. */
+  schemas: { record: TSchema; create?: TSchema; update?: TSchema };
   list(db: Db, query: ListQuery): Promise<Page<R>>;
   get(db: Db, id: number): Promise<R | undefined>;
   create?(db: Db, body: Body): Promise<R>;
@@ -83,16 +88,39 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
     return found;
   }
 
-  app.get<{ Querystring: Record<string, unknown> }>(path, async (request, reply) => {
-    const query = readListQuery(request.query);
-    return answerPage(reply, def.name, query, await def.list(ctx.db, query));
-  });
+  const tags = [`console: ${def.name}`];
+  const refusals = { 400: ErrorMessage, 401: ErrorMessage, 403: ErrorMessage };
+  const one = { tags, params: IdParams, response: { 200: def.schemas.record, ...refusals, 404: ErrorMessage } };
+  const listSchema = {
+    tags,
+    summary: `List ${def.name}`,
+    querystring: ListQueryString,
+    response: { 200: Type.Array(def.schemas.record), ...refusals },
+  };
+  app.get<{ Querystring: Record<string, unknown> }>(
+    path,
+    { schema: listSchema, ...DOCUMENTED_ONLY },
+    async (request, reply) => {
+      const query = readListQuery(request.query);
+      return answerPage(reply, def.name, query, await def.list(ctx.db, query));
+    },
+  );
 
-  app.get<{ Params: { id: string } }>(`${path}/:id`, async (request) => existing(recordId(request)));
+  app.get<{ Params: { id: string } }>(
+    `${path}/:id`,
+    { schema: { ...one, summary: `One of ${def.name}` }, ...DOCUMENTED_ONLY },
+    async (request) => existing(recordId(request)),
+  );
 
   const { create, update, remove } = def;
   if (create) {
-    app.post(path, async (request, reply) => {
+    const createSchema = {
+      tags,
+      summary: `Create one of ${def.name}`,
+      ...(def.schemas.create ? { body: def.schemas.create } : {}),
+      response: { 201: def.schemas.record, ...refusals, 422: ErrorMessage },
+    };
+    app.post(path, { schema: createSchema, ...DOCUMENTED_ONLY }, async (request, reply) => {
       const body = bodyOf(request.body);
       const record = await write(request, 'create', async (db) => {
         const made = await create(db, body);
@@ -102,31 +130,50 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
     });
   }
   if (update) {
-    app.put<{ Params: { id: string } }>(`${path}/:id`, async (request) => {
-      const id = recordId(request);
-      const body = bodyOf(request.body);
-      return write(request, def.actionOf?.(body) ?? 'update', async (db, operator) => {
-        const before = await def.get(db, id);
-        if (!before) throw new HttpError(404, 'Registro não encontrado.');
-        const after = await update(db, before, body, operator);
-        return [
-          after,
-          `${def.label(after, 'update')}: ${changes(before, after) || 'sem mudanças'}`,
-          letGo(before, after),
-        ];
-      });
-    });
+    const updateSchema = {
+      ...one,
+      summary: `Change one of ${def.name}`,
+      ...(def.schemas.update ? { body: def.schemas.update } : {}),
+      response: { ...one.response, 409: ErrorMessage, 422: ErrorMessage },
+    };
+    app.put<{ Params: { id: string } }>(
+      `${path}/:id`,
+      { schema: updateSchema, ...DOCUMENTED_ONLY },
+      async (request) => {
+        const id = recordId(request);
+        const body = bodyOf(request.body);
+        return write(request, def.actionOf?.(body) ?? 'update', async (db, operator) => {
+          const before = await def.get(db, id);
+          if (!before) throw new HttpError(404, 'Registro não encontrado.');
+          const after = await update(db, before, body, operator);
+          return [
+            after,
+            `${def.label(after, 'update')}: ${changes(before, after) || 'sem mudanças'}`,
+            letGo(before, after),
+          ];
+        });
+      },
+    );
   }
   if (remove) {
-    app.delete<{ Params: { id: string } }>(`${path}/:id`, async (request) => {
-      const id = recordId(request);
-      return write(request, 'delete', async (db, operator) => {
-        const before = await def.get(db, id);
-        if (!before) throw new HttpError(404, 'Registro não encontrado.');
-        await remove(db, before, operator);
-        return [before, def.label(before, 'delete'), letGo(before)];
-      });
-    });
+    const deleteSchema = {
+      ...one,
+      summary: `Delete one of ${def.name}`,
+      response: { ...one.response, 409: ErrorMessage },
+    };
+    app.delete<{ Params: { id: string } }>(
+      `${path}/:id`,
+      { schema: deleteSchema, ...DOCUMENTED_ONLY },
+      async (request) => {
+        const id = recordId(request);
+        return write(request, 'delete', async (db, operator) => {
+          const before = await def.get(db, id);
+          if (!before) throw new HttpError(404, 'Registro não encontrado.');
+          await remove(db, before, operator);
+          return [before, def.label(before, 'delete'), letGo(before)];
+        });
+      },
+    );
   }
 }
 

@@ -7,6 +7,7 @@ import { publicAddress } from '../present.js';
 import { oneOf } from './fields.js';
 import { listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
+import { Review, ReviewDecisionBody } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -55,6 +56,7 @@ export function reviewsResource(ctx: Ctx): ResourceDef<ReviewRow> {
   };
   return {
     name: 'reviews',
+    schemas: { record: Review, update: ReviewDecisionBody },
     list: listOf({
       select: (db) => selectEvents(db).where('e.review', '=', 'waiting'),
       sortable: SORTABLE,

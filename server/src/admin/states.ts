@@ -1,5 +1,7 @@
+import { type StateCode, STATE_CODES } from '@marivel/contract/states';
+
 /** The 27 federative units: region, and the capital's centre (where a new city starts on the map). */
-export const STATES: Record<string, { zone: string; lat: number; lng: number }> = {
+export const STATES: Record<StateCode, { zone: string; lat: number; lng: number }> = {
   AC: { zone: 'Norte', lat: -9.975, lng: -67.8243 },
   AL: { zone: 'Nordeste', lat: -9.6658, lng: -35.7353 },
   AP: { zone: 'Norte', lat: 0.0349, lng: -51.0694 },
@@ -29,4 +31,4 @@ export const STATES: Record<string, { zone: string; lat: number; lng: number }> 
   TO: { zone: 'Norte', lat: -10.1844, lng: -48.3336 },
 };
 
-export const STATE_CODES = Object.keys(STATES);
+export { STATE_CODES };

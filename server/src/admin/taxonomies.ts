@@ -5,6 +5,7 @@ import { HttpError } from '../lib/validate.js';
 import { textField } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
+import { NameField, Named } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -15,6 +16,7 @@ interface NamedRecord {
 
 export const genresResource: ResourceDef<NamedRecord> = {
   name: 'genres',
+  schemas: { record: Named, create: NameField, update: NameField },
   list: listOf({
     select: (db) => db.selectFrom('genres').select(['id', 'name']),
     filters: { q: filterBy.search('name') },
@@ -46,6 +48,7 @@ function selectCategories(db: Db) {
 
 export const categoriesResource: ResourceDef<NamedRecord> = {
   name: 'categories',
+  schemas: { record: Named, create: NameField, update: NameField },
   list: listOf({
     select: selectCategories,
     filters: { q: filterBy.search('title') },

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { eventQuery, isListed, presentEvent } from '../db/listings.js';
 import type { Database } from '../db/schema.js';
-import { slugify } from '../lib/slug.js';
+import { slugify } from '@marivel/contract/slug';
 import { DEFAULT_TIME_ZONE } from '../push/quiet_hours.js';
 import { wallClockAt } from './wall_clock.js';
 

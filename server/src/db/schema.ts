@@ -93,7 +93,8 @@ export interface ArtistCitiesTable {
   city_id: number;
 }
 
-export type ReportStatus = 'open' | 'hidden' | 'dismissed';
+export type { ReportStatus } from '@marivel/contract/reports';
+import type { ReportStatus } from '@marivel/contract/reports';
 
 export interface ReportsTable {
   id: Generated<number>;
@@ -163,7 +164,8 @@ export interface EventsTable {
   changed_at: Generated<string | null>;
 }
 
-export type ReviewState = 'approved' | 'waiting' | 'refused';
+export type { ReviewState } from '@marivel/contract/event_fields';
+import type { ReviewState } from '@marivel/contract/event_fields';
 
 /** One publication (a new event or a change) a member made, for the publishing limits. */
 export interface MemberPublicationsTable {

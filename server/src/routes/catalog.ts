@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { listEvents } from '../db/events_page.js';
 import { chosenCities, listArtists } from '../db/listings.js';
@@ -7,7 +9,9 @@ import { rebasedPage } from '../db/event_texts.js';
 import { addressBase } from '../lib/address_base.js';
 import { localDayAt } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
+import { DOCUMENTED_ONLY, Message } from '../lib/schemas.js';
 import { HttpError } from '../lib/validate.js';
+import { ArtistAnswer, Category, CitiesQuery, City, EventAnswer, ListingQuery } from '../schemas/members.js';
 import { addVary } from '../lib/vary.js';
 import { type EncodedAnswer, ListingPage } from '../listings/listing_cache.js';
 import { presentCity } from '../present.js';
@@ -43,7 +47,8 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // the lifetime covers changes made by other means.
   const { listings } = ctx;
 
-  app.get('/cities', async () => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/cities', { schema: { summary: 'The cities', response: { 200: Type.Array(City) } } }, async () => {
     const rows = await ctx.db
       .selectFrom('cities')
       .select(['id', 'name', 'state', 'country', 'zone', 'activated'])
@@ -53,13 +58,20 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return rows.map(presentCity);
   });
 
-  app.get('/categories', async () => {
+  const categoriesSchema = { summary: 'The categories of events', response: { 200: Type.Array(Category) } };
+  api.get('/categories', { schema: categoriesSchema }, async () => {
     return ctx.db.selectFrom('categories').select(['id', 'title']).orderBy('title').orderBy('id').execute();
   });
 
   // Nearly every listing is of cities the member follows already, with its answer kept:
   // those are answered at once, in the handler's own call, with no promise to wait on.
-  app.get<{ Querystring: { city?: unknown; after?: unknown } }>('/events', (request, reply) => {
+  const eventsSchema = {
+    summary: 'The coming events of the chosen cities, a page at a time',
+    description: 'The next page’s address is in the "Link" header (rel="next"), relative to this one.',
+    querystring: ListingQuery,
+    response: { 200: Type.Array(EventAnswer), 400: Message },
+  };
+  api.get('/events', { schema: eventsSchema, ...DOCUMENTED_ONLY }, (request, reply) => {
     const { ids: cities, key: citiesKey } = chosenCities(request.query.city);
     const after = readCursor(request.query.after);
     // Only events from today on are listed: a new day is a new answer.
@@ -97,7 +109,12 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return answerLater();
   });
 
-  app.get<{ Querystring: { city?: unknown } }>('/artists', (request, reply) => {
+  const artistsSchema = {
+    summary: 'The artists of the chosen cities',
+    querystring: CitiesQuery,
+    response: { 200: Type.Array(ArtistAnswer) },
+  };
+  api.get('/artists', { schema: artistsSchema, ...DOCUMENTED_ONLY }, (request, reply) => {
     const { ids: cities, key: citiesKey } = chosenCities(request.query.city);
     const base = addressBase(request, ctx.settings);
     const key = `artists|${base}|${citiesKey}`;
@@ -108,6 +125,6 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     }
     return listings
       .get(key, () => listArtists(ctx.db, cities, base))
-      .then((answer) => sendListing(request, reply, answer));
+      .then((answer) => void sendListing(request, reply, answer));
   });
 }

@@ -1,14 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { findEvent, findOwnEvent } from '../db/listings.js';
 import { publishEvent } from '../events/event_changes.js';
 import { addressBase } from '../lib/address_base.js';
 import { eventColumns } from '../events/event_fields.js';
+import { Message } from '../lib/schemas.js';
 import { HttpError } from '../lib/validate.js';
+import { EventBody, OwnEventAnswer } from '../schemas/members.js';
 
 export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The pushes go once the publication has been answered.
-  app.post('/events/create', { onResponse: async () => ctx.push.kick() }, async (request) => {
+  const schema = {
+    summary: 'Publish an event',
+    description: 'The new event as the listings show it, or as "Meus eventos" does while it waits for review.',
+    body: EventBody,
+    response: { 200: Type.Union([OwnEventAnswer, Type.Null()]), 401: Message, 400: Message, 422: Message },
+  };
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/events/create', { schema, onResponse: async () => ctx.push.kick() }, async (request) => {
     if (!request.member) throw new HttpError(401, 'Authorization Token not found');
     const base = addressBase(request, ctx.settings);
     const columns = await eventColumns(ctx, request.body, base);

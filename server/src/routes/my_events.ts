@@ -1,10 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
 import { changeEvent, deleteEvent } from '../events/event_changes.js';
 import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
+import { IdParams, Message } from '../lib/schemas.js';
 import { HttpError } from '../lib/validate.js';
+import { EventBody, OwnEventAnswer } from '../schemas/members.js';
 import { eventColumns } from '../events/event_fields.js';
 
 declare module 'fastify' {
@@ -21,8 +25,9 @@ export const HIDDEN_EVENT_KEPT = 'Este evento foi ocultado pela moderação e n�
  * Operators change other members' events in the console, where every change is logged.
  */
 function eventManagerGuard(ctx: Ctx) {
-  return async (request: FastifyRequest<{ Params: { id: string } }>) => {
-    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+  return async (request: FastifyRequest) => {
+    const { id: given } = request.params as Static<typeof IdParams>;
+    const id = /^\d{1,9}$/.test(given) ? Number(given) : undefined;
     const event =
       id === undefined
         ? undefined
@@ -49,21 +54,40 @@ function managed(request: FastifyRequest) {
 export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.decorateRequest('managedEvent', null);
   const guarded = { ...PRIVATE, preHandler: eventManagerGuard(ctx) };
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const refusals = { 401: Message, 403: Message, 404: Message };
 
-  app.get('/my-events', PRIVATE, async (request) => {
+  const listSchema = {
+    summary: 'The member’s own events',
+    response: { 200: Type.Array(OwnEventAnswer), 401: Message },
+  };
+  api.get('/my-events', { ...PRIVATE, schema: listSchema }, async (request) => {
     if (!request.member) throw new HttpError(401, 'Authorization Token not found');
     return listOwnEvents(ctx.db, request.member.id, addressBase(request, ctx.settings));
   });
 
-  app.post<{ Params: { id: string } }>('/events/:id/update', guarded, async (request) => {
+  const updateSchema = {
+    summary: 'Change one of the member’s events',
+    params: IdParams,
+    body: EventBody,
+    response: { 200: Type.Union([OwnEventAnswer, Type.Null()]), ...refusals, 400: Message, 422: Message },
+  };
+  // Who may change the event is answered before what is wrong with the change.
+  api.post('/events/:id/update', { ...guarded, schema: updateSchema, attachValidation: true }, async (request) => {
     const event = managed(request);
+    if (request.validationError) throw request.validationError;
     const base = addressBase(request, ctx.settings);
     const columns = await eventColumns(ctx, request.body, base);
     await changeEvent(ctx, request.log, event, columns);
     return findOwnEvent(ctx.db, event.id, base);
   });
 
-  app.post<{ Params: { id: string } }>('/events/:id/delete', guarded, async (request) => {
+  const deleteSchema = {
+    summary: 'Delete one of the member’s events',
+    params: IdParams,
+    response: { 200: Type.Object({ id: Type.Integer() }), ...refusals },
+  };
+  api.post('/events/:id/delete', { ...guarded, schema: deleteSchema }, async (request) => {
     const event = managed(request);
     // What moderation took down stays for the operators to see, with its reports.
     if (event.hidden) throw new HttpError(403, HIDDEN_EVENT_KEPT);

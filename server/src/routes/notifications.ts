@@ -1,11 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { listFollowedArtists } from '../db/listings.js';
 import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
-import { bodyOf, HttpError } from '../lib/validate.js';
-
-const MOST_CATEGORIES = 500;
+import { IdParams, Message } from '../lib/schemas.js';
+import { HttpError } from '../lib/validate.js';
+import { PreferencesAnswer, PreferencesBody } from '../schemas/members.js';
 
 function memberId(request: FastifyRequest): number {
   // These routes sit behind the token check, which sets the member.
@@ -13,23 +14,10 @@ function memberId(request: FastifyRequest): number {
   return request.member.id;
 }
 
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 && value < 2 ** 31;
-}
-
-function readPreferences(raw: unknown): { newEvents: boolean; muted: number[] } {
-  const body = bodyOf(raw);
-  const { new_events: newEvents, muted_categories: muted } = body;
-  if (typeof newEvents !== 'boolean') throw new HttpError(422, 'O campo new_events é inválido.');
-  if (!Array.isArray(muted) || muted.length > MOST_CATEGORIES || !muted.every(isId)) {
-    throw new HttpError(422, 'O campo muted_categories é inválido.');
-  }
-  return { newEvents, muted: [...new Set(muted)].sort((a, b) => a - b) };
-}
-
-function artistId(request: FastifyRequest<{ Params: { id: string } }>): number {
-  const id = Number(request.params.id);
-  if (!/^\d{1,9}$/.test(request.params.id) || id <= 0) throw new HttpError(404, 'Artista não encontrado.');
+function artistId(request: FastifyRequest): number {
+  const { id: given } = request.params as { id: string };
+  const id = Number(given);
+  if (!/^\d{1,9}$/.test(given) || id <= 0) throw new HttpError(404, 'Artista não encontrado.');
   return id;
 }
 
@@ -51,11 +39,22 @@ async function preferencesOf(ctx: Ctx, userId: number, request: FastifyRequest) 
 }
 
 export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/notification-preferences', PRIVATE, async (request) => preferencesOf(ctx, memberId(request), request));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const answers = { 200: PreferencesAnswer, 401: Message };
+  const readSchema = { summary: 'What the member wants to hear about', response: answers };
+  api.get('/notification-preferences', { ...PRIVATE, schema: readSchema }, async (request) =>
+    preferencesOf(ctx, memberId(request), request),
+  );
 
-  app.put('/notification-preferences', PRIVATE, async (request) => {
+  const putSchema = {
+    summary: 'Change what the member hears about',
+    body: PreferencesBody,
+    response: { ...answers, 400: Message, 422: Message },
+  };
+  api.put('/notification-preferences', { ...PRIVATE, schema: putSchema }, async (request) => {
     const userId = memberId(request);
-    const { newEvents, muted } = readPreferences(request.body);
+    const newEvents = request.body.new_events;
+    const muted = [...new Set(request.body.muted_categories)].sort((a, b) => a - b);
     const values = {
       new_events: Number(newEvents),
       muted_categories: JSON.stringify(muted),
@@ -69,7 +68,8 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return preferencesOf(ctx, userId, request);
   });
 
-  app.put<{ Params: { id: string } }>('/artists/:id/follow', PRIVATE, async (request) => {
+  const followSchema = (summary: string) => ({ summary, params: IdParams, response: { ...answers, 404: Message } });
+  api.put('/artists/:id/follow', { ...PRIVATE, schema: followSchema('Follow an artist') }, async (request) => {
     const userId = memberId(request);
     const id = artistId(request);
     const artist = await ctx.db.selectFrom('artists').select('id').where('id', '=', id).executeTakeFirst();
@@ -82,13 +82,17 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return preferencesOf(ctx, userId, request);
   });
 
-  app.delete<{ Params: { id: string } }>('/artists/:id/follow', PRIVATE, async (request) => {
-    const userId = memberId(request);
-    await ctx.db
-      .deleteFrom('artist_follows')
-      .where('user_id', '=', userId)
-      .where('artist_id', '=', artistId(request))
-      .execute();
-    return preferencesOf(ctx, userId, request);
-  });
+  api.delete(
+    '/artists/:id/follow',
+    { ...PRIVATE, schema: followSchema('Stop following an artist') },
+    async (request) => {
+      const userId = memberId(request);
+      await ctx.db
+        .deleteFrom('artist_follows')
+        .where('user_id', '=', userId)
+        .where('artist_id', '=', artistId(request))
+        .execute();
+      return preferencesOf(ctx, userId, request);
+    },
+  );
 }

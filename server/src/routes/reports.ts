@@ -1,22 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { isListed } from '../db/listings.js';
-import { bodyOf, HttpError } from '../lib/validate.js';
-
-export const REPORT_REASONS = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
+import { ErrorMessage, IdParams, Message } from '../lib/schemas.js';
+import { ReportBody, StatusAnswer } from '../schemas/members.js';
 
 export async function reportRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.post<{ Params: { id: string } }>('/events/:id/report', async (request, reply) => {
+  const schema = {
+    summary: 'Report an event to the operators',
+    params: IdParams,
+    body: ReportBody,
+    response: {
+      201: StatusAnswer,
+      401: ErrorMessage,
+      404: ErrorMessage,
+      409: StatusAnswer,
+      400: Message,
+      422: Message,
+    },
+  };
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/events/:id/report', { schema }, async (request, reply) => {
     const member = request.member;
     if (!member) return reply.code(401).send({ error: 'Entre novamente.' });
-    const body = bodyOf(request.body);
-    const { reason, text } = body;
-    if (typeof reason !== 'string' || !REPORT_REASONS.includes(reason)) {
-      throw new HttpError(422, 'Escolha o motivo da denúncia.');
-    }
-    if (text !== undefined && text !== null && (typeof text !== 'string' || text.length > 2000)) {
-      throw new HttpError(422, 'O texto da denúncia é inválido.');
-    }
+    const { reason, text } = request.body;
 
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
     const event = await ctx.db

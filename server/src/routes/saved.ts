@@ -1,23 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { listSavedEvents } from '../db/listings.js';
 import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
-import { bodyOf, HttpError, MAX_ID } from '../lib/validate.js';
-
-/** More than any member keeps; a bound on what one request may write. */
-const MOST_SAVED = 1000;
-
-function savedIds(raw: unknown): number[] {
-  const ids = bodyOf(raw).ids;
-  if (!Array.isArray(ids) || ids.length > MOST_SAVED) throw new HttpError(422, 'Lista de eventos inválida.');
-  for (const id of ids) {
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0 || id > MAX_ID) {
-      throw new HttpError(422, 'Lista de eventos inválida.');
-    }
-  }
-  return [...new Set(ids as number[])];
-}
+import { Message } from '../lib/schemas.js';
+import { HttpError } from '../lib/validate.js';
+import { EventAnswer, SavedBody } from '../schemas/members.js';
 
 function memberId(request: FastifyRequest): number {
   // These routes sit behind the token check, which sets the member.
@@ -27,14 +17,24 @@ function memberId(request: FastifyRequest): number {
 
 /** The member's saved events: read them, or replace them with the list the app holds. */
 export async function savedRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/saved', PRIVATE, async (request) =>
-    listSavedEvents(ctx.db, memberId(request), addressBase(request, ctx.settings)),
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const answers = { 200: Type.Array(EventAnswer), 401: Message };
+  api.get(
+    '/saved',
+    { ...PRIVATE, schema: { summary: 'The member’s saved events', response: answers } },
+    async (request) => listSavedEvents(ctx.db, memberId(request), addressBase(request, ctx.settings)),
   );
 
-  app.put('/saved', PRIVATE, async (request) => {
+  const putSchema = {
+    summary: 'Replace the member’s saved events',
+    description: 'Unknown events are left out; the answer is the list as kept.',
+    body: SavedBody,
+    response: { ...answers, 400: Message, 422: Message },
+  };
+  api.put('/saved', { ...PRIVATE, schema: putSchema }, async (request) => {
     const userId = memberId(request);
     // The app sends the most recently saved first; that order is kept.
-    const ids = savedIds(request.body);
+    const ids = [...new Set(request.body.ids)];
     const now = ctx.clock().getTime();
     await ctx.db.transaction().execute(async (trx) => {
       const kept = await trx

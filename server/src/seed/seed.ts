@@ -2,7 +2,7 @@ import type { Ctx } from '../context.js';
 import { updateEvent } from '../events/shown_changes.js';
 import { addDays, localDay } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
-import { slugify } from '../lib/slug.js';
+import { slugify } from '@marivel/contract/slug';
 import { emailKey } from '../lib/validate.js';
 import { newUserRow } from '../accounts/members.js';
 import type { Storage } from '../storage/storage.js';

@@ -8,7 +8,7 @@ import { StoreProvider, StoreRegistry } from '../../shared/store/store_registry'
 import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { CitiesController } from '../../controllers/cities_controller';
-import { EventsController } from '../../controllers/events_controller';
+import { EventReportsController } from '../../controllers/event_reports_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { location } from '../../platform/location';
 import { preferences } from '../../platform/preferences';
@@ -305,7 +305,7 @@ describe('the event detail', () => {
   test('"Denunciar" asks for a reason, "Outro" with a text, and shows what the service said', async () => {
     const home = await openEvent(EVENTS[0]);
     const report = jest
-      .spyOn(home.registry.lookup(EventsController), 'reportEvent')
+      .spyOn(home.registry.lookup(EventReportsController), 'reportEvent')
       .mockResolvedValue('Você já denunciou este evento.');
     fireEvent.press(screen.getByLabelText('Denunciar'));
     const send = () => screen.getByRole('button', { name: 'Enviar' });

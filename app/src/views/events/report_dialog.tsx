@@ -1,19 +1,18 @@
 import { useState } from 'react';
+import { OTHER_REASON, REPORT_REASONS } from '@marivel/contract/reports';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { Button } from '../../shared/components/button';
 import { Dialog } from '../../shared/components/dialog';
 import { useStore } from '../../shared/store/store_registry';
-import { EventsController } from '../../controllers/events_controller';
+import { EventReportsController } from '../../controllers/event_reports_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import type { EventObject, ReportReason } from '../../service/api_types';
 import { DialogTextField } from '../../shared/components/dialog_text_field';
 import { Toggle } from '../../shared/components/toggle';
 import { colors } from '../../shared/theme';
-
-export const REPORT_REASONS: readonly ReportReason[] = ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
 
 interface Props {
   event: EventObject;
@@ -36,18 +35,18 @@ function ReasonRow({ reason, checked, onPress }: { reason: ReportReason; checked
 
 /** Asks why the member reports the event, sends the report and shows the outcome; shown while mounted. */
 export function ReportDialog({ event, onDismiss }: Props) {
-  const events = useStore(EventsController);
+  const reports = useStore(EventReportsController);
   const users = useStore(UsersController);
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   // "Outro" needs the member's own words.
-  const ready = reason !== undefined && (reason !== 'Outro' || text.trim() !== '');
+  const ready = reason !== undefined && (reason !== OTHER_REASON || text.trim() !== '');
 
   const send = async () => {
     if (reason === undefined) return;
     setBusy(true);
-    const outcome = await events
+    const outcome = await reports
       .reportEvent(users.token, event.id, reason, text)
       .catch((error: unknown) => `ERROR: ${String(error)}`);
     onDismiss();
@@ -64,7 +63,7 @@ export function ReportDialog({ event, onDismiss }: Props) {
               <ReasonRow key={item} reason={item} checked={reason === item} onPress={() => setReason(item)} />
             ))}
           </View>
-          {reason === 'Outro' && (
+          {reason === OTHER_REASON && (
             <DialogTextField
               label="Conte o que há de errado"
               multiline

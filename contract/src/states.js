@@ -27,6 +27,7 @@ export const STATES = [
   ['SP', 'São Paulo'],
   ['SE', 'Sergipe'],
   ['TO', 'Tocantins'],
-] as const;
+];
 
-export const stateChoices = STATES.map(([id, name]) => ({ id, name: `${id} · ${name}` }));
+/** The two-letter codes alone. */
+export const STATE_CODES = STATES.map(([code]) => code);

@@ -1,0 +1,17 @@
+/** Why a member reports an event: the choices the app offers and the only ones the service takes. */
+export const REPORT_REASONS: readonly ['Conteúdo impróprio', 'Informação falsa', 'Spam', 'Outro'];
+
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** The reason whose report needs the member's own words. */
+export const OTHER_REASON: 'Outro';
+
+/** The longest text a report may carry. */
+export const REPORT_TEXT_MAX: 2000;
+
+/** Where a report stands: waiting for an operator, its event hidden, or let go. */
+export const REPORT_STATUSES: readonly ['open', 'hidden', 'dismissed'];
+
+export type ReportStatus = (typeof REPORT_STATUSES)[number];
+
+export function isReportReason(value: unknown): value is ReportReason;
