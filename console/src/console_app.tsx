@@ -12,13 +12,14 @@ import { BrowserRouter } from 'react-router-dom';
 import { authProvider } from './auth_provider';
 import { ConsoleLayout, consoleTheme } from './console_layout';
 import { dataProvider } from './data_provider';
+import { HomePage } from './home/home_page';
 import { i18nProvider } from './i18n/i18n_provider';
 import { LoginPage } from './login_page';
 import { ArtistCreate, ArtistEdit, ArtistList } from './resources/artists';
 import { AuditList } from './resources/audit';
 import { CityCreate, CityEdit, CityList } from './resources/cities';
 import { EventEdit, EventList } from './resources/events';
-import { MemberList } from './resources/members';
+import { MemberList, MemberShow } from './resources/members';
 import { NamedItemCreate, NamedItemEdit, NamedItemList } from './resources/named_items';
 import { ReportList } from './resources/reports';
 import { ReviewList } from './resources/reviews';
@@ -33,6 +34,7 @@ export function ConsoleApp() {
         authProvider={authProvider}
         i18nProvider={i18nProvider}
         loginPage={LoginPage}
+        dashboard={HomePage}
         layout={ConsoleLayout}
         theme={consoleTheme}
         requireAuth
@@ -57,7 +59,7 @@ export function ConsoleApp() {
           edit={NamedItemEdit}
           icon={MusicNoteIcon}
         />
-        <Resource name="members" list={MemberList} icon={PeopleIcon} />
+        <Resource name="members" list={MemberList} show={MemberShow} icon={PeopleIcon} recordRepresentation="name" />
         <Resource name="audit" list={AuditList} icon={HistoryIcon} />
       </Admin>
     </BrowserRouter>

@@ -13,13 +13,23 @@ interface Props {
 }
 
 /**
+ * A long address or summary breaks inside its cell instead of widening the table past the
+ * screen; a table still too wide for a narrow window scrolls inside the list, so that the
+ * list's toolbar and page count stay on the screen.
+ */
+const FITS = {
+  '& .RaDatagrid-rowCell': { overflowWrap: 'anywhere' },
+  '& .RaDatagrid-tableWrapper': { overflowX: 'auto' },
+} as const;
+
+/**
  * A resource's list page: a table paged and sorted by the service, whose rows act only
  * through their own buttons (no click on the row, no bulk actions).
  */
 export function ConsoleList({ sort, filters, filterDefaultValues, empty, children }: Props) {
   return (
     <List sort={sort} filters={filters} filterDefaultValues={filterDefaultValues} empty={empty}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
+      <Datagrid bulkActionButtons={false} rowClick={false} sx={FITS}>
         {children}
       </Datagrid>
     </List>

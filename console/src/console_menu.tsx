@@ -27,6 +27,7 @@ export function ConsoleMenu() {
   const resources = useResourceDefinitions();
   return (
     <Menu>
+      <Menu.DashboardItem primaryText="Início" />
       {Object.keys(resources)
         .filter((name) => resources[name]?.hasList)
         .map((name) =>

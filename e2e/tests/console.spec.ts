@@ -124,7 +124,7 @@ test('a city created in the console is on the city choice screen; an artist with
     .setInputFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG_1x1 });
   await operator.getByLabel(/^Nome/).fill(artistName);
   // The slug follows the name.
-  await expect(operator.getByLabel(/^Slug/)).toHaveValue(/^trio-\d+$/);
+  await expect(operator.getByLabel(/^Endereço na web/)).toHaveValue(/^trio-\d+$/);
   await operator.getByLabel(/^Gênero/).click();
   await operator.getByRole('option', { name: 'Forró' }).click();
   await operator.getByLabel('Cidades onde aparece').click();
@@ -201,7 +201,7 @@ test('a member disabled in the console lands on the login screen at the next req
   const operator = await openConsole(browser, test.info());
   await menu(operator, 'Membros').click();
   // The events list the console opens on has a search field too: type only once the members list is up.
-  await expect(operator.getByRole('heading', { name: 'Listar Membros' })).toBeVisible();
+  await expect(operator.getByRole('heading', { name: 'Membros', exact: true })).toBeVisible();
   await operator.getByPlaceholder('Buscar').fill(member.email);
   const row = operator.getByRole('row').filter({ hasText: member.email });
   await expect(operator.getByRole('row')).toHaveCount(2);
@@ -222,7 +222,7 @@ test('an operator cannot disable their own account; the command line signs its c
   const operator = await openConsole(browser, test.info());
   const { email } = (await (await operator.request.get('/api/admin/session')).json()) as { email: string };
   await menu(operator, 'Membros').click();
-  await expect(operator.getByRole('heading', { name: 'Listar Membros' })).toBeVisible();
+  await expect(operator.getByRole('heading', { name: 'Membros', exact: true })).toBeVisible();
   await operator.getByPlaceholder('Buscar').fill(email);
   const row = operator.getByRole('row').filter({ hasText: email });
   await expect(operator.getByRole('row')).toHaveCount(2);

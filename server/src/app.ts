@@ -43,6 +43,8 @@ import { redatedDemoEvents, seedIfEmpty, type SeedReport } from './seed/seed.js'
 import { SessionCache } from './accounts/session_cache.js';
 import { checkToken, type TokenCheck } from './accounts/sessions.js';
 import { openStorage } from './storage/open_storage.js';
+import { S3Storage } from './storage/s3_storage.js';
+import { checkBucket, checkDatabase, databaseFailure } from './start_failure.js';
 import { ServedPictures } from './storage/served_pictures.js';
 import { sweepUnusedPictures } from './storage/sweep.js';
 
@@ -100,7 +102,12 @@ function admit(check: TokenCheck, request: FastifyRequest, reply: FastifyReply, 
 
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const { settings } = options;
-  const database = openDatabase(settings);
+  let database: ReturnType<typeof openDatabase>;
+  try {
+    database = openDatabase(settings);
+  } catch (err) {
+    throw databaseFailure(settings, err);
+  }
   const clock = options.clock ?? systemClock;
   // Until the service's own logger exists, and whenever it is off, push problems go to the console.
   let pushLog = (line: string) => console.warn(line);
@@ -125,6 +132,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   let seed: SeedReport | undefined;
   let redis: Redis | undefined;
   try {
+    await checkDatabase(settings, database);
+    if (storage instanceof S3Storage) {
+      const { bucket, endpoint } = storage.settings;
+      await checkBucket(bucket, endpoint, () => storage.check());
+    }
     await oneStartAtATime(database.db, database.engine, async () => {
       await migrate(database.db, database.engine);
       if (options.seed !== false && !settings.production) {

@@ -108,13 +108,21 @@ export interface S3Settings {
 /** The settings a production start can't do without. */
 const REQUIRED_IN_PRODUCTION = ['PUBLIC_URL', 'SMTP_URL'];
 
+/** Settings that are missing or wrong, all named in one message. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Configurações com problema: ${problems.join('; ')}.`);
+    this.name = 'SettingsError';
+  }
+}
+
 /** SQLITE_READERS: a whole number, 0 or more; by default half the processors, from 1 to 8. */
 function sqliteReaders(env: NodeJS.ProcessEnv): number {
   const raw = env.SQLITE_READERS;
   if (raw === undefined || raw.trim() === '')
     return Math.min(8, Math.max(1, Math.floor(os.availableParallelism() / 2)));
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error('SQLITE_READERS must be a whole number, 0 or more');
+  if (!Number.isInteger(value) || value < 0) throw new Error('SQLITE_READERS deve ser um número inteiro, 0 ou mais');
   return value;
 }
 
@@ -123,14 +131,14 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) {
-    throw new Error(`${name} must be a positive number`);
+    throw new Error(`${name} deve ser um número maior que 0 (recebido: "${raw.trim()}")`);
   }
   return value;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = num(env, name, fallback);
-  if (!Number.isSafeInteger(value)) throw new Error(`${name} must be a whole number, 1 or more`);
+  if (!Number.isSafeInteger(value)) throw new Error(`${name} deve ser um número inteiro, 1 ou mais`);
   return value;
 }
 
@@ -144,8 +152,43 @@ function timeOrNone(env: NodeJS.ProcessEnv, name: string, fallback: number, unit
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of ${unit}, 0 or more`);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`${name} deve ser um número de ${unit === 'seconds' ? 'segundos' : 'minutos'}, 0 ou mais`);
+  }
   return value;
+}
+
+/** An http(s) address without a final "/". */
+function webAddress(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
+    throw new Error(`${name} deve ser um endereço http:// ou https:// (recebido: "${raw}")`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** ANDROID_CERT_SHA256: SHA-256 fingerprints (32 bytes in hex, separated by ":"), separated by commas. */
+function certFingerprints(env: NodeJS.ProcessEnv): string[] {
+  const fingerprints = (text(env, 'ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((fingerprint) => fingerprint.trim().toUpperCase())
+    .filter((fingerprint) => fingerprint !== '');
+  const wrong = fingerprints.filter((fingerprint) => !FINGERPRINT.test(fingerprint));
+  if (wrong.length > 0) {
+    throw new Error(
+      `ANDROID_CERT_SHA256 deve ter 32 bytes em hexadecimal separados por ":" (AB:CD:…), várias separadas por vírgula (recebido: "${wrong.join(', ')}")`,
+    );
+  }
+  return fingerprints;
 }
 
 /**
@@ -166,14 +209,14 @@ function publishReview(env: NodeJS.ProcessEnv, production: boolean): PublishRevi
   const raw = text(env, 'PUBLISH_REVIEW');
   if (raw === undefined) return production ? 'first' : 'none';
   const found = REVIEWS.find((review) => review === raw);
-  if (!found) throw new Error('PUBLISH_REVIEW must be none, first or all');
+  if (!found) throw new Error('PUBLISH_REVIEW deve ser none, first ou all');
   return found;
 }
 
 function hashCost(env: NodeJS.ProcessEnv): number {
   const cost = num(env, 'PASSWORD_HASH_COST', DEFAULT_HASH_COST);
   if (!Number.isInteger(cost) || cost < 10 || cost > 20)
-    throw new Error('PASSWORD_HASH_COST must be a whole number from 10 to 20');
+    throw new Error('PASSWORD_HASH_COST deve ser um número inteiro de 10 a 20');
   return cost;
 }
 
@@ -181,87 +224,105 @@ function hashCost(env: NodeJS.ProcessEnv): number {
 function readStorage(env: NodeJS.ProcessEnv, dataDir: string): StorageSettings {
   const raw = text(env, 'STORAGE_URL');
   if (!raw) return { kind: 'folder', root: path.join(dataDir, 'uploads') };
+  const shape = 'STORAGE_URL deve ter a forma s3://balde?region=…';
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error('STORAGE_URL must look like s3://bucket?region=…');
+    throw new Error(shape);
   }
-  if (url.protocol !== 's3:' || !url.hostname) throw new Error('STORAGE_URL must look like s3://bucket?region=…');
+  if (url.protocol !== 's3:' || !url.hostname) throw new Error(shape);
   if (url.username || url.password) {
-    throw new Error('STORAGE_URL carries no credentials: use STORAGE_ACCESS_KEY_ID and STORAGE_SECRET_ACCESS_KEY');
+    throw new Error('STORAGE_URL não leva credenciais: use STORAGE_ACCESS_KEY_ID e STORAGE_SECRET_ACCESS_KEY');
+  }
+  const endpoint = url.searchParams.get('endpoint') || undefined;
+  if (endpoint !== undefined && !URL.canParse(endpoint)) {
+    throw new Error('STORAGE_URL: o endpoint deve ser um endereço http:// ou https://');
   }
   const prefix = decodeURIComponent(url.pathname).replace(/^\/+|\/+$/g, '');
   const accessKeyId = text(env, 'STORAGE_ACCESS_KEY_ID');
   const secretAccessKey = text(env, 'STORAGE_SECRET_ACCESS_KEY');
   if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
-    throw new Error('STORAGE_ACCESS_KEY_ID and STORAGE_SECRET_ACCESS_KEY go together');
+    throw new Error('STORAGE_ACCESS_KEY_ID e STORAGE_SECRET_ACCESS_KEY vão juntas');
   }
   return {
     kind: 's3',
     bucket: url.hostname,
     prefix: prefix ? `${prefix}/` : '',
     region: url.searchParams.get('region') || 'us-east-1',
-    endpoint: url.searchParams.get('endpoint') || undefined,
+    endpoint,
     credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
   };
 }
 
+/**
+ * Every setting, read once. Whatever is missing (in production) or wrong is gathered and
+ * refused in one SettingsError, so an operator mends them all in one go.
+ */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
+  const problems: string[] = [];
   const missing = production ? REQUIRED_IN_PRODUCTION.filter((name) => text(env, name) === undefined) : [];
-  if (missing.length > 0) {
-    throw new Error(`NODE_ENV=production needs these settings, which are not set: ${missing.join(', ')}`);
-  }
-  const port = num(env, 'PORT', 8080);
+  if (missing.length > 0)
+    problems.push(`NODE_ENV=production precisa de ${missing.join(', ')}, que não estão definidas`);
+  /** The setting as read; when it is wrong, its problem is noted and nothing read here is returned. */
+  const read = <T>(value: () => T): T => {
+    try {
+      return value();
+    } catch (err) {
+      problems.push(err instanceof Error ? err.message : String(err));
+      return undefined as T;
+    }
+  };
+  const port = read(() => num(env, 'PORT', 8080));
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, '.data'));
-  return {
+  const publicUrl = read(() => webAddress(env, 'PUBLIC_URL'));
+  const settings: Settings = {
     production,
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
-    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: publicUrl ?? `http://localhost:${port}`,
     addressesFollowRequest: text(env, 'PUBLIC_URL') === undefined,
-    tokenTtlHours: num(env, 'TOKEN_TTL_HOURS', 24 * 30),
-    resetTtlMinutes: num(env, 'RESET_TTL_MINUTES', 60),
+    tokenTtlHours: read(() => num(env, 'TOKEN_TTL_HOURS', 24 * 30)),
+    resetTtlMinutes: read(() => num(env, 'RESET_TTL_MINUTES', 60)),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Marivel <no-reply@marivel.app>',
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     demoEmail: 'demo@marivel.app',
     demoPassword: env.DEMO_PASSWORD ?? 'marivel123',
-    loginRateLimit: num(env, 'LOGIN_RATE_LIMIT', 120),
-    registerRateLimit: num(env, 'REGISTER_RATE_LIMIT', 60),
-    resetRateLimit: num(env, 'RESET_RATE_LIMIT', 20),
-    uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
-    uploadMaxPixels: wholeNumber(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
-    pictureDecodes: wholeNumber(env, 'PICTURE_DECODES', 2),
-    uploadRateLimit: num(env, 'UPLOAD_RATE_LIMIT', 10),
-    uploadDailyLimit: num(env, 'UPLOAD_DAILY_LIMIT', 50),
+    loginRateLimit: read(() => num(env, 'LOGIN_RATE_LIMIT', 120)),
+    registerRateLimit: read(() => num(env, 'REGISTER_RATE_LIMIT', 60)),
+    resetRateLimit: read(() => num(env, 'RESET_RATE_LIMIT', 20)),
+    uploadMaxBytes: read(() => num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024)),
+    uploadMaxPixels: read(() => wholeNumber(env, 'UPLOAD_MAX_PIXELS', 40_000_000)),
+    pictureDecodes: read(() => wholeNumber(env, 'PICTURE_DECODES', 2)),
+    uploadRateLimit: read(() => num(env, 'UPLOAD_RATE_LIMIT', 10)),
+    uploadDailyLimit: read(() => num(env, 'UPLOAD_DAILY_LIMIT', 50)),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
-    listingCacheSeconds: listingCacheSeconds(env),
-    sqliteReaders: sqliteReaders(env),
-    sessionCacheSeconds: timeOrNone(env, 'SESSION_CACHE_SECONDS', 10, 'seconds'),
+    listingCacheSeconds: read(() => listingCacheSeconds(env)),
+    sqliteReaders: read(() => sqliteReaders(env)),
+    sessionCacheSeconds: read(() => timeOrNone(env, 'SESSION_CACHE_SECONDS', 10, 'seconds')),
     androidPackage: text(env, 'ANDROID_PACKAGE') ?? 'app.marivel',
-    androidCertSha256: (text(env, 'ANDROID_CERT_SHA256') ?? '')
-      .split(',')
-      .map((fingerprint) => fingerprint.trim().toUpperCase())
-      .filter((fingerprint) => fingerprint !== ''),
+    androidCertSha256: read(() => certFingerprints(env)),
     redisUrl: text(env, 'REDIS_URL'),
     trustProxy: trustProxy(env),
-    requestTimeoutSeconds: num(env, 'REQUEST_TIMEOUT_SECONDS', 120),
-    passwordHashCost: hashCost(env),
+    requestTimeoutSeconds: read(() => num(env, 'REQUEST_TIMEOUT_SECONDS', 120)),
+    passwordHashCost: read(() => hashCost(env)),
     oneSignalAppId: text(env, 'ONESIGNAL_APP_ID'),
     oneSignalRestApiKey: text(env, 'ONESIGNAL_REST_API_KEY'),
     oneSignalApiUrl: (text(env, 'ONESIGNAL_API_URL') ?? 'https://api.onesignal.com').replace(/\/+$/, ''),
-    pushIntervalSeconds: num(env, 'PUSH_INTERVAL_SECONDS', 30),
-    storage: readStorage(env, dataDir),
-    unusedPictureHours: num(env, 'UNUSED_PICTURE_HOURS', 24),
-    pictureSweepMinutes: num(env, 'PICTURE_SWEEP_MINUTES', 60),
-    publishRateLimit: num(env, 'PUBLISH_RATE_LIMIT', 10),
-    publishDailyLimit: num(env, 'PUBLISH_DAILY_LIMIT', 30),
-    publishReview: publishReview(env, production),
-    pushHoldMinutes: timeOrNone(env, 'PUSH_HOLD_MINUTES', 30, 'minutes'),
+    pushIntervalSeconds: read(() => num(env, 'PUSH_INTERVAL_SECONDS', 30)),
+    storage: read(() => readStorage(env, dataDir)),
+    unusedPictureHours: read(() => num(env, 'UNUSED_PICTURE_HOURS', 24)),
+    pictureSweepMinutes: read(() => num(env, 'PICTURE_SWEEP_MINUTES', 60)),
+    publishRateLimit: read(() => num(env, 'PUBLISH_RATE_LIMIT', 10)),
+    publishDailyLimit: read(() => num(env, 'PUBLISH_DAILY_LIMIT', 30)),
+    publishReview: read(() => publishReview(env, production)),
+    pushHoldMinutes: read(() => timeOrNone(env, 'PUSH_HOLD_MINUTES', 30, 'minutes')),
   };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
 }

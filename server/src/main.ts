@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { readSettings } from './config.js';
+import { StartFailure } from './start_failure.js';
 
 let settings;
 try {
@@ -8,7 +9,16 @@ try {
   console.error(err instanceof Error ? err.message : String(err));
   process.exit(1);
 }
-const server = await buildServer({ settings, logger: process.env.LOG_REQUESTS === '1' });
+let server;
+try {
+  server = await buildServer({ settings, logger: process.env.LOG_REQUESTS === '1' });
+} catch (err) {
+  // What an operator can mend (a setting, a database or Redis or bucket that refuses) is said in
+  // one line; anything else is a fault of ours, and keeps its stack trace.
+  if (!(err instanceof StartFailure)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 const address = await server.app.listen({ port: settings.port, host: settings.host });
 
 const where = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;

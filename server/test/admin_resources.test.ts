@@ -349,7 +349,7 @@ for (const backend of await backends()) {
         log.map((row) => [row.action, row.resource, row.record_id, row.operator_id, row.operator_email]),
         ['delete', 'update', 'create'].map((action) => [action, 'genres', made.body.id, operator.id, operator.email]),
       );
-      assert.match(String(log[1]?.summary), /name: "Maracatu" → "Maracatu de baque virado"/);
+      assert.match(String(log[1]?.summary), /Nome: "Maracatu" → "Maracatu de baque virado"/);
       const times = log.map((row) => String(row.created_at));
       assert.deepEqual(times, [...times].sort().reverse());
 

@@ -344,7 +344,9 @@ for (const backend of await backends()) {
         })
         .execute();
       assert.equal((await call(svc.base, 'GET', `/reset/${token}`)).status, 200);
-      assert.equal((await reset(newer, 'nova12345')).status, 200);
+      const done = await reset(newer, 'nova12345');
+      assert.equal(done.status, 200);
+      assert.match(done.text, /Volte ao aplicativo/, "a member's page sends them back to the app");
       assert.equal((await reset(`/reset/${token}`, 'outra12345')).status, 404);
       await signIn(svc.base, email, 'nova12345');
     });

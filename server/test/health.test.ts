@@ -35,7 +35,10 @@ test('a Redis that does not answer stops the start, rather than every sign-in la
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marivel-redis-'));
   try {
     const settings = readSettings({ DATA_DIR: dataDir, REDIS_URL: `redis://127.0.0.1:${await freePort()}` });
-    await assert.rejects(buildServer({ settings, seed: false }), /Redis \(REDIS_URL\) does not answer/);
+    await assert.rejects(
+      buildServer({ settings, seed: false }),
+      /Redis \(REDIS_URL\): nada responde em 127\.0\.0\.1:\d+ \(conexão recusada\)\.$/,
+    );
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -73,7 +73,10 @@ for (const backend of await backends()) {
       assert.match(out, /24 horas/);
       assert.doesNotMatch(out, /já tinha uma conta/);
       assert.equal((await fetch(link)).status, 200);
-      assert.equal((await command.setPassword(link, 'console123')).status, 200);
+      const set = await command.setPassword(link, 'console123');
+      assert.equal(set.status, 200);
+      assert.ok(set.text.includes(`Entre no console em <a href="${svc.base}/admin/">`), set.text);
+      assert.doesNotMatch(set.text, /Volte ao aplicativo/);
       assert.equal((await command.setPassword(link, 'outra123')).status, 404, 'the link works once');
       const session = await command.consoleSignIn(email, 'console123');
       assert.deepEqual([session.status, session.body.role], [200, 'operator']);
@@ -122,7 +125,22 @@ for (const backend of await backends()) {
       const audit = await consoleOf(svc, cookie).send<Json[]>('GET', '/audit?filter={"resource":"members"}');
       const logged = audit.body.find((entry) => entry.record_id === early.id);
       assert.deepEqual([logged?.operator_email, logged?.operator_id, logged?.action], [COMMAND_LINE, null, 'update']);
-      assert.match(String(logged?.summary), /role: "member" → "operator"/);
+      assert.match(String(logged?.summary), /Papel: membro → operador/);
+    });
+
+    test('a new link says that the earlier one, still open, stops working; and it does', async () => {
+      const email = uniqueEmail();
+      const first = await command.add(email);
+      assert.doesNotMatch(first.out, /deixa de valer/);
+      const second = await command.add(email);
+      assert.match(
+        second.out,
+        /^O link emitido em \d\d\/\d\d\/\d{4} às \d\d:\d\d \(horário de Brasília\) deixa de valer/m,
+      );
+      assert.equal((await command.setPassword(first.link, 'console123')).status, 404, 'the earlier link');
+      assert.equal((await command.setPassword(second.link, 'console123')).status, 200);
+      // Used, a link is no longer open: the next one voids nothing and says nothing of it.
+      assert.doesNotMatch((await command.add(email)).out, /deixa de valer/);
     });
 
     test('a reset request leaves a pending operator link working', async () => {

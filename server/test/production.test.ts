@@ -22,7 +22,10 @@ describe('starting in production mode', () => {
     for (const [env, missing] of cases) {
       const res = await run('src/main.ts', [], { NODE_ENV: 'production', DATA_DIR: dataDir, PORT: '18731', ...env });
       assert.notEqual(res.code, 0, missing);
-      assert.equal(res.stderr.trim(), `NODE_ENV=production needs these settings, which are not set: ${missing}`);
+      assert.equal(
+        res.stderr.trim(),
+        `Configurações com problema: NODE_ENV=production precisa de ${missing}, que não estão definidas.`,
+      );
       assert.equal(res.stdout, '');
     }
   });

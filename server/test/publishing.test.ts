@@ -37,7 +37,7 @@ test('PUBLISH_REVIEW: first in production, none in the demo, and nothing else is
     [{ PUBLISH_REVIEW: 'all' }, 'all'],
   ];
   for (const [env, review] of cases) assert.equal(readSettings(env).publishReview, review, JSON.stringify(env));
-  assert.throws(() => readSettings({ PUBLISH_REVIEW: 'some' }), /PUBLISH_REVIEW must be none, first or all/);
+  assert.throws(() => readSettings({ PUBLISH_REVIEW: 'some' }), /PUBLISH_REVIEW deve ser none, first ou all/);
   assert.deepEqual(
     [readSettings({}).publishRateLimit, readSettings({}).publishDailyLimit, readSettings({}).pushHoldMinutes],
     [10, 30, 30],
@@ -178,7 +178,7 @@ for (const backend of await backends()) {
       assert.equal((await decide(id, 'refuse')).status, 409);
       const audit = (await ops.send<Json[]>('GET', '/audit?filter={"resource":"reviews"}')).body[0];
       assert.deepEqual([audit?.action, audit?.record_id], ['approve', waiting.id]);
-      assert.match(String(audit?.summary), /review: "waiting" → "approved"/);
+      assert.match(String(audit?.summary), /Aprovação: aguardando → aprovado/);
 
       const trusted = await publish(newcomer, 'Sarau de quinta');
       assert.equal(trusted.review, undefined);

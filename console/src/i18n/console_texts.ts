@@ -53,10 +53,11 @@ export const consoleTexts = {
     },
     artists: {
       name: 'Artista |||| Artistas',
+      page: { create: 'Novo artista' },
       fields: {
         image: 'Retrato',
         name: 'Nome',
-        slug: 'Slug (endereço da página)',
+        slug: 'Endereço na web',
         description: 'Descrição',
         genre_id: 'Gênero',
         city_ids: 'Cidades onde aparece',
@@ -64,10 +65,17 @@ export const consoleTexts = {
     },
     cities: {
       name: 'Cidade |||| Cidades',
+      page: { create: 'Nova cidade' },
+      invite: 'Deseja adicionar uma?',
       fields: { name: 'Nome', state: 'Estado', activated: 'Ativada' },
     },
-    categories: { name: 'Categoria |||| Categorias', fields: { name: 'Nome' } },
-    genres: { name: 'Gênero |||| Gêneros', fields: { name: 'Nome' } },
+    categories: {
+      name: 'Categoria |||| Categorias',
+      page: { create: 'Nova categoria' },
+      invite: 'Deseja adicionar uma?',
+      fields: { name: 'Nome' },
+    },
+    genres: { name: 'Gênero |||| Gêneros', page: { create: 'Novo gênero musical' }, fields: { name: 'Nome' } },
     members: {
       name: 'Membro |||| Membros',
       fields: {
@@ -140,6 +148,12 @@ export const consoleTexts = {
       demoted: 'Operador agora é membro.',
       approved: 'Evento aprovado: já está publicado.',
       refused: 'Evento recusado.',
+    },
+    member: {
+      events: 'Eventos publicados',
+      no_events: 'Nenhum evento publicado.',
+      reports: 'Denúncias sobre os eventos',
+      no_reports: 'Nenhuma denúncia.',
     },
     user_menu: 'Perfil de %{name}',
     slug_help: 'Feito a partir do nome; pode ser editado. Precisa ser único.',

@@ -25,6 +25,8 @@ export const frameworkTexts = {
     },
     boolean: { null: ' ' },
     page: {
+      // A list is named by what it lists: "Membros", not "Listar Membros".
+      list: '%{name}',
       empty: 'Nenhum registro de %{name} ainda.',
       invite: 'Deseja adicionar um?',
       access_denied: 'Acesso negado',

@@ -1,4 +1,5 @@
-import { DateField, FunctionField, TextField, useTranslate } from 'react-admin';
+import { FunctionField, TextField, useTranslate } from 'react-admin';
+import { instantText } from '../start_text';
 import { ConsoleList } from '../console_list';
 
 /** What operators changed, newest first; nothing here can be changed. */
@@ -6,7 +7,7 @@ export function AuditList() {
   const translate = useTranslate();
   return (
     <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
-      <DateField source="created_at" showTime locales="pt-BR" />
+      <FunctionField source="created_at" render={(record) => instantText(record.created_at)} />
       <TextField source="operator_email" />
       <FunctionField
         source="action"

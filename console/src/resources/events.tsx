@@ -3,6 +3,7 @@ import {
   DateInput,
   DateTimeInput,
   FunctionField,
+  Labeled,
   NumberInput,
   ReferenceArrayInput,
   ReferenceField,
@@ -56,6 +57,7 @@ export function EventList() {
       <Thumbnail title="title" label="resources.events.fields.image" />
       <TextField source="title" />
       <ReferenceField source="city_id" reference="cities" link={false} />
+      <ReferenceField source="author_id" reference="members" link="show" sortable={false} />
       <FunctionField source="date_start" render={(record) => startText(record.date_start)} />
       <FunctionField
         source="hidden"
@@ -73,6 +75,9 @@ function EventForm() {
   const translate = useTranslate();
   return (
     <SimpleForm>
+      <Labeled label="resources.events.fields.author_id">
+        <ReferenceField source="author_id" reference="members" link="show" emptyText="—" />
+      </Labeled>
       <PictureInput />
       <TextInput source="title" validate={required()} fullWidth />
       <TextInput source="description" multiline fullWidth />

@@ -1,5 +1,6 @@
 import { REPORT_STATUSES } from '@marivel/contract/reports';
-import { DateField, FunctionField, SelectInput, TextField, useRecordContext, useTranslate } from 'react-admin';
+import { FunctionField, SelectInput, TextField, useRecordContext, useTranslate } from 'react-admin';
+import { instantText } from '../start_text';
 import { ConsoleList, statusChoices } from '../console_list';
 import { RecordActionButton } from '../record_action_button';
 
@@ -64,7 +65,7 @@ export function ReportList() {
       <TextField source="reason" />
       <TextField source="text" sortable={false} />
       <TextField source="member_email" sx={WRAPPED} />
-      <DateField source="created_at" showTime locales="pt-BR" />
+      <FunctionField source="created_at" render={(record) => instantText(record.created_at)} />
       <FunctionField source="status" render={(record) => translate(`console.status.${record.status}`)} />
       <Resolve label="console.actions.column" />
     </ConsoleList>

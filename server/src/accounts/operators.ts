@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { COMMAND_LINE, writeAudit } from '../admin/audit_log.js';
+import { changeWords } from '../admin/audit_words.js';
 import type { Settings } from '../config.js';
 import { tellInstances } from '../db/change_notices.js';
 import type { Engine } from '../db/connect.js';
@@ -99,10 +100,19 @@ export async function addOperator(cmd: OperatorCommand, address: string): Promis
           .where('user_id', '=', id)
           .executeTakeFirstOrThrow();
         events = Number(counted.count);
-        changes.push(`role: "${found.role}" → "operator"`, 'senha anulada', 'sessões encerradas');
+        changes.push(changeWords('role', found.role, 'operator'), 'senha anulada', 'sessões encerradas');
       }
-      if (found.disabled) changes.push('disabled: true → false');
+      if (found.disabled) changes.push(changeWords('disabled', true, false));
     }
+    // The links still open now stop working: the new one voids them.
+    const earlier = await trx
+      .selectFrom('password_resets')
+      .select('created_at')
+      .where('user_id', '=', id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .orderBy('created_at', 'desc')
+      .execute();
     const link = await newPasswordLink(cmd, id, LINK_HOURS * 60, 'operator', trx);
     changes.push('link para definir a senha emitido');
     await writeAudit(trx, cmd, {
@@ -112,7 +122,7 @@ export async function addOperator(cmd: OperatorCommand, address: string): Promis
       recordId: id,
       summary: `${email}: ${changes.join('; ')}`,
     });
-    return { id, link, found, events };
+    return { id, link, found, events, earlier: earlier.map((row) => row.created_at) };
   });
   await tellInstances(cmd.db, cmd.engine, { member: done.id });
 
@@ -127,9 +137,17 @@ export async function addOperator(cmd: OperatorCommand, address: string): Promis
       `Se essa conta não é de quem deve ser operador, desfaça com: npm run operator -- remove ${email}`,
     );
   } else {
-    lines.push(`${email} já era operador; os links anteriores deixam de valer.`);
+    lines.push(`${email} já era operador.`);
   }
   if (found?.disabled) lines.push('A conta estava desativada e foi reativada.');
+  const [latest] = done.earlier;
+  if (latest) {
+    lines.push(
+      done.earlier.length === 1
+        ? `O link emitido em ${when(latest)} (horário de Brasília) deixa de valer: só o link abaixo funciona.`
+        : `Os ${done.earlier.length} links ainda abertos, o último emitido em ${when(latest)} (horário de Brasília), deixam de valer: só o link abaixo funciona.`,
+    );
+  }
   lines.push(`Para definir a senha, abra em até ${LINK_HOURS} horas:`, done.link);
   return lines.join('\n');
 }
@@ -153,7 +171,7 @@ export async function removeOperator(cmd: OperatorCommand, address: string): Pro
       action: 'update',
       resource: 'members',
       recordId: found.id,
-      summary: `${email}: role: "operator" → "member"; sessões do console encerradas`,
+      summary: `${email}: ${changeWords('role', 'operator', 'member')}; sessões do console encerradas`,
     });
     return found.id;
   });

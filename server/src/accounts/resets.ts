@@ -122,11 +122,12 @@ async function voidOpenResets(
 async function findOpenReset(ctx: Ctx, token: string) {
   if (token.length > 200) return undefined;
   return ctx.db
-    .selectFrom('password_resets')
-    .select(['id', 'user_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', ctx.clock().toISOString())
+    .selectFrom('password_resets as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.id', 'r.user_id', 'u.role'])
+    .where('r.token_hash', '=', hashToken(token))
+    .where('r.used_at', 'is', null)
+    .where('r.expires_at', '>', ctx.clock().toISOString())
     .executeTakeFirst();
 }
 
@@ -200,7 +201,15 @@ export async function resetPages(app: FastifyInstance, ctx: Ctx): Promise<void> 
       });
       if (!changed) return reply.code(404).send(INVALID);
       await memberChanged(ctx, open.user_id);
-      return page('Senha alterada', '<h1>Senha alterada</h1><p>Volte ao aplicativo e entre com a nova senha.</p>');
+      if (open.role !== 'operator') {
+        return page('Senha alterada', '<h1>Senha alterada</h1><p>Volte ao aplicativo e entre com a nova senha.</p>');
+      }
+      // An operator's next step is the console, at the address the link itself was made with.
+      const consoleAddress = escapeHtml(`${ctx.settings.publicUrl}/admin/`);
+      return page(
+        'Senha alterada',
+        `<h1>Senha alterada</h1><p>Entre no console em <a href="${consoleAddress}">${consoleAddress}</a> com o seu e-mail e a nova senha.</p>`,
+      );
     },
   );
 }

@@ -157,6 +157,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
       filters: {
         q: filterBy.search('title'),
         city_id: filterBy.id('city_id'),
+        author_id: filterBy.id('user_id'),
         date_gte: filterBy.fromDay('date_start'),
         date_lte: filterBy.untilDay('date_start'),
         status: filterBy.choice('hidden', { published: 0, hidden: 1 }),

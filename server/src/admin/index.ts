@@ -15,6 +15,7 @@ import { citiesResource } from './cities.js';
 import { eventsResource } from './events.js';
 import { operatorGuard, operatorOf } from './guard.js';
 import { membersResource } from './members.js';
+import { overview, overviewSchema } from './overview.js';
 import { reportsResource } from './reports.js';
 import { resourceRoutes } from './rest.js';
 import { reviewsResource } from './reviews.js';
@@ -97,6 +98,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
 
     const sessionSchema = { tags, summary: 'The signed-in operator', response: { 200: Operator, 401: ErrorMessage } };
     console.get('/session', { schema: sessionSchema }, async (request) => presentOperator(operatorOf(request)));
+    console.get('/overview', { schema: overviewSchema }, async () => overview(ctx.db, ctx.clock()));
     const signOutSchema = { tags, summary: 'Sign out of the console', response: { 200: StatusAnswer } };
     console.delete('/session', { schema: signOutSchema }, async (request, reply) => {
       await closeOperatorSession(ctx, request.cookies[SESSION_COOKIE]);

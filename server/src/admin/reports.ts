@@ -63,6 +63,7 @@ export function reportsResource(ctx: Ctx): ResourceDef<ReportRecord> {
       filters: {
         status: filterBy.choice('r.status', { open: 'open', hidden: 'hidden', dismissed: 'dismissed' }),
         event_id: filterBy.id('r.event_id'),
+        event_author_id: filterBy.id('r.event_author_id'),
       },
       sortable: SORTABLE,
       sort: { field: 'created_at', descending: true },

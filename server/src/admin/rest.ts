@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type TSchema, Type } from 'typebox';
+import { changeWords } from './audit_words.js';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database, UserRow } from '../db/schema.js';
@@ -44,17 +45,12 @@ function recordId(request: FastifyRequest<{ Params: { id: string } }>): number {
   return id;
 }
 
-function shortValue(value: unknown): string {
-  const text = JSON.stringify(value) ?? 'null';
-  return text.length > 60 ? `${text.slice(0, 57)}…` : text;
-}
-
 function changes(before: AdminRecord, after: AdminRecord): string {
   const old = before as unknown as Record<string, unknown>;
   const now = after as unknown as Record<string, unknown>;
   return Object.keys(now)
     .filter((key) => JSON.stringify(old[key]) !== JSON.stringify(now[key]))
-    .map((key) => `${key}: ${shortValue(old[key])} → ${shortValue(now[key])}`)
+    .map((key) => changeWords(key, old[key], now[key]))
     .join('; ');
 }
 

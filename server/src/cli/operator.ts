@@ -2,12 +2,14 @@
 //                                      their password) and prints a link that sets the password
 // npm run operator -- remove <e-mail>  makes the operator a member again
 // npm run operator -- list             the operators, their state and last sign-in to the console
+// It reads the service's own settings (the same environment), and says in one line what stops it.
 import { readSettings } from '../config.js';
 import { openDatabase } from '../db/connect.js';
 import { migrate } from '../db/migrations.js';
 import { systemClock } from '../lib/clock.js';
 import { HttpError, isEmail } from '../lib/validate.js';
 import { addOperator, listOperators, removeOperator } from '../accounts/operators.js';
+import { checkDatabase, databaseFailure, StartFailure } from '../start_failure.js';
 
 const USAGE = 'Uso: npm run operator -- add <e-mail> | remove <e-mail> | list';
 
@@ -26,7 +28,20 @@ try {
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }
-const database = openDatabase(settings);
+let database;
+try {
+  database = openDatabase(settings);
+  await checkDatabase(settings, database);
+} catch (err) {
+  await database?.close();
+  fail(err instanceof StartFailure ? err.message : databaseFailure(settings, err).message);
+}
+if (command === 'add' && settings.addressesFollowRequest) {
+  // Outside production PUBLIC_URL may be left out; the link is then only good on this machine.
+  console.log(
+    `Sem PUBLIC_URL, o link abaixo aponta para ${settings.publicUrl}. Rode o comando com as mesmas configurações do serviço para um link que abra de outro lugar.`,
+  );
+}
 try {
   await migrate(database.db, database.engine);
   const cmd = { db: database.db, engine: database.engine, settings, clock: systemClock };

@@ -1,4 +1,5 @@
 import { Redis } from 'ioredis';
+import { redisFailure } from '../start_failure.js';
 
 /**
  * The Redis that every instance shares for the request limits. Connected before we
@@ -12,13 +13,14 @@ export async function openRedis(url: string): Promise<Redis> {
     maxRetriesPerRequest: 1,
   });
   // Failed commands reach the requests that sent them; a reconnect is ioredis' own business.
-  redis.on('error', () => undefined);
+  // The first connection's error says why better than connect()'s own ("Connection is closed").
+  let cause: unknown;
+  redis.on('error', (err: unknown) => (cause ??= err));
   try {
     await redis.connect();
   } catch (err) {
     redis.disconnect(); // or it keeps trying, and keeps the process alive
-    // Not the address itself: it may hold a password.
-    throw new Error(`Redis (REDIS_URL) does not answer: ${err instanceof Error ? err.message : String(err)}`);
+    throw redisFailure(url, cause ?? err);
   }
   return redis;
 }

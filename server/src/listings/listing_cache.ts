@@ -135,7 +135,7 @@ export function listingCacheSeconds(env: NodeJS.ProcessEnv, fallback = 5): numbe
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0) {
-    throw new Error('LISTING_CACHE_SECONDS must be a number of seconds, 0 or more');
+    throw new Error('LISTING_CACHE_SECONDS deve ser um número de segundos, 0 ou mais');
   }
   return value;
 }

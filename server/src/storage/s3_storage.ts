@@ -26,7 +26,7 @@ export class S3Storage implements Storage {
   readonly description: string;
   private readonly client: S3Client;
 
-  constructor(private readonly settings: S3Settings) {
+  constructor(readonly settings: S3Settings) {
     // Only the endpoint's host is told: nothing that could carry a secret.
     const where = settings.endpoint ? ` at ${new URL(settings.endpoint).host}` : '';
     this.description = `bucket ${settings.bucket}${settings.prefix ? `/${settings.prefix}` : ''}${where}`;
@@ -106,6 +106,17 @@ export class S3Storage implements Storage {
       }
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
+  }
+
+  /**
+   * Lists the bucket once, so that a wrong bucket or credentials stop the start. A listing, as the
+   * sweep makes, needs no permission beyond the ones the service uses anyway. One page at most, and
+   * not fewer names than a page holds: some S3-compatible servers fail a listing cut short.
+   */
+  async check(): Promise<void> {
+    await this.client.send(
+      new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: this.settings.prefix || undefined }),
+    );
   }
 
   async delete(key: string): Promise<void> {
