@@ -38,7 +38,7 @@ function median(values) {
 }
 
 /** A database of the bench's own on the PostgreSQL server at TEST_DATABASE_URL, or undefined. */
-async function benchDatabase(log) {
+export async function benchDatabase(log) {
   const adminUrl = process.env.TEST_DATABASE_URL || DEFAULT_PG;
   const admin = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 2000 });
   try {

@@ -1,0 +1,194 @@
+import { performance } from 'node:perf_hooks';
+import {
+  CITY_READ,
+  type CityRow,
+  compareRows,
+  type EventsPage,
+  type PageSource,
+  readCityRows,
+} from '../db/events_page.js';
+import { EVENTS_PAGE_SIZE, type EventsCursor } from '../db/page_texts.js';
+
+/**
+ * The first events of one city on one day, as read: each listing of a set of cities
+ * merges the rows of its cities, so members who follow different sets share them.
+ */
+interface CityRows {
+  /** Monotonic time of the first read: the rows are never older than that. */
+  readAt: number;
+  usedAt: number;
+  rows: CityRow[];
+  /** No more events follow the last row. */
+  complete: boolean;
+  /** The read that takes the next rows, while one runs. */
+  reading?: Promise<void>;
+}
+
+export interface CityPagesOptions {
+  /** How long rows are reused; 0 keeps none. */
+  seconds: number;
+  /** The most rows kept in all; the least recently used cities go first. */
+  maxRows?: number;
+  now?: () => number;
+}
+
+/** How many reads of one city are kept, one after the other; deeper pages are read and not kept. */
+const MOST_READS_KEPT = 4;
+
+/** Beyond this many cities a listing is read whole by the database instead. */
+export const MOST_MERGED_CITIES = 20;
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** The index of the first row after the cursor. */
+function firstAfter(rows: readonly CityRow[], after: EventsCursor): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareRows(rows[middle] as CityRow, after) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The first `count` rows of several lists, each in the listing's order, in that order. */
+function merged(lists: readonly (readonly CityRow[])[], count: number): CityRow[] {
+  const heads = lists.map(() => 0);
+  const out: CityRow[] = [];
+  while (out.length < count) {
+    let best = -1;
+    for (let i = 0; i < lists.length; i++) {
+      const row = (lists[i] as CityRow[])[heads[i] as number];
+      if (row && (best < 0 || compareRows(row, (lists[best] as CityRow[])[heads[best] as number] as CityRow) < 0)) {
+        best = i;
+      }
+    }
+    if (best < 0) break;
+    out.push((lists[best] as CityRow[])[(heads[best] as number)++] as CityRow);
+  }
+  return out;
+}
+
+/**
+ * Events pages made in the service from each city's rows, kept for a short while per city
+ * (not per set of cities) and for a bounded number of rows in all. Emptied with the
+ * listing answers whenever anything listed changes.
+ */
+export class CityPages {
+  private readonly cities = new Map<string, CityRows>();
+  private readonly ttlMs: number;
+  private readonly maxRows: number;
+  private readonly now: () => number;
+  private held = 0;
+  private uses = 0;
+
+  constructor(options: CityPagesOptions) {
+    this.ttlMs = options.seconds * 1000;
+    this.maxRows = options.maxRows ?? 60_000;
+    this.now = options.now ?? (() => performance.now());
+  }
+
+  /** Whether a listing of these cities is made here. */
+  takes(cityIds: readonly number[]): boolean {
+    return this.ttlMs > 0 && cityIds.length > 0 && cityIds.length <= MOST_MERGED_CITIES;
+  }
+
+  /** One page of the listing of these cities, as `listEvents` gives it. */
+  async page(
+    source: PageSource,
+    cityIds: readonly number[],
+    fromDay: string,
+    publicUrl: string,
+    after?: EventsCursor,
+  ): Promise<EventsPage> {
+    const lists = await Promise.all(cityIds.map((id) => this.rowsAfter(source, id, fromDay, publicUrl, after)));
+    const rows = merged(lists, EVENTS_PAGE_SIZE + 1);
+    const shown = rows.slice(0, EVENTS_PAGE_SIZE);
+    const parts: Buffer[] = [OPEN];
+    for (const [i, row] of shown.entries()) {
+      if (i > 0) parts.push(COMMA);
+      parts.push(row.text);
+    }
+    parts.push(CLOSE);
+    const last = shown.at(-1);
+    const next = rows.length > EVENTS_PAGE_SIZE && last ? { dateStart: last.dateStart, id: last.id } : undefined;
+    return { body: { json: Buffer.concat(parts) }, next };
+  }
+
+  /** Forgets every row; reads under way keep theirs out. */
+  clear(): void {
+    this.cities.clear();
+    this.held = 0;
+  }
+
+  /** Up to a read's worth of the city's rows after the cursor, from the kept ones when they reach. */
+  private async rowsAfter(
+    source: PageSource,
+    cityId: number,
+    fromDay: string,
+    publicUrl: string,
+    after: EventsCursor | undefined,
+  ): Promise<readonly CityRow[]> {
+    const key = `${fromDay}|${cityId}`;
+    const now = this.now();
+    let city = this.cities.get(key);
+    if (city && now - city.readAt >= this.ttlMs) {
+      this.forget(key, city);
+      city = undefined;
+    }
+    if (!city) this.cities.set(key, (city = { readAt: now, usedAt: 0, rows: [], complete: false }));
+    city.usedAt = ++this.uses;
+    for (;;) {
+      const from = after ? firstAfter(city.rows, after) : 0;
+      if (city.complete || city.rows.length - from >= CITY_READ) return city.rows.slice(from, from + CITY_READ);
+      if (city.rows.length >= MOST_READS_KEPT * CITY_READ)
+        return readCityRows(source, cityId, fromDay, publicUrl, after);
+      await (city.reading ??= this.readMore(source, key, city, cityId, fromDay, publicUrl));
+    }
+  }
+
+  private readMore(
+    source: PageSource,
+    key: string,
+    city: CityRows,
+    cityId: number,
+    fromDay: string,
+    publicUrl: string,
+  ): Promise<void> {
+    const last = city.rows.at(-1);
+    return readCityRows(source, cityId, fromDay, publicUrl, last && { dateStart: last.dateStart, id: last.id })
+      .then((rows) => {
+        city.rows.push(...rows);
+        if (rows.length < CITY_READ) city.complete = true;
+        if (this.cities.get(key) === city) {
+          this.held += rows.length;
+          this.keepWithinBound(key);
+        }
+      })
+      .finally(() => {
+        city.reading = undefined;
+      });
+  }
+
+  private forget(key: string, city: CityRows): void {
+    if (this.cities.get(key) !== city) return;
+    this.cities.delete(key);
+    this.held -= city.rows.length;
+  }
+
+  /** Lets the least recently used cities go until the rows kept are within the bound. */
+  private keepWithinBound(keep: string): void {
+    while (this.held > this.maxRows && this.cities.size > 1) {
+      let oldest: string | undefined;
+      let oldestUse = Infinity;
+      for (const [key, city] of this.cities) {
+        if (key !== keep && city.usedAt < oldestUse) [oldest, oldestUse] = [key, city.usedAt];
+      }
+      if (oldest === undefined) return;
+      this.forget(oldest, this.cities.get(oldest) as CityRows);
+    }
+  }
+}
