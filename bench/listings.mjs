@@ -5,6 +5,7 @@
 // Short rounds by default; --full (or BENCH_FULL=1) for the full length.
 import fs from 'node:fs';
 import os from 'node:os';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { Figures } from './lib/figures.mjs';
 import { benchPassword, citySet, signIn, startBare, startHost } from './lib/host.mjs';
 import { httpLoad } from './lib/http_load.mjs';
@@ -160,6 +161,7 @@ async function mixFigures({ engine, password, log, report }) {
     bare = await startBare([route]);
     // Each event's listing text is built the first time it is listed: once for all, before the load.
     for (const id of host.spreadCities) await rawGet(`${host.origin}/api/events?city=${id}-`, headers);
+    await host.settle();
     const rest = (await host.stats()).rss;
     const paths = await mixPaths(host, headers, MIX_PATHS, 29);
     const before = (await host.stats()).listings;
@@ -187,6 +189,29 @@ async function mixFigures({ engine, password, log, report }) {
   }
 }
 
+/** What compressing one page costs at zlib's levels, against the bytes it saves. */
+function compressionFigure(gzipped, log, report) {
+  const json = gunzipSync(gzipped);
+  const levels = [1, 3, 6].map((level) => {
+    const times = [];
+    let size = 0;
+    for (let i = 0; i < 25; i++) {
+      const started = performance.now();
+      size = gzipSync(json, { level }).length;
+      times.push(performance.now() - started);
+    }
+    return { level, ms: median(times), size };
+  });
+  const text = levels
+    .map((l) => `level ${l.level}: ${l.ms.toFixed(2)} ms, ${(l.size / 1024).toFixed(1)} KB`)
+    .join('; ');
+  log(`  compressing one ${(json.length / 1024).toFixed(0)} KB page: ${text}`);
+  report.add(
+    `Compressing one first page (${(json.length / 1024).toFixed(0)} KB of JSON) on one core, the service uses level 3`,
+    text,
+  );
+}
+
 async function missFigure({ engine, readers, password, log, report }) {
   const env = { LISTING_CACHE_SECONDS: '0', ...(readers ? { SQLITE_READERS: String(readers) } : {}) };
   const host = await startHost({ spread: { cities: [MISS_EVENTS] }, password, databaseUrl: engine.database?.url, env });
@@ -196,6 +221,8 @@ async function missFigure({ engine, readers, password, log, report }) {
     const headers = clientHeaders(token);
     const path = `/api/events?city=${citySet(host.spreadCities)}`;
     const route = await reference(host, path, headers, 'miss');
+    await host.settle();
+    if (readers === 1) compressionFigure(route.body, log, report);
     bare = await startBare([route]);
     const result = await sideBySide({ host, bare, barePath: route.path, paths: [path], headers });
     const met = result.ratio >= 0.15 && result.service.p99 <= 30;
@@ -232,6 +259,7 @@ async function growthFigures({ password, log, report }) {
       const headers = clientHeaders(token);
       const path = `/api/events?city=${citySet(host.spreadCities.slice(0, 1))}`;
       const route = await reference(host, path, headers, 'growth');
+      await host.settle();
       bare = await startBare([route]);
       const result = await sideBySide({ host, bare, barePath: route.path, paths: [path], headers });
       const { rss } = await host.stats();

@@ -41,6 +41,7 @@ function pad(n) {
 
 async function main() {
   if (!serviceDir) throw new Error('BENCH_SERVICE_DIR names no compiled service');
+  const { sql } = await import('kysely');
   const { buildServer } = await import(pathToFileURL(path.join(serviceDir, 'app.js')).href);
   const { readSettings } = await import(pathToFileURL(path.join(serviceDir, 'config.js')).href);
   /** @type {HostOptions} */
@@ -131,6 +132,14 @@ async function main() {
 
   await server.app.listen({ port, host: '127.0.0.1' });
 
+  const settle = async () => {
+    if (options.databaseUrl) await sql`VACUUM ANALYZE events`.execute(db);
+    else {
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+      await sql`ANALYZE`.execute(db);
+    }
+  };
+
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -145,6 +154,14 @@ async function main() {
     if (message === 'gc') {
       globalThis.gc?.();
       process.send?.({ gc: true });
+    }
+    // After the bench has filled the database and built the texts: the state a running
+    // database is kept in (PostgreSQL's autovacuum, SQLite's checkpoints), with its statistics.
+    if (message === 'settle') {
+      void settle().then(
+        () => process.send?.({ settled: true }),
+        (err) => process.send?.({ settled: true, error: err instanceof Error ? err.message : String(err) }),
+      );
     }
     // How often the listing cache answered, and the resident memory, for the bench's figures.
     if (message === 'stats')

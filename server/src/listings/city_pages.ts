@@ -22,6 +22,8 @@ interface CityRows {
   complete: boolean;
   /** The read that takes the next rows, while one runs. */
   reading?: Promise<void>;
+  /** A fresh read of the city is under way, to take over before these rows are too old. */
+  renewing?: boolean;
 }
 
 export interface CityPagesOptions {
@@ -31,6 +33,12 @@ export interface CityPagesOptions {
   maxRows?: number;
   now?: () => number;
 }
+
+/**
+ * Past this share of their lifetime a city's rows are read again in the background, so
+ * that cities read at the same moment don't all fall due, and wait, at once.
+ */
+const RENEW_AT = 0.7;
 
 /** How many reads of one city are kept, one after the other; deeper pages are read and not kept. */
 const MOST_READS_KEPT = 4;
@@ -91,9 +99,18 @@ export class CityPages {
     this.now = options.now ?? (() => performance.now());
   }
 
-  /** Whether a listing of these cities is made here. */
-  takes(cityIds: readonly number[]): boolean {
-    return this.ttlMs > 0 && cityIds.length > 0 && cityIds.length <= MOST_MERGED_CITIES;
+  /**
+   * Whether a listing of these cities is made here. SQLite's reader threads read and
+   * compress a page of several cities in parallel, off the main thread, at no cost to
+   * the database: there only a service without them merges here.
+   */
+  takes(source: PageSource, cityIds: readonly number[]): boolean {
+    return (
+      this.ttlMs > 0 &&
+      (source.engine === 'postgres' || !source.readers) &&
+      cityIds.length > 0 &&
+      cityIds.length <= MOST_MERGED_CITIES
+    );
   }
 
   /** One page of the listing of these cities, as `listEvents` gives it. */
@@ -140,6 +157,8 @@ export class CityPages {
       city = undefined;
     }
     if (!city) this.cities.set(key, (city = { readAt: now, usedAt: 0, rows: [], complete: false }));
+    else if (!city.renewing && now - city.readAt >= this.ttlMs * RENEW_AT)
+      this.renew(source, key, city, cityId, fromDay, publicUrl);
     city.usedAt = ++this.uses;
     for (;;) {
       const from = after ? firstAfter(city.rows, after) : 0;
@@ -171,6 +190,24 @@ export class CityPages {
       .finally(() => {
         city.reading = undefined;
       });
+  }
+
+  /** Reads the city's first rows again; they replace the kept ones unless those were let go meanwhile. */
+  private renew(source: PageSource, key: string, old: CityRows, cityId: number, fromDay: string, publicUrl: string) {
+    old.renewing = true;
+    const fresh: CityRows = { readAt: this.now(), usedAt: old.usedAt, rows: [], complete: false };
+    readCityRows(source, cityId, fromDay, publicUrl).then(
+      (rows) => {
+        if (this.cities.get(key) !== old) return;
+        fresh.rows = rows;
+        fresh.complete = rows.length < CITY_READ;
+        this.cities.set(key, fresh);
+        this.held += rows.length - old.rows.length;
+        this.keepWithinBound(key);
+      },
+      // The kept rows serve until their time; the next listing past it reads them again.
+      () => undefined,
+    );
   }
 
   private forget(key: string, city: CityRows): void {

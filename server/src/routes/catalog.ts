@@ -91,7 +91,7 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       }
       const answer = await listings.get(key, async () => {
         // A few cities are merged here from each one's kept rows; many are left to the database.
-        const page = listings.cities.takes(cities)
+        const page = listings.cities.takes(ctx, cities)
           ? await listings.cities.page(ctx, cities, day, publicUrl, after)
           : await listEvents(ctx, cities, day, publicUrl, after);
         const body = await rebasedPage(page.body, publicUrl, base);
