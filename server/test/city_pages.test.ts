@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type EventsPage, listEvents } from '../src/db/events_page.js';
+import { compareRows, type EventsPage, listEvents, startNumber } from '../src/db/events_page.js';
 import type { EventsCursor } from '../src/db/page_texts.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { CityPages } from '../src/listings/city_pages.js';
@@ -108,3 +108,23 @@ for (const backend of await backends()) {
     });
   });
 }
+
+test('starts compare as numbers exactly as they do as text, whatever their form', () => {
+  const starts = [
+    '2027-01-02 20:00:00',
+    '2027-01-02 20:00:01',
+    '2027-01-02T19:00:00',
+    '2027-01-02 20:00',
+    '2026-12-31 23:59:59',
+    '2027-01-02 20:00:00',
+  ];
+  const rows = starts.flatMap((dateStart, i) =>
+    [1, 2].map((id) => ({ dateStart, at: startNumber(dateStart), id: id + i })),
+  );
+  for (const a of rows) {
+    for (const b of rows) {
+      const asText = a.dateStart < b.dateStart ? -1 : a.dateStart > b.dateStart ? 1 : Math.sign(a.id - b.id);
+      assert.equal(Math.sign(compareRows(a, b)), asText, `${a.dateStart}#${a.id} against ${b.dateStart}#${b.id}`);
+    }
+  }
+});

@@ -135,8 +135,21 @@ export async function listEvents(
 /** One listed event of a city as the listing merges it: its place in the order, and its text. */
 export interface CityRow {
   dateStart: string;
+  /** The start as a number, when it is written as usual: compared much faster than the text. */
+  at: number;
   id: number;
   text: Buffer;
+}
+
+const USUAL_START = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
+
+/**
+ * "2027-01-02 20:30:00" as 20270102203000; NaN for a start written otherwise. Starts
+ * written as usual compare as numbers exactly as they do as text.
+ */
+export function startNumber(dateStart: string): number {
+  const match = USUAL_START.exec(dateStart);
+  return match ? Number(match.slice(1).join('')) : NaN;
 }
 
 /** How many events one read of a city takes: a whole page and the one after it. */
@@ -211,7 +224,13 @@ function cityRowsOf(row: CityRowsRow): CityRow[] {
     const end = last ? texts.length : texts.indexOf(NEXT_TEXT, start);
     if (end < 0) break;
     const bar = place.lastIndexOf('|');
-    rows.push({ dateStart: place.slice(0, bar), id: Number(place.slice(bar + 1)), text: texts.subarray(start, end) });
+    const dateStart = place.slice(0, bar);
+    rows.push({
+      dateStart,
+      at: startNumber(dateStart),
+      id: Number(place.slice(bar + 1)),
+      text: texts.subarray(start, end),
+    });
     start = end + 1;
   }
   // As many texts as places: none left over inside the last one.
@@ -227,7 +246,12 @@ function cityRowsOf(row: CityRowsRow): CityRow[] {
 }
 
 /** The listing's order: by start, then by id. */
-export function compareRows(a: { dateStart: string; id: number }, b: { dateStart: string; id: number }): number {
+export function compareRows(
+  a: { dateStart: string; at: number; id: number },
+  b: { dateStart: string; at: number; id: number },
+): number {
+  // NaN is the only number unequal to itself.
+  if (a.at === a.at && b.at === b.at) return a.at - b.at || a.id - b.id;
   return a.dateStart < b.dateStart ? -1 : a.dateStart > b.dateStart ? 1 : a.id - b.id;
 }
 

@@ -6,6 +6,7 @@ import {
   type EventsPage,
   type PageSource,
   readCityRows,
+  startNumber,
 } from '../db/events_page.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor } from '../db/page_texts.js';
 
@@ -50,8 +51,11 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
+/** A page's end, as the rows are compared. */
+type Place = { dateStart: string; at: number; id: number };
+
 /** The index of the first row after the cursor. */
-function firstAfter(rows: readonly CityRow[], after: EventsCursor): number {
+function firstAfter(rows: readonly CityRow[], after: Place): number {
   let low = 0;
   let high = rows.length;
   while (low < high) {
@@ -62,20 +66,34 @@ function firstAfter(rows: readonly CityRow[], after: EventsCursor): number {
   return low;
 }
 
-/** The first `count` rows of several lists, each in the listing's order, in that order. */
-function merged(lists: readonly (readonly CityRow[])[], count: number): CityRow[] {
-  const heads = lists.map(() => 0);
+/** Some of a city's rows: `count` of them from `from` on. */
+interface Run {
+  rows: readonly CityRow[];
+  from: number;
+  count: number;
+}
+
+/** The first `count` rows of several runs, each in the listing's order, in that order. */
+function merged(runs: readonly Run[], count: number): CityRow[] {
+  if (runs.length === 1) {
+    const [{ rows, from, count: has }] = runs as [Run];
+    return rows.slice(from, from + Math.min(count, has));
+  }
+  const heads = runs.map((run) => run.from);
+  const ends = runs.map((run) => run.from + run.count);
   const out: CityRow[] = [];
   while (out.length < count) {
     let best = -1;
-    for (let i = 0; i < lists.length; i++) {
-      const row = (lists[i] as CityRow[])[heads[i] as number];
-      if (row && (best < 0 || compareRows(row, (lists[best] as CityRow[])[heads[best] as number] as CityRow) < 0)) {
-        best = i;
-      }
+    let bestRow: CityRow | undefined;
+    for (let i = 0; i < runs.length; i++) {
+      const head = heads[i] as number;
+      if (head >= (ends[i] as number)) continue;
+      const row = (runs[i] as Run).rows[head] as CityRow;
+      if (!bestRow || compareRows(row, bestRow) < 0) [best, bestRow] = [i, row];
     }
-    if (best < 0) break;
-    out.push((lists[best] as CityRow[])[(heads[best] as number)++] as CityRow);
+    if (!bestRow) break;
+    out.push(bestRow);
+    heads[best] = (heads[best] as number) + 1;
   }
   return out;
 }
@@ -121,8 +139,9 @@ export class CityPages {
     publicUrl: string,
     after?: EventsCursor,
   ): Promise<EventsPage> {
-    const lists = await Promise.all(cityIds.map((id) => this.rowsAfter(source, id, fromDay, publicUrl, after)));
-    const rows = merged(lists, EVENTS_PAGE_SIZE + 1);
+    const place = after && { ...after, at: startNumber(after.dateStart) };
+    const runs = await Promise.all(cityIds.map((id) => this.rowsAfter(source, id, fromDay, publicUrl, place)));
+    const rows = merged(runs, EVENTS_PAGE_SIZE + 1);
     const shown = rows.slice(0, EVENTS_PAGE_SIZE);
     const parts: Buffer[] = [OPEN];
     for (const [i, row] of shown.entries()) {
@@ -147,8 +166,8 @@ export class CityPages {
     cityId: number,
     fromDay: string,
     publicUrl: string,
-    after: EventsCursor | undefined,
-  ): Promise<readonly CityRow[]> {
+    after: Place | undefined,
+  ): Promise<Run> {
     const key = `${fromDay}|${cityId}`;
     const now = this.now();
     let city = this.cities.get(key);
@@ -162,9 +181,13 @@ export class CityPages {
     city.usedAt = ++this.uses;
     for (;;) {
       const from = after ? firstAfter(city.rows, after) : 0;
-      if (city.complete || city.rows.length - from >= CITY_READ) return city.rows.slice(from, from + CITY_READ);
-      if (city.rows.length >= MOST_READS_KEPT * CITY_READ)
-        return readCityRows(source, cityId, fromDay, publicUrl, after);
+      if (city.complete || city.rows.length - from >= CITY_READ) {
+        return { rows: city.rows, from, count: Math.min(CITY_READ, city.rows.length - from) };
+      }
+      if (city.rows.length >= MOST_READS_KEPT * CITY_READ) {
+        const rows = await readCityRows(source, cityId, fromDay, publicUrl, after);
+        return { rows, from: 0, count: rows.length };
+      }
       await (city.reading ??= this.readMore(source, key, city, cityId, fromDay, publicUrl));
     }
   }
