@@ -15,8 +15,7 @@ if (!chromium) {
 run('npm', ['run', 'typecheck', '-w', 'app']);
 run('npm', ['run', 'typecheck', '-w', 'server']);
 run('npm', ['run', 'typecheck', '-w', 'console']);
-run('npm', ['run', 'lint', '-w', 'app']);
-run('npm', ['run', 'lint', '-w', 'server']);
+run('npm', ['run', 'lint']);
 run('npx', ['prettier', '--check', '.']);
 // The docs' links lead somewhere, and the bench can write its figures into the performance page.
 run('node', ['scripts/check_docs.mjs']);

@@ -1,11 +1,10 @@
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
-import { Badge } from '@mui/material';
 import { Menu, useGetList, useGetResourceLabel, useResourceDefinitions } from 'react-admin';
 
 /** How often the count of the waiting events is asked again while the console is open. */
 const WAITING_COUNT_MS = 60_000;
 
-/** The queue's entry, with how many events wait in it. */
+/** The queue's entry, saying how many events wait in it. */
 function ReviewsItem() {
   const label = useGetResourceLabel()('reviews', 2);
   const { total } = useGetList(
@@ -13,16 +12,12 @@ function ReviewsItem() {
     { pagination: { page: 1, perPage: 1 }, sort: { field: 'created_at', order: 'ASC' }, filter: {} },
     { refetchInterval: WAITING_COUNT_MS },
   );
-  // The count shows on the icon; the entry's name says it too, for screen readers.
+  // The count is part of the entry's text, so that what it shows is what screen readers read.
   return (
     <Menu.ResourceItem
       name="reviews"
-      aria-label={total ? `${label} (${total})` : label}
-      leftIcon={
-        <Badge badgeContent={total} color="error" max={99}>
-          <HourglassTopIcon />
-        </Badge>
-      }
+      primaryText={total ? `${label} (${total > 99 ? '99+' : total})` : label}
+      leftIcon={<HourglassTopIcon />}
     />
   );
 }

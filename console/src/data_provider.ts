@@ -22,7 +22,7 @@ async function uploadPicture(file: File): Promise<string> {
 }
 
 /** The address to store for a picture field: an uploaded picture's, the one shown, or none. */
-export async function pictureAddress(value: PictureValue): Promise<string | null> {
+export async function storedPictureAddress(value: PictureValue): Promise<string | null> {
   if (isPicked(value)) return uploadPicture(value.rawFile);
   if (typeof value === 'string') return value === '' ? null : value;
   return value?.src ?? null;
@@ -33,7 +33,7 @@ const WITH_PICTURE = new Set(['artists', 'events']);
 
 async function withPicture<T extends Partial<RaRecord>>(resource: string, data: T): Promise<T> {
   if (!WITH_PICTURE.has(resource) || !('image' in data)) return data;
-  return { ...data, image: await pictureAddress(data.image as PictureValue) };
+  return { ...data, image: await storedPictureAddress(data.image as PictureValue) };
 }
 
 /** The fields of a form that differ from the record it was opened with. */

@@ -350,10 +350,9 @@ test('the wizard: a failed upload and a draft kept from before', async ({ member
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await page.getByLabel('Avançar').click();
   await page.getByLabel('Título, Tema ou Atrações', { exact: true }).fill('Rascunho da auditoria');
+  // The reload opens the wizard's own address again, where the draft is offered.
   await page.reload();
-  await expectHomeReady(page);
-  await tab(page, 'Novo').click();
-  await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, 'wizard: a draft kept');
   await page.getByRole('button', { name: 'Descartar' }).click();
   await expect(page.getByRole('button', { name: 'Continuar' })).toHaveCount(0);

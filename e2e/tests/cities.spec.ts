@@ -59,27 +59,35 @@ test('a member picks two cities and the listings follow them, also after a reloa
 });
 
 test('a press on the confirm button while the sign-in toast slides across it still confirms', async ({ page }) => {
+  // The page's clock stands still from the sign-in on and moves a frame at a time: the
+  // toast's way up from below the screen is walked frame by frame, whatever the machine's load.
+  await page.clock.install();
   await page.goto('/');
-  // With the CPU slowed, the toast's way up from below the screen takes a few frames.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await signIn(page);
-  await page.getByRole('checkbox', { name: 'Recife (PE)' }).click();
-  await expect(page.getByRole('checkbox', { name: 'Recife (PE)' })).toBeChecked();
+  // The list's first city: the rows further down are drawn on timers, which stand still here.
+  await page.getByRole('checkbox', { name: 'Belo Horizonte (MG)' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Belo Horizonte (MG)' })).toBeChecked();
   const confirm = page.getByRole('button', { name: 'Confirmar' });
   const box = (await confirm.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // The moment the toast lies over the button's centre, on its way to its place above it.
-  await page.waitForFunction(
-    ({ x, y }) =>
-      [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => {
-        const r = (toast.parentElement ?? toast).getBoundingClientRect();
-        return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
-      }),
-    centre,
-    { polling: 'raf' },
-  );
+  // The frame where the toast lies over the button's centre, on its way to its place above it.
+  const toastOverCentre = () =>
+    page.evaluate(
+      ({ x, y }) =>
+        [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => {
+          const r = (toast.parentElement ?? toast).getBoundingClientRect();
+          return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+        }),
+      centre,
+    );
+  for (let frame = 0; !(await toastOverCentre()); frame++) {
+    expect(frame, 'the toast crosses the button').toBeLessThan(120);
+    await page.clock.runFor(16);
+  }
   await page.mouse.click(centre.x, centre.y);
+  await page.clock.resume();
   await expect(page.getByRole('tab', { name: 'Eventos' })).toBeVisible();
   await expect(page.getByText('Áreas de Busca:')).toHaveCount(0);
 });

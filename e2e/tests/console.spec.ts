@@ -222,6 +222,7 @@ test('an operator cannot disable their own account; the command line signs its c
   const operator = await openConsole(browser, test.info());
   const { email } = (await (await operator.request.get('/api/admin/session')).json()) as { email: string };
   await menu(operator, 'Membros').click();
+  await expect(operator.getByRole('heading', { name: 'Listar Membros' })).toBeVisible();
   await operator.getByPlaceholder('Buscar').fill(email);
   const row = operator.getByRole('row').filter({ hasText: email });
   await expect(operator.getByRole('row')).toHaveCount(2);

@@ -55,7 +55,8 @@ test('grid of the chosen cities → detail → image viewer → back → back, a
   await expect(cells.first()).toHaveAccessibleName(events[0].title);
   await expect(cells.nth(1)).toHaveAccessibleName(events[1].title);
   await expect(page.locator('[data-testid=skeleton]:visible')).toHaveCount(0);
-  await expect(page.locator('[data-testid=picture-error]:visible')).toHaveCount(0);
+  // Other journeys publish events of their own further down the grid, some without a picture.
+  for (const cell of [cells.first(), cells.nth(1)]) await expect(cell.getByTestId('picture-error')).toHaveCount(0);
   const [first, second] = await Promise.all([cells.first().boundingBox(), cells.nth(1).boundingBox()]);
   expect(first!.width).toBeCloseTo(first!.height, 0);
   expect(first!.x).toBeCloseTo(10, 0);

@@ -13,6 +13,11 @@ const banner = (page: Page) => page.getByTestId('offline-banner').filter({ visib
 const cells = (page: Page) => page.getByTestId('picture-cell').filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** A saved event's row: named by its title, then its day and hour. */
+const savedRow = (page: Page, title: string) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\d`) })
+    .filter({ visible: true });
 // Named by its text after its icon's glyph.
 const iconButton = (page: Page, text: string) =>
   page.getByRole('button', { name: new RegExp(`(^|\\s)${text}$`) }).filter({ visible: true });
@@ -100,8 +105,8 @@ test('an offline start shows what the device kept; back online, one check and on
   await expect(page.getByTestId('profile-picture').filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('offline-profile.png') });
   await button(page, 'Eventos salvos').click();
-  await expect(button(page, first)).toBeVisible();
-  await expect(button(page, second)).toBeVisible();
+  await expect(savedRow(page, first)).toBeVisible();
+  await expect(savedRow(page, second)).toBeVisible();
   await page.getByLabel('Voltar').filter({ visible: true }).click();
 
   // The choices as they were; a change to them can't wait and says why.

@@ -16,7 +16,7 @@ import { AppNavigator } from './app_navigator';
 import { linking, navigationRef, openAddress } from './links';
 import { RootErrorBoundary } from './root_error_boundary';
 import { createRootRegistry } from './root_stores';
-import { StoreProvider } from './store_registry';
+import { StoreProvider } from '../shared/store/store_registry';
 
 const GATE_ONLY = { routes: [{ name: 'AppModule' as const }] };
 

@@ -5,7 +5,7 @@ import { CitiesController } from '../controllers/cities_controller';
 import { UsersController } from '../controllers/users_controller';
 import { createHttpClient } from '../service/http_client';
 import { AppModule } from './app_module';
-import { StoreProvider, StoreRegistry } from './store_registry';
+import { StoreProvider, StoreRegistry } from '../shared/store/store_registry';
 
 // The frames and screens stand in as markers: these tests are about which one
 // the gate shows and when it builds the home frame anew.

@@ -5,7 +5,7 @@ import { UsersController } from '../controllers/users_controller';
 import { LoginView } from '../views/authentication/login_view';
 import { ChooseCityView } from '../views/choose_city/choose_city_view';
 import { HomeFrame, LoaderFrame } from '../views/home/frames';
-import { useStore } from './store_registry';
+import { useStore } from '../shared/store/store_registry';
 
 // Each build of the gate that shows the home frame mounts it afresh, so the
 // tab bodies start their requests again with the token and city just read.

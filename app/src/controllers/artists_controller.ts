@@ -1,7 +1,7 @@
 import { prepareBearer } from '../service/bearer';
 import { createHttpClient, type HttpClient } from '../service/http_client';
 import type { ArtistRecord } from '../service/api_types';
-import { answerOrKept } from '../shared/kept_answers';
+import { answerOrKept } from '../service/kept_answers';
 import { asyncAction, wait } from '../shared/store/actions';
 import { textForm } from '../shared/store/text_form';
 import { asJsonList, asJsonObject } from '../models/json_fields';

@@ -1,32 +1,23 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { reaction } from 'mobx';
+import { json, startFakeService } from '../test_support/fake_service';
 
-let server: Server;
-const seen: { url?: string; authorization?: string }[] = [];
+const service = startFakeService();
+const seen = () => service.seen.map((request) => ({ url: request.url, authorization: request.headers.authorization }));
 const cityList = [
   { id: 1, name: 'Recife', state: 'PE', country: 'Brasil', zone: null, activated: 1 },
   { id: 21, name: 'Olinda', state: 'PE' },
 ];
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    seen.push({ url: request.url, authorization: request.headers.authorization });
+beforeEach(() => {
+  service.reply = (request, response) => {
     const status = request.headers.authorization === 'Bearer refused' ? 500 : 200;
-    response.writeHead(status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(request.url?.endsWith('/cities') ? cityList : []));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+    json(response, status, request.url?.endsWith('/cities') ? cityList : []);
+  };
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 afterEach(() => jest.restoreAllMocks());
-beforeEach(async () => {
-  seen.length = 0;
-  await AsyncStorage.clear();
-});
+beforeEach(() => AsyncStorage.clear());
 
 // The settings module reads the environment when it is first loaded.
 function stores() {
@@ -168,7 +159,7 @@ describe('chooseOption', () => {
     expect(cities.chooseCity).toBe('');
     await new EventsController(createHttpClient()).getEvents('t', { city: cities.chooseCity });
     await new ArtistsController().getArtists('t', { city: cities.chooseCity });
-    expect(seen.map((request) => request.url)).toEqual(['/api/events?city=', '/api/artists?city=']);
+    expect(seen().map((request) => request.url)).toEqual(['/api/events?city=', '/api/artists?city=']);
   });
 });
 
@@ -197,7 +188,7 @@ describe('getAllCities', () => {
   test('returns the list untouched, with the bearer of the given token', async () => {
     const cities = await readyStore();
     expect(await cities.getAllCities('tok-7')).toEqual(cityList);
-    expect(seen).toEqual([{ url: '/api/cities', authorization: 'Bearer tok-7' }]);
+    expect(seen()).toEqual([{ url: '/api/cities', authorization: 'Bearer tok-7' }]);
   });
 
   test('a refused request reaches the caller as the client failure', async () => {

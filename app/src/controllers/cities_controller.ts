@@ -4,7 +4,7 @@ import { push } from '../platform/push';
 import type { JsonObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { createHttpClient } from '../service/http_client';
-import { answerOrKept } from '../shared/kept_answers';
+import { answerOrKept } from '../service/kept_answers';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';

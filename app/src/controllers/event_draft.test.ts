@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHttpClient } from '../service/http_client';
+import { EventDraftController } from './event_draft_controller';
 import { EventsController } from './events_controller';
 import type { UsersController } from './users_controller';
 
@@ -7,11 +8,12 @@ const member = (id: number) => ({ user: { id } }) as unknown as UsersController;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const kept = async (id: number) => AsyncStorage.multiGet([`event_draft_${id}`]).then((pairs) => pairs[0]?.[1] ?? null);
 
-/** A store as the app makes it at start, with the member's draft read. */
+/** The stores as the app makes them at start, with the member's draft read. */
 async function startedFor(id: number) {
   const events = new EventsController(createHttpClient());
-  await events.loadDraft(member(id));
-  return events;
+  const drafts = new EventDraftController(events);
+  await drafts.loadDraft(member(id));
+  return { events, drafts };
 }
 
 function typeSome(events: EventsController) {
@@ -31,7 +33,7 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('drafts of the pending event', () => {
   test('every change is kept for the member; the next start is empty and offers it; "Continuar" brings it back', async () => {
-    const first = await startedFor(5);
+    const { events: first } = await startedFor(5);
     typeSome(first);
     await settle();
     first.currentTitle = 'Forró no largo';
@@ -42,12 +44,12 @@ describe('drafts of the pending event', () => {
       currentTime: '21:30',
     });
 
-    const next = await startedFor(5);
+    const { events: next, drafts } = await startedFor(5);
     expect(next.step).toBe(0);
     expect(next.currentTitle).toBeUndefined();
-    expect(next.draft?.currentTitle).toBe('Forró no largo');
-    next.continueDraft();
-    expect(next.draft).toBeUndefined();
+    expect(drafts.draft?.currentTitle).toBe('Forró no largo');
+    drafts.continueDraft();
+    expect(drafts.draft).toBeUndefined();
     expect([next.step, next.urlImage, next.currentCategory, next.currentDescription, next.currentLocal]).toEqual([
       2,
       'http://pics.example/cartaz.jpg',
@@ -63,19 +65,19 @@ describe('drafts of the pending event', () => {
     ]);
 
     // Another member on the same phone sees none of it.
-    expect((await startedFor(6)).draft).toBeUndefined();
+    expect((await startedFor(6)).drafts.draft).toBeUndefined();
   });
 
   test('"Cancelar" beside the offer keeps the draft; "Descartar" deletes it; an emptied wizard (a publication) leaves none', async () => {
-    typeSome(await startedFor(5));
+    typeSome((await startedFor(5)).events);
     await settle();
-    const next = await startedFor(5);
+    const { events: next, drafts } = await startedFor(5);
     next.clearAll();
     await settle();
-    expect(next.draft).toBeDefined();
+    expect(drafts.draft).toBeDefined();
     expect(await kept(5)).not.toBeNull();
-    await next.discardDraft();
-    expect(next.draft).toBeUndefined();
+    await drafts.discardDraft();
+    expect(drafts.draft).toBeUndefined();
     expect(await kept(5)).toBeNull();
 
     typeSome(next);
@@ -87,12 +89,12 @@ describe('drafts of the pending event', () => {
   });
 
   test("a new event begun beside the offer takes the draft's place", async () => {
-    typeSome(await startedFor(5));
+    typeSome((await startedFor(5)).events);
     await settle();
-    const next = await startedFor(5);
+    const { events: next, drafts } = await startedFor(5);
     next.urlImage = 'http://pics.example/outro.jpg';
     await settle();
-    expect(next.draft).toBeUndefined();
+    expect(drafts.draft).toBeUndefined();
     expect(JSON.parse((await kept(5))!)).toEqual({ step: 0, urlImage: 'http://pics.example/outro.jpg' });
   });
 
@@ -104,6 +106,6 @@ describe('drafts of the pending event', () => {
     ['nothing entered', '{"step":0}'],
   ])('a kept copy that is %s offers nothing', async (_name, text) => {
     await AsyncStorage.setItem('event_draft_5', text);
-    expect((await startedFor(5)).draft).toBeUndefined();
+    expect((await startedFor(5)).drafts.draft).toBeUndefined();
   });
 });

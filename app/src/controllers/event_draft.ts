@@ -1,6 +1,6 @@
 import { isJsonObject } from '../models/json_fields';
 import type { EventObject } from '../service/api_types';
-import { startPartsOf } from '../views/events/event_links';
+import { startPartsOf } from '../models/event_start';
 
 /** The pending event of the wizard as the device keeps it between runs: every field the member entered, and the step. */
 export interface EventDraft {
@@ -58,7 +58,7 @@ export function readDraft(text: string | null): EventDraft | undefined {
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');
-const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+const filledText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 const idOf = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : undefined);
 
 /** A published event as the wizard holds it, for a change: on the upload step, every field filled. */
@@ -66,11 +66,11 @@ export function draftOf(event: EventObject): EventDraft {
   const start = startPartsOf(event.date_start);
   return {
     step: 0,
-    urlImage: textOf(event.image),
+    urlImage: filledText(event.image),
     currentCategory: idOf(event.category_id),
-    currentTitle: textOf(event.title),
+    currentTitle: filledText(event.title),
     currentDescription: typeof event.description === 'string' ? event.description : '',
-    currentLocal: textOf(event.establishment),
+    currentLocal: filledText(event.establishment),
     currentCity: idOf(event.city_id),
     currentDate: start && `${start.year}-${pad(start.month)}-${pad(start.day)}`,
     currentTime: start && `${pad(start.hour)}:${pad(start.minute)}`,

@@ -2,8 +2,8 @@ import type { CategoryModel } from '../models/category_model';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
-import { NO_FILTER, type DayChip, type EventFilter } from '../views/events/filters';
 import type { EventsController } from './events_controller';
+import { NO_FILTER, type DayChip, type EventFilter } from '../models/event_filters';
 
 const BASE = '_EventFiltersControllerBase';
 

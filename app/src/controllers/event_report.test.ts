@@ -3,10 +3,10 @@ import { startFakeService } from '../test_support/fake_service';
 
 const service = startFakeService();
 
-function events() {
-  const { EventsController } = require('./events_controller') as typeof import('./events_controller');
-  const { createHttpClient } = require('../service/http_client') as typeof import('../service/http_client');
-  return new EventsController(createHttpClient());
+function reports() {
+  const { EventReportsController } =
+    require('./event_reports_controller') as typeof import('./event_reports_controller');
+  return new EventReportsController();
 }
 
 test.each([
@@ -15,7 +15,7 @@ test.each([
   [404, { message: 'x' }, 'ERROR: 404 Http status error [404]'],
 ])('status %i → %s', async (status, body, text) => {
   service.answers['events/12/report'] = { status, body };
-  expect(await events().reportEvent('tok-1', 12, 'Spam')).toBe(text);
+  expect(await reports().reportEvent('tok-1', 12, 'Spam')).toBe(text);
   const [request] = service.seen;
   expect(request).toMatchObject({ method: 'POST', url: '/api/events/12/report', body: '{"reason":"Spam"}' });
   expect(request.headers.authorization).toBe('Bearer tok-1');
@@ -23,8 +23,8 @@ test.each([
 
 test('only "Outro" carries the member’s text', async () => {
   service.answers['events/12/report'] = { status: 201, body: { status: 'reported' } };
-  await events().reportEvent('tok-1', 12, 'Outro', 'Golpe: cobram na entrada');
-  await events().reportEvent('tok-1', 12, 'Informação falsa', 'texto esquecido');
+  await reports().reportEvent('tok-1', 12, 'Outro', 'Golpe: cobram na entrada');
+  await reports().reportEvent('tok-1', 12, 'Informação falsa', 'texto esquecido');
   expect(service.seen.map((request) => JSON.parse(request.body))).toEqual([
     { reason: 'Outro', text: 'Golpe: cobram na entrada' },
     { reason: 'Informação falsa' },

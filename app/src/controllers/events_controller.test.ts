@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 import type { PickedImage } from '../platform/image_picker/types';
+import { json, startFakeService, text } from '../test_support/fake_service';
 
 jest.mock('../platform/image_picker', () => ({
   imagePicker: {
@@ -21,50 +21,11 @@ jest.mock('../platform/image_processing', () => ({
   },
 }));
 
-interface Seen {
-  method?: string;
-  url?: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
-let base: string;
-let seen: Seen[] = [];
-// What the service does with the next request to each path.
-let reply: (request: Seen, response: ServerResponse) => void;
-
-function text(response: ServerResponse, status: number, body: string) {
-  response.writeHead(status, { 'Content-Type': 'text/html' });
-  response.end(body);
-}
-
-function json(response: ServerResponse, status: number, body: unknown) {
-  response.writeHead(status, { 'Content-Type': 'application/json' });
-  response.end(JSON.stringify(body));
-}
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('latin1');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      const entry = { method: request.method, url: request.url, headers: request.headers, body };
-      seen.push(entry);
-      reply(entry, response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-  process.env.EXPO_PUBLIC_SERVICE_URL = base;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const service = startFakeService({ encoding: 'latin1' });
 
 // Every console line, objects inspected all the way down (an error's request headers included).
 let logs: string[];
 beforeEach(() => {
-  seen = [];
   logs = [];
   const keep = (...args: unknown[]) =>
     void logs.push(args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: Infinity }))).join(' '));
@@ -81,7 +42,13 @@ function stores(token = 'secret-token-1') {
   const { imagePicker } = require('../platform/image_picker') as typeof import('../platform/image_picker');
   // The upload reads only the session's token; the real session store would start its own token check.
   const users = { token } as import('./users_controller').UsersController;
-  return { events: new EventsController(createHttpClient()), users, picker: jest.mocked(imagePicker) };
+  const { MyEventsController } = require('./my_events_controller') as typeof import('./my_events_controller');
+  return {
+    events: new EventsController(createHttpClient()),
+    myEvents: new MyEventsController(),
+    users,
+    picker: jest.mocked(imagePicker),
+  };
 }
 
 const photo: PickedImage = { uri: 'file:///photos/show.png', name: 'show.png', toString: () => "File: 'show.png'" };
@@ -114,13 +81,13 @@ describe('uploadImage', () => {
     const { events, users } = stores();
     await events.uploadImage(users);
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(seen).toEqual([]);
+    expect(service.seen).toEqual([]);
   });
 
   test('completes before the answer; the late answer sets urlImage and clears image, even after clearAll', async () => {
     const { events, users } = stores();
     let answer!: () => void;
-    reply = (_request, response) => {
+    service.reply = (_request, response) => {
       answer = () => {
         response.writeHead(200, { 'Content-Type': 'text/plain' });
         response.end('http://pics.example/events/abc.png');
@@ -129,11 +96,11 @@ describe('uploadImage', () => {
     events.image = photo;
     events.loader = true;
     await events.uploadImage(users);
-    await until(() => seen.length === 1);
+    await until(() => service.seen.length === 1);
     expect(events.urlImage).toBeUndefined();
     expect(events.image).toBe(photo);
 
-    const request = seen[0];
+    const request = service.seen[0];
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/upload?dir=events');
     expect(request.headers.authorization).toBe('Bearer secret-token-1');
@@ -169,15 +136,15 @@ describe('uploadImage', () => {
       await new Promise<void>((resolve) => (release = resolve));
       form.append(field, new Blob(['x']), image.name);
     });
-    reply = (_request, response) => response.end('http://pics.example/a.png');
+    service.reply = (_request, response) => response.end('http://pics.example/a.png');
     events.image = photo;
     const started = events.uploadImage(users);
     await until(() => release !== undefined);
     users.token = 'new';
     release();
     await started;
-    await until(() => seen.length === 1);
-    expect(seen[0].headers.authorization).toBe('Bearer new');
+    await until(() => service.seen.length === 1);
+    expect(service.seen[0].headers.authorization).toBe('Bearer new');
   });
 
   test.each([
@@ -187,11 +154,11 @@ describe('uploadImage', () => {
     ['"/uploads/events/abc.jpg"', '/uploads/events/abc.jpg'],
   ])('the answer %p becomes the picture address %p, a path taken from the service', async (answer, address) => {
     const { events, users } = stores();
-    reply = (_request, response) => text(response, 200, answer);
+    service.reply = (_request, response) => text(response, 200, answer);
     events.image = photo;
     await events.uploadImage(users);
     await until(() => events.urlImage !== undefined);
-    const origin = new URL(base).origin;
+    const origin = new URL(service.base).origin;
     expect(events.urlImage).toBe(address.startsWith('/') ? origin + address : address);
     expect(events.image).toBeUndefined();
   });
@@ -207,7 +174,7 @@ describe('uploadImage', () => {
     ['a cut-off answer', (response: ServerResponse) => text(response, 200, '{"url":"http://pics.'), 'not a picture'],
   ])('%s reaches the console and marks the upload failed, the picture kept', async (_name, answer, text) => {
     const { events, users } = stores();
-    reply = (_request, response) => answer(response);
+    service.reply = (_request, response) => answer(response);
     events.image = photo;
     events.loader = true;
     await events.uploadImage(users);
@@ -220,7 +187,7 @@ describe('uploadImage', () => {
     expectNoSecretOnConsole('secret-token-1');
 
     // Another try starts clean.
-    reply = (_request, response) => response.end('http://pics.example/events/again.png');
+    service.reply = (_request, response) => response.end('http://pics.example/events/again.png');
     await events.uploadImage(users);
     expect(events.uploadFailed).toBe(false);
     await until(() => events.urlImage !== undefined);
@@ -237,7 +204,7 @@ describe('uploadImage', () => {
     expect(events.uploadFailed).toBe(true);
     expect(events.image).toBe(photo);
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(seen).toEqual([]);
+    expect(service.seen).toEqual([]);
   });
 });
 
@@ -258,12 +225,12 @@ describe('eventPost', () => {
 
   test('sends the pending event in order on its own client; success empties it and keeps currentDate2', async () => {
     const { events } = stores();
-    reply = (_request, response) => json(response, 200, { id: 99, title: 'Show ã' });
+    service.reply = (_request, response) => json(response, 200, { id: 99, title: 'Show ã' });
     fill(events);
     const message = await events.eventPost('secret-token-1');
 
     expect(message).toBe('Seu evento foi criado com sucesso.');
-    const request = seen[0];
+    const request = service.seen[0];
     expect(request.url).toBe('/api/events/create');
     expect(request.headers.authorization).toBe('Bearer secret-token-1');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -281,9 +248,9 @@ describe('eventPost', () => {
 
   test('absent choices go as null', async () => {
     const { events } = stores();
-    reply = (_request, response) => json(response, 200, { id: 1 });
+    service.reply = (_request, response) => json(response, 200, { id: 1 });
     await events.eventPost('t');
-    expect(JSON.parse(seen[0].body)).toEqual({
+    expect(JSON.parse(service.seen[0].body)).toEqual({
       image: null,
       category: null,
       date_start: null,
@@ -304,7 +271,7 @@ describe('eventPost', () => {
     ['an empty object', {}],
   ])('answered with %s it counts as created', async (_name, body) => {
     const { events } = stores();
-    reply = (_request, response) => json(response, 200, body);
+    service.reply = (_request, response) => json(response, 200, body);
     fill(events);
     expect(await events.eventPost('t')).toBe('Seu evento foi criado com sucesso.');
     expect(events.step).toBe(0);
@@ -340,7 +307,7 @@ describe('eventPost', () => {
     ],
   ])('answered with %s it returns its text and keeps the pending event', async (_name, answer, text) => {
     const { events } = stores();
-    reply = (_request, response) => answer(response);
+    service.reply = (_request, response) => answer(response);
     fill(events);
     const before = String(events);
     expect(await events.eventPost('secret-token-1')).toBe(text);
@@ -350,22 +317,12 @@ describe('eventPost', () => {
 
   test("with no connection it says so in the member's words and keeps the pending event", async () => {
     const { events } = stores();
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const { config } = require('../shared/config') as typeof import('../shared/config');
-    const saved = config.serviceUrl;
-    (config as { serviceUrl: string }).serviceUrl = `http://127.0.0.1:${port}/api`;
-    try {
-      fill(events);
-      const message = await events.eventPost('secret-token-1');
-      expect(message).toBe('Sem conexão. Tente novamente quando estiver online.');
-      expect(events.step).toBe(2);
-      expectNoSecretOnConsole('secret-token-1');
-    } finally {
-      (config as { serviceUrl: string }).serviceUrl = saved;
-    }
+    service.unreachable = true;
+    fill(events);
+    const message = await events.eventPost('secret-token-1');
+    expect(message).toBe('Sem conexão. Tente novamente quando estiver online.');
+    expect(events.step).toBe(2);
+    expectNoSecretOnConsole('secret-token-1');
   });
 
   test.each([
@@ -374,7 +331,7 @@ describe('eventPost', () => {
   ])('answered with %s, the store says whether it waits', async (_name, body, waits) => {
     const { events } = stores();
     events.awaitingApproval = true;
-    reply = (_request, response) => json(response, 200, body);
+    service.reply = (_request, response) => json(response, 200, body);
     fill(events);
     expect(await events.eventPost('t')).toBe('Seu evento foi criado com sucesso.');
     expect(events.awaitingApproval).toBe(waits);
@@ -392,10 +349,10 @@ describe('deleteEvent', () => {
     ],
     ['refused without a word', (response: ServerResponse) => json(response, 403, {}), 'ERROR: Http status error [403]'],
   ])('%s: answers the text to show', async (_name, answer, text) => {
-    const { events } = stores();
-    reply = (_request, response) => answer(response);
-    expect(await events.deleteEvent('secret-token-1', '4')).toBe(text);
-    expect(seen[0]?.url).toBe('/api/events/4/delete');
+    const { myEvents } = stores();
+    service.reply = (_request, response) => answer(response);
+    expect(await myEvents.deleteEvent('secret-token-1', '4')).toBe(text);
+    expect(service.seen[0]?.url).toBe('/api/events/4/delete');
     expectNoSecretOnConsole('secret-token-1');
   });
 });

@@ -1,51 +1,29 @@
-import { reaction } from 'mobx';
 import { CategoryModel } from '../models/category_model';
 import { CityModel } from '../models/city_model';
 import { asJsonList, asJsonObject, decodeJson, isJsonObject } from '../models/json_fields';
 import { imagePicker } from '../platform/image_picker';
 import { imageProcessing } from '../platform/image_processing';
-import { preferences } from '../platform/preferences';
 import type { PickedImage } from '../platform/image_picker/types';
-import type { EventCreateBody, EventObject, ReportBody, ReportReason } from '../service/api_types';
+import type { EventCreateBody, EventObject, ReportReason } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { changeFailureText, describeFailure, isClientFailure, refusalMessage } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
-import { nextPagePath } from '../service/next_page';
-import { pictureAddress } from '../service/picture_address';
+import { uploadedPictureAddress } from '../service/uploaded_picture';
 import { config } from '../shared/config';
-import { answerOrKept } from '../shared/kept_answers';
+import { answerOrKept } from '../service/kept_answers';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
-import { draftKey, draftOf, isEmptyDraft, readDraft, type EventDraft } from './event_draft';
+import { draftOf, type EventDraft } from './event_draft';
+import { EventPagesController } from './event_pages_controller';
+import { EventReportsController } from './event_reports_controller';
+import { GoneEventsController } from './gone_events_controller';
 import type { UsersController } from './users_controller';
 
 const BASE = '_EventsControllerBase';
-const GONE = '_GoneEventsBase';
 
-export const REPORT_SENT = 'Denúncia enviada. Obrigado!';
-export const ALREADY_REPORTED = 'Você já denunciou este evento.';
 /** Said after the publication's own message when the new event waits for the team's approval. */
 export const AWAITING_APPROVAL = 'Seu evento será publicado após a aprovação da equipe.';
-export const EVENT_DELETED = 'Evento excluído.';
-
-/** Why an event is no longer on the service for the member: they deleted it, or it answered 404. */
-export type GoneReason = 'deleted' | 'missing';
-
-/** The events the service no longer has, shared by the store and the wizards it makes for changes. */
-class GoneEvents {
-  @cell(GONE) accessor reasons: ReadonlyMap<string, GoneReason> = new Map();
-
-  add(id: string, reason: GoneReason): void {
-    if (this.reasons.get(id) === reason) return;
-    this.reasons = new Map([...this.reasons, [id, reason]]);
-  }
-
-  /** A 404 about the event means it is gone: deleted, or hidden by the moderators. */
-  addOn404(id: string, failure: unknown): void {
-    if (isClientFailure(failure) && failure.response?.status === 404) this.add(id, 'missing');
-  }
-}
 
 class _EventsControllerBase {
   /** Wizard step on show: 0 upload, 1 details, 2 date. */
@@ -72,8 +50,6 @@ class _EventsControllerBase {
   @cell(BASE) accessor uploadProgress: number | undefined = undefined;
   /** The last upload failed; the picture stays picked for another try. */
   @cell(BASE) accessor uploadFailed = false;
-  /** A draft the member left in an earlier run, offered while the wizard is empty. */
-  @cell(BASE) accessor draft: EventDraft | undefined = undefined;
   /** The id of the published event that this wizard changes; none for a new event. */
   @cell(BASE) accessor editing: string | undefined = undefined;
   /** The changed event as the service answered it. */
@@ -82,66 +58,15 @@ class _EventsControllerBase {
   @cell(BASE) accessor awaitingApproval = false;
 
   protected readonly actions = new ActionController(BASE);
-  /** The member whose draft the pending event is kept as. */
-  private draftOwner: string | undefined;
-  private draftSaveQueued = false;
-  /** Draft writes, one after the other, so the last change is the one kept. */
-  private draftWrites: Promise<void> = Promise.resolve();
-
-  /** Where each listing handed out goes on, when the service answered with its first page only. */
-  private readonly nextPages = new WeakMap<readonly EventObject[], string>();
 
   constructor(
     protected readonly client: HttpClient,
-    private readonly goneEvents = new GoneEvents(),
-  ) {
-    // Every change of the pending event is kept on the device.
-    reaction(
-      () => this.pendingDraft(),
-      () => this.queueDraftSave(),
-    );
-  }
+    protected readonly goneEvents = new GoneEventsController(),
+    protected readonly pages = new EventPagesController(),
+  ) {}
 
-  private pendingDraft(): EventDraft {
-    return {
-      step: this.step,
-      urlImage: this.urlImage,
-      currentCategory: this.currentCategory,
-      currentTitle: this.currentTitle,
-      currentDescription: this.currentDescription,
-      currentLocal: this.currentLocal,
-      currentCity: this.currentCity,
-      currentDate: this.currentDate,
-      currentTime: this.currentTime,
-      currentDuration: this.currentDuration,
-    };
-  }
-
-  /** A burst of writes (clearAll makes twelve) is kept once, as it stands at its end. */
-  private queueDraftSave(): void {
-    if (this.draftOwner === undefined || this.draftSaveQueued) return;
-    this.draftSaveQueued = true;
-    queueMicrotask(() => {
-      this.draftSaveQueued = false;
-      this.saveDraft();
-    });
-  }
-
-  private saveDraft(): void {
-    const owner = this.draftOwner;
-    if (owner === undefined) return;
-    const pending = this.pendingDraft();
-    const empty = isEmptyDraft(pending);
-    // An empty wizard beside a draft on offer ("Cancelar" on a fresh start) keeps that draft.
-    if (empty && this.draft !== undefined) return;
-    // A new event begun beside the offer takes the draft's place.
-    if (this.draft !== undefined) this.draft = undefined;
-    const write = () =>
-      empty ? preferences.remove(draftKey(owner)) : preferences.setString(draftKey(owner), JSON.stringify(pending));
-    this.draftWrites = this.draftWrites.then(write).catch(() => undefined);
-  }
-
-  private fill(draft: EventDraft): void {
+  /** Puts a draft, or a published event as one, in the wizard, on its step. */
+  fillFrom(draft: EventDraft): void {
     this.image = undefined;
     this.urlImage = draft.urlImage;
     this.currentCategory = draft.currentCategory;
@@ -155,38 +80,10 @@ class _EventsControllerBase {
     this.step = draft.step;
   }
 
-  /** Reads the signed-in member's draft, which is offered while the wizard is empty. */
-  protected *loadDraftBody(users: UsersController) {
-    const member = users.user?.id === undefined ? undefined : String(users.user.id);
-    if (member === this.draftOwner) return;
-    this.draftOwner = undefined;
-    this.draft = undefined;
-    if (member === undefined) return;
-    const kept = readDraft(yield* wait(preferences.getString(draftKey(member))));
-    this.draftOwner = member;
-    if (kept && isEmptyDraft(this.pendingDraft())) this.draft = kept;
-  }
-
-  /** "Continuar": the draft on offer becomes the pending event, on its step. */
-  continueDraft(): void {
-    const draft = this.draft;
-    if (!draft) return;
-    this.draft = undefined;
-    this.fill(draft);
-  }
-
-  protected *discardDraftBody() {
-    const owner = this.draftOwner;
-    this.draft = undefined;
-    if (owner === undefined) return;
-    this.draftWrites = this.draftWrites.then(() => preferences.remove(draftKey(owner))).catch(() => undefined);
-    yield* wait(this.draftWrites);
-  }
-
   /** A wizard of its own that changes a published event, filled with it; it keeps no draft. */
   editorFor(event: EventObject): EventsController {
-    const editor = new EventsController(this.client, this.goneEvents);
-    editor.fill(draftOf(event));
+    const editor = new EventsController(this.client, this.goneEvents, this.pages);
+    editor.fillFrom(draftOf(event));
     editor.editing = String(event.id);
     return editor;
   }
@@ -195,41 +92,9 @@ class _EventsControllerBase {
     const client = prepareBearer(this.client, () => token);
     const request = client
       .get<unknown>(`events?city=${city ?? 'null'}`)
-      .then((answer) => this.listing(asJsonList(answer.data) as EventObject[], answer.headers.link));
+      .then((answer) => this.pages.listing(asJsonList(answer.data) as EventObject[], answer.headers.link));
     // A list kept on the device is the first page alone: it has no next one.
     return yield* wait(answerOrKept('events', city, request));
-  }
-
-  /** Whether the service has more events after this listing of `getEvents` or `getMoreEvents`. */
-  hasMoreEvents(events: readonly EventObject[]): boolean {
-    return this.nextPages.has(events);
-  }
-
-  protected *getMoreEventsBody(token: string | undefined, events: readonly EventObject[]) {
-    const next = this.nextPages.get(events);
-    if (next === undefined) return events;
-    const answer = yield* wait(prepareBearer(this.client, () => token).get<unknown>(next));
-    return this.listing([...events, ...(asJsonList(answer.data) as EventObject[])], answer.headers.link);
-  }
-
-  private listing(events: EventObject[], link: unknown): EventObject[] {
-    const next = nextPagePath(link);
-    if (next !== undefined) this.nextPages.set(events, next);
-    return events;
-  }
-
-  /**
-   * The events gone from the service, by id, with why. Every list leaves them out, and
-   * their pages close.
-   */
-  get gone(): ReadonlyMap<string, GoneReason> {
-    return this.goneEvents.reasons;
-  }
-
-  /** The events of a list that are still on the service: the list itself when none is gone. */
-  stillThere<T extends EventObject>(events: readonly T[]): readonly T[] {
-    const gone = this.gone;
-    return gone.size === 0 ? events : events.filter((event) => !gone.has(String(event.id)));
   }
 
   /** One event by its id, as its own answer gives it: also whether it is the member's, and its city's zone. */
@@ -295,7 +160,7 @@ class _EventsControllerBase {
     const onAnswer = this.actions.stretch((data: unknown) => {
       console.log(typeof data === 'string' ? data : JSON.stringify(data));
       // An HTML page, a cut-off answer or an empty 304 would otherwise become the event's picture.
-      const address = pictureAddress(data);
+      const address = uploadedPictureAddress(data);
       if (address === undefined) {
         console.log('Upload failed: the answer is not a picture address');
         failed();
@@ -366,19 +231,6 @@ class _EventsControllerBase {
     return message;
   }
 
-  protected *reportEventBody(token: string | undefined, eventId: unknown, reason: ReportReason, text?: string) {
-    const body: ReportBody = reason === 'Outro' ? { reason, text: text ?? '' } : { reason };
-    const client = prepareBearer(createHttpClient(), () => token);
-    try {
-      yield* wait(client.post<unknown>(`events/${encodeURIComponent(String(eventId))}/report`, body));
-      return REPORT_SENT;
-    } catch (failure) {
-      if (!isClientFailure(failure)) throw failure;
-      this.goneEvents.addOn404(String(eventId), failure);
-      return failure.response?.status === 409 ? ALREADY_REPORTED : changeFailureText(failure);
-    }
-  }
-
   /** What a successful publication leaves: an empty wizard, and the changed event for a change. */
   private published(answer: unknown): string {
     this.clearAll();
@@ -389,28 +241,6 @@ class _EventsControllerBase {
     // The service answers the changed event; any other answer still names which one it was.
     this.updated = (isJsonObject(answer) ? answer : { id: this.editing }) as EventObject;
     return 'Evento atualizado.';
-  }
-
-  /** The events the member published, newest first, hidden and waiting ones too. */
-  protected *getMyEventsBody(token: string | undefined) {
-    const answer = yield* wait(prepareBearer(this.client, () => token).get<unknown>('my-events'));
-    return asJsonList(answer.data).filter(isJsonObject) as EventObject[];
-  }
-
-  protected *deleteEventBody(token: string | undefined, id: string) {
-    try {
-      yield* wait(
-        prepareBearer(createHttpClient(), () => token).post<unknown>(`events/${encodeURIComponent(id)}/delete`),
-      );
-      this.goneEvents.add(id, 'deleted');
-      return EVENT_DELETED;
-    } catch (failure) {
-      if (!isClientFailure(failure)) throw failure;
-      console.log(describeFailure(failure));
-      this.goneEvents.addOn404(id, failure);
-      // An event taken down by the moderators stays: the service says so.
-      return (failure.response?.status === 403 && refusalMessage(failure)) || changeFailureText(failure);
-    }
   }
 
   /** Empties the pending event and goes back to the first step; the sent day form stays. */
@@ -463,21 +293,11 @@ export class EventsController extends _EventsControllerBase {
   readonly getImageCamera = asyncAction('getImageCamera', function* () {});
   readonly uploadImage = asyncAction('uploadImage', (users: UsersController) => this.uploadImageBody(users));
   readonly eventPost = asyncAction('eventPost', (token: string | undefined) => this.eventPostBody(token));
-  /** The listing with the service's next page of events after it; the listing itself when there is none. */
-  readonly getMoreEvents = asyncAction('getMoreEvents', (token: string | undefined, events: readonly EventObject[]) =>
-    this.getMoreEventsBody(token, events),
-  );
-  /** Reports an event to the operators; answers the text to show. */
-  readonly reportEvent = asyncAction(
-    'reportEvent',
-    (token: string | undefined, eventId: unknown, reason: ReportReason, text?: string) =>
-      this.reportEventBody(token, eventId, reason, text),
-  );
-  readonly loadDraft = asyncAction('loadDraft', (users: UsersController) => this.loadDraftBody(users));
-  readonly discardDraft = asyncAction('discardDraft', () => this.discardDraftBody());
-  readonly getMyEvents = asyncAction('getMyEvents', (token: string | undefined) => this.getMyEventsBody(token));
-  /** Deletes a published event; answers the message for the member. */
-  readonly deleteEvent = asyncAction('deleteEvent', (token: string | undefined, id: string) =>
-    this.deleteEventBody(token, id),
-  );
+
+  /**
+   * @deprecated Reports are `EventReportsController`'s; this road stays for the report
+   * dialog until it looks that store up itself.
+   */
+  readonly reportEvent = (token: string | undefined, eventId: unknown, reason: ReportReason, text?: string) =>
+    new EventReportsController(this.goneEvents).reportEvent(token, eventId, reason, text);
 }

@@ -10,6 +10,16 @@ function store() {
   return new EventsController(createHttpClient());
 }
 
+/** The events store with the pages store it hands each listing's next page to. */
+function paged() {
+  const { EventsController } = require('./events_controller') as typeof import('./events_controller');
+  const { EventPagesController } = require('./event_pages_controller') as typeof import('./event_pages_controller');
+  const { GoneEventsController } = require('./gone_events_controller') as typeof import('./gone_events_controller');
+  const { createHttpClient } = require('../service/http_client') as typeof import('../service/http_client');
+  const pages = new EventPagesController();
+  return { events: new EventsController(createHttpClient(), new GoneEventsController(), pages), pages };
+}
+
 describe('getEvents', () => {
   test.each([
     ['7-', '/api/events?city=7-'],
@@ -66,7 +76,7 @@ describe('getMoreEvents', () => {
   const second = [{ id: 3 }];
 
   test('follows the next-page link of each answer until an answer has none', async () => {
-    const events = store();
+    const { events, pages } = paged();
     service.answers['events?city=7-'] = {
       status: 200,
       body: first,
@@ -75,11 +85,11 @@ describe('getMoreEvents', () => {
     service.answers['events?city=7-&after=2026-05-01%2020%3A00%3A00%7C2'] = { status: 200, body: second };
     const listed = await events.getEvents('tok-3', { city: '7-' });
     expect(listed).toEqual(first);
-    expect(events.hasMoreEvents(listed)).toBe(true);
-    const longer = await events.getMoreEvents('tok-3', listed);
+    expect(pages.hasMoreEvents(listed)).toBe(true);
+    const longer = await pages.getMoreEvents('tok-3', listed);
     expect(longer).toEqual([...first, ...second]);
-    expect(events.hasMoreEvents(longer)).toBe(false);
-    await expect(events.getMoreEvents('tok-3', longer)).resolves.toBe(longer);
+    expect(pages.hasMoreEvents(longer)).toBe(false);
+    await expect(pages.getMoreEvents('tok-3', longer)).resolves.toBe(longer);
     expect(service.seen).toMatchObject([
       { url: '/api/events?city=7-', headers: expect.objectContaining({ authorization: 'Bearer tok-3' }) },
       {
@@ -90,11 +100,11 @@ describe('getMoreEvents', () => {
   });
 
   test('a service that answers every event at once is never asked for more', async () => {
-    const events = store();
+    const { events, pages } = paged();
     service.answers['events?city=7-'] = { status: 200, body: first };
     const listed = await events.getEvents('t', { city: '7-' });
-    expect(events.hasMoreEvents(listed)).toBe(false);
-    await expect(events.getMoreEvents('t', listed)).resolves.toBe(listed);
+    expect(pages.hasMoreEvents(listed)).toBe(false);
+    await expect(pages.getMoreEvents('t', listed)).resolves.toBe(listed);
     expect(service.seen).toHaveLength(1);
   });
 
@@ -108,24 +118,24 @@ describe('getMoreEvents', () => {
     ['out of the base, encoded', false, () => '<%2e%2e/events?page=2>; rel="next"'],
     ['a previous page only', false, () => '<events?page=2>; rel="prev"'],
   ])('a next link to %s is followed: %p', async (_name, followed, link) => {
-    const events = store();
+    const { events, pages } = paged();
     const base = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
     service.answers['events?city=7-'] = { status: 200, body: first, headers: { link: link(base) } };
     service.answers['events?page=2'] = { status: 200, body: second };
     const listed = await events.getEvents('t', { city: '7-' });
-    expect(events.hasMoreEvents(listed)).toBe(followed);
-    await events.getMoreEvents('t', listed);
+    expect(pages.hasMoreEvents(listed)).toBe(followed);
+    await pages.getMoreEvents('t', listed);
     expect(service.seen.map((r) => r.url)).toEqual(
       followed ? ['/api/events?city=7-', '/api/events?page=2'] : ['/api/events?city=7-'],
     );
   });
 
   test('a failed page fails the action and keeps the listing as it was, with its link', async () => {
-    const events = store();
+    const { events, pages } = paged();
     service.answers['events?city=7-'] = { status: 200, body: first, headers: { link: '<events?page=2>; rel="next"' } };
     const listed = await events.getEvents('t', { city: '7-' });
-    await expect(events.getMoreEvents('t', listed)).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(pages.getMoreEvents('t', listed)).rejects.toMatchObject({ response: { status: 404 } });
     expect(listed).toEqual(first);
-    expect(events.hasMoreEvents(listed)).toBe(true);
+    expect(pages.hasMoreEvents(listed)).toBe(true);
   });
 });

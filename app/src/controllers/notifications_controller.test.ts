@@ -25,9 +25,9 @@ async function until(done: () => boolean | Promise<boolean>) {
 }
 
 test('without a connection: the choices the device kept, and a follow kept for the service until it is back', async () => {
-  const { keptAnswer } = require('../shared/kept_answers') as typeof import('../shared/kept_answers');
+  const { keptAnswer } = require('../service/kept_answers') as typeof import('../service/kept_answers');
   const { readPendingFollows } = require('./pending_follows') as typeof import('./pending_follows');
-  const { reconnect } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+  const { reconnect } = require('../service/reconnect') as typeof import('../service/reconnect');
   service.answers['notification-preferences'] = { status: 200, body: choices([]) };
   await newStore().load(ana);
   await until(async () => (await keptAnswer('notification_choices', '3')) !== undefined);
@@ -53,7 +53,7 @@ test('without a connection: the choices the device kept, and a follow kept for t
 });
 
 test('choices that could not be loaded in a start without a connection are asked for once it is back', async () => {
-  const { reconnect, workingOffline } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+  const { reconnect, workingOffline } = require('../service/reconnect') as typeof import('../service/reconnect');
   const ben = { user: { id: 4 }, token: 'tok-4' } as unknown as UsersController;
   service.unreachable = true;
   // As the start-up check leaves it when it lets the member in without a connection.

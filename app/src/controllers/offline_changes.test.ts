@@ -15,7 +15,16 @@ function stores() {
   const { createHttpClient } = require('../service/http_client') as typeof import('../service/http_client');
   const users = new UsersController(createHttpClient());
   users.token = 'tok-1';
-  return { users, events: new EventsController(createHttpClient()), notifications: new NotificationsController() };
+  const { MyEventsController } = require('./my_events_controller') as typeof import('./my_events_controller');
+  const { EventReportsController } =
+    require('./event_reports_controller') as typeof import('./event_reports_controller');
+  return {
+    users,
+    events: new EventsController(createHttpClient()),
+    myEvents: new MyEventsController(),
+    reports: new EventReportsController(),
+    notifications: new NotificationsController(),
+  };
 }
 
 const NO_CONNECTION = 'Sem conexão. Tente novamente quando estiver online.';
@@ -24,8 +33,8 @@ type Stores = ReturnType<typeof stores>;
 // Changes that can't be kept for later: without an answer each says so, in the member's words.
 test.each<[string, (s: Stores) => Promise<unknown>, unknown]>([
   ['publishing', (s) => s.events.eventPost('tok-1'), NO_CONNECTION],
-  ['deleting an own event', (s) => s.events.deleteEvent('tok-1', '4'), NO_CONNECTION],
-  ['reporting an event', (s) => s.events.reportEvent('tok-1', 4, 'Spam'), NO_CONNECTION],
+  ['deleting an own event', (s) => s.myEvents.deleteEvent('tok-1', '4'), NO_CONNECTION],
+  ['reporting an event', (s) => s.reports.reportEvent('tok-1', 4, 'Spam'), NO_CONNECTION],
   ['deleting the account', (s) => s.users.deleteAccount('senha'), NO_CONNECTION],
   ['exporting the data', (s) => s.users.downloadData(), NO_CONNECTION],
   [

@@ -1,6 +1,6 @@
 import type { EventObject } from '../service/api_types';
-import { startDateText, textOf } from '../views/events/event_texts';
-import { startPartsOf } from '../views/events/event_links';
+import { startDateText, startPartsOf } from '../models/event_start';
+import { jsonText } from '../models/json_fields';
 
 /** What the member chose to be reminded of a saved event. */
 export type ReminderChoice = 'day' | 'hours' | 'none';
@@ -32,7 +32,7 @@ export function reminderTime(event: EventObject, choice: ReminderChoice, now: Da
 
 export function reminderTexts(event: EventObject): { title: string; body: string } {
   return {
-    title: `Lembrete: ${textOf(event.title)}`,
-    body: `${startDateText(event.date_start)} em ${textOf(event.establishment)}`,
+    title: `Lembrete: ${jsonText(event.title)}`,
+    body: `${startDateText(event.date_start)} em ${jsonText(event.establishment)}`,
   };
 }

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { EventObject } from '../service/api_types';
+import { json, startFakeService } from '../test_support/fake_service';
 import type { UsersController } from './users_controller';
 
 jest.mock('../platform/notifications', () => ({
@@ -12,32 +11,21 @@ const reminders = (jest.requireMock('../platform/notifications') as { notificati
 
 // A real HTTP peer that keeps one member's saved list, or lacks the route.
 const peer = { hasRoute: true, down: false, list: [] as EventObject[], puts: [] as unknown[], gets: 0 };
-let server: Server;
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      if (peer.down) return void request.socket.destroy();
-      const send = (status: number, value: unknown) => {
-        response.writeHead(status, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify(value));
-      };
-      if (!peer.hasRoute || request.url !== '/api/saved') return send(404, { message: 'not found' });
-      if (request.method === 'GET') {
-        peer.gets += 1;
-        return send(200, peer.list);
-      }
-      const { ids } = JSON.parse(body) as { ids: number[] };
-      peer.puts.push(ids);
-      peer.list = ids.map((id) => ({ id, title: `Evento ${id}` }));
-      return send(200, peer.list);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+const service = startFakeService();
+beforeEach(() => {
+  service.reply = (request, response) => {
+    if (peer.down) return void response.socket?.destroy();
+    if (!peer.hasRoute || request.url !== '/api/saved') return json(response, 404, { message: 'not found' });
+    if (request.method === 'GET') {
+      peer.gets += 1;
+      return json(response, 200, peer.list);
+    }
+    const { ids } = JSON.parse(request.body) as { ids: number[] };
+    peer.puts.push(ids);
+    peer.list = ids.map((id) => ({ id, title: `Evento ${id}` }));
+    return json(response, 200, peer.list);
+  };
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(async () => {
   Object.assign(peer, { hasRoute: true, down: false, list: [], puts: [], gets: 0 });
   reminders.schedule!.mockClear();
@@ -117,7 +105,7 @@ describe('saved events without a connection', () => {
   }
 
   test('are kept, and joined with the service once the connection is back', async () => {
-    const { reconnect } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+    const { reconnect } = require('../service/reconnect') as typeof import('../service/reconnect');
     const { saved } = await savedOffline();
     await reconnect();
     expect(await sent()).toEqual([[6, 2]]);
@@ -125,7 +113,7 @@ describe('saved events without a connection', () => {
   });
 
   test('are sent at the next start when that one is online', async () => {
-    const { setStartUpCheck } = require('../shared/reconnect') as typeof import('../shared/reconnect');
+    const { setStartUpCheck } = require('../service/reconnect') as typeof import('../service/reconnect');
     const { ana } = await savedOffline();
     // A new run, which starts online.
     setStartUpCheck(async () => 'same');

@@ -5,7 +5,7 @@ import type { EventObject } from '../service/api_types';
 import { prepareBearer } from '../service/bearer';
 import { isClientFailure, isWithoutAnswer } from '../service/failure';
 import { createHttpClient, type HttpClient } from '../service/http_client';
-import { onBackOnline, workingOffline } from '../shared/reconnect';
+import { onBackOnline, workingOffline } from '../service/reconnect';
 import { asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';

@@ -1,39 +1,16 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { when } from 'mobx';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startFakeService, type FakeAnswer } from '../test_support/fake_service';
 
-type Reply = { status?: number; body?: unknown; hangUp?: boolean };
-type Seen = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
+type Reply = FakeAnswer;
 
-let server: Server;
-let replies: Record<string, Reply> = {};
-let seen: Seen[] = [];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      seen.push({ method: request.method, url: request.url, headers: request.headers, body });
-      const reply = replies[`${request.method} ${request.url}`] ?? { status: 500, body: { error: 'unexpected' } };
-      if (reply.hangUp) return void request.socket.destroy();
-      response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const service = startFakeService();
 
 const secureValues: Map<string, string> = require('expo-secure-store').__values;
 
 beforeEach(async () => {
-  replies = {};
-  seen = [];
+  service.otherwise = { status: 500, body: { error: 'unexpected' } };
   secureValues.clear();
   await AsyncStorage.clear();
   jest.restoreAllMocks();
@@ -61,7 +38,7 @@ async function started() {
 }
 
 function requestsTo(path: string) {
-  return seen.filter((request) => request.url === `/api/${path}`);
+  return service.seen.filter((request) => request.url === `/api/${path}`);
 }
 
 /** Waits (a bounded while) for a write to the plain preferences that nobody awaits. */
@@ -81,7 +58,7 @@ async function arrived(path: string) {
 describe('start-up check', () => {
   test('no stored token: no request, signed out, token still absent', async () => {
     const users = await started();
-    expect(seen).toEqual([]);
+    expect(service.seen).toEqual([]);
     expect(users.isAuthenticated).toBe(false);
     expect(users.token).toBeUndefined();
   });
@@ -90,7 +67,7 @@ describe('start-up check', () => {
     'refusal status "%s" signs out and keeps the token in the store and the preferences',
     async (status) => {
       secureValues.set('token', 'tok-old');
-      replies['GET /api/user'] = { body: { status } };
+      service.answers['GET user'] = { body: { status } };
       const users = await started();
       expect(requestsTo('user')[0].headers.authorization).toBe('Bearer tok-old');
       expect(users.isAuthenticated).toBe(false);
@@ -105,7 +82,7 @@ describe('start-up check', () => {
     const setId = jest.spyOn(push, 'setExternalUserId');
     const setEmail = jest.spyOn(push, 'setEmail');
     secureValues.set('token', 'tok-good');
-    replies['GET /api/user'] = { body: { user: demoUser } };
+    service.answers['GET user'] = { body: { user: demoUser } };
     const users = await started();
     expect(users.isAuthenticated).toBe(true);
     expect(users.user?.social_name).toBe('Ana Lima');
@@ -115,7 +92,7 @@ describe('start-up check', () => {
 
   test('a token kept in the plain preferences by an older build is still read', async () => {
     await AsyncStorage.setItem('token', 'tok-plain');
-    replies['GET /api/user'] = { body: { user: demoUser } };
+    service.answers['GET user'] = { body: { user: demoUser } };
     const users = await started();
     expect(requestsTo('user')[0].headers.authorization).toBe('Bearer tok-plain');
     expect(users.isAuthenticated).toBe(true);
@@ -128,7 +105,7 @@ describe('start-up check', () => {
     ['a user that does not decode', { body: { user: { id: 'seven' } } }],
   ])('%s ends on the login screen and keeps the stored token', async (_, reply) => {
     secureValues.set('token', 'tok-kept');
-    replies['GET /api/user'] = reply;
+    service.answers['GET user'] = reply;
     const users = await started();
     expect(users.isAuthenticated).toBe(false);
     expect(users.token).toBe('tok-kept');
@@ -153,7 +130,7 @@ describe('start-up on a device that knows without a read whether a token is stor
     expect(users.isLoader).toBe(false);
     expect(users.isAuthenticated).toBe(false);
     await new Promise((resolve) => setImmediate(resolve));
-    expect([readSecure.mock.calls, readPlain.mock.calls, seen]).toEqual([[], [], []]);
+    expect([readSecure.mock.calls, readPlain.mock.calls, service.seen]).toEqual([[], [], []]);
     expect(users.token).toBeUndefined();
   });
 
@@ -164,7 +141,7 @@ describe('start-up on a device that knows without a read whether a token is stor
     knownEmpty(known);
     if (known.plain) secureValues.set('token', 'tok-kept');
     else await AsyncStorage.setItem('token', 'tok-kept');
-    replies['GET /api/user'] = { body: { user: demoUser } };
+    service.answers['GET user'] = { body: { user: demoUser } };
     const { UsersController, createHttpClient } = modules();
     const users = new UsersController(createHttpClient());
     expect(users.isLoader).toBe(true);
@@ -177,7 +154,7 @@ describe('start-up on a device that knows without a read whether a token is stor
 describe('start-up without a connection, with lists kept on the device', () => {
   /** Starts with a stored token and a kept list; the listener of "back online" is handed back. */
   async function startedOffline(reply: Reply) {
-    const { keepAnswer } = require('../shared/kept_answers') as typeof import('../shared/kept_answers');
+    const { keepAnswer } = require('../service/kept_answers') as typeof import('../service/kept_answers');
     const { connectivity } = require('../platform/connectivity') as typeof import('../platform/connectivity');
     let backOnline: (() => void) | undefined;
     jest.spyOn(connectivity, 'onOnline').mockImplementation((listener) => {
@@ -186,7 +163,7 @@ describe('start-up without a connection, with lists kept on the device', () => {
     });
     await keepAnswer('events', '1-', [{ id: 1 }]);
     secureValues.set('token', 'tok-kept');
-    replies['GET /api/user'] = reply;
+    service.answers['GET user'] = reply;
     const users = await started();
     return { users, backOnline: () => backOnline?.() };
   }
@@ -199,7 +176,7 @@ describe('start-up without a connection, with lists kept on the device', () => {
     ] as const) {
       const { users, backOnline } = await startedOffline({ hangUp: true });
       expect([users.isAuthenticated, users.isLoader, users.user]).toEqual([true, false, undefined]);
-      replies['GET /api/user'] = later;
+      service.answers['GET user'] = later;
       backOnline();
       await when(() => users.isAuthenticated !== true || users.user !== undefined);
       expect(users.isAuthenticated).toBe(signedIn);
@@ -216,7 +193,7 @@ describe('start-up without a connection, with lists kept on the device', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requestsTo('user')).toHaveLength(before + 1);
     expect(users.isAuthenticated).toBe(true);
-    replies['GET /api/user'] = { body: { status: 'Token is Expired' } };
+    service.answers['GET user'] = { body: { status: 'Token is Expired' } };
     backOnline();
     await when(() => !users.isAuthenticated);
   });
@@ -227,7 +204,7 @@ describe('start-up without a connection, with lists kept on the device', () => {
   });
 
   test('the member is the one the device kept at sign-in, kept without the token or the recovery key', async () => {
-    replies['POST /api/login'] = { body: { user: demoUser, token: 'tok-kept' } };
+    service.answers['POST login'] = { body: { user: demoUser, token: 'tok-kept' } };
     await (await started()).authenticate('ana@marivel.app', 'secret1');
     await arrivedIn('user');
     const stored = (await AsyncStorage.getItem('user')) ?? '';
@@ -246,7 +223,7 @@ describe('start-up without a connection, with lists kept on the device', () => {
     ['anew', 'Ana Lima Souza', { checks: 1, sent: 1, refreshed: 0 }],
   ])('back online, noticed in every way at once, with the member described %s', async (_name, name, expected) => {
     const { onBackOnline, onListRefresh, reconnect, serviceAnswered } =
-      require('../shared/reconnect') as typeof import('../shared/reconnect');
+      require('../service/reconnect') as typeof import('../service/reconnect');
     const { connectivity } = require('../platform/connectivity') as typeof import('../platform/connectivity');
     let foreground: (() => void) | undefined;
     jest.spyOn(connectivity, 'onForeground').mockImplementation((listener) => {
@@ -257,7 +234,7 @@ describe('start-up without a connection, with lists kept on the device', () => {
     const { users, backOnline } = await startedOffline({ hangUp: true });
     const counts = { checks: 0, sent: 0, refreshed: 0 };
     const stops = [onBackOnline(() => (counts.sent += 1)), onListRefresh(() => (counts.refreshed += 1))];
-    replies['GET /api/user'] = { body: { user: { ...demoUser, social_name: name } } };
+    service.answers['GET user'] = { body: { user: { ...demoUser, social_name: name } } };
     const before = requestsTo('user').length;
     backOnline();
     foreground?.();
@@ -281,8 +258,8 @@ describe('push in a build without an application id', () => {
     const sdkCalls = [OneSignal.initialize, OneSignal.login, OneSignal.User.addEmail].map((call) => jest.mocked(call));
     sdkCalls.forEach((call) => call.mockClear());
     secureValues.set('token', 'tok-good');
-    replies['GET /api/user'] = { body: { user: demoUser } };
-    replies['POST /api/login'] = { body: { user: demoUser, token: 'tok-new' } };
+    service.answers['GET user'] = { body: { user: demoUser } };
+    service.answers['POST login'] = { body: { user: demoUser, token: 'tok-new' } };
     const users = await started();
     expect(users.isAuthenticated).toBe(true);
     expect(await users.authenticate('ana@marivel.app', 'secret1')).toBe('Usuário autenticado com sucesso.');
@@ -294,7 +271,7 @@ describe('sign-in', () => {
   test('an accepted sign-in signs in, keeps the token encrypted and tells the push service', async () => {
     const { push } = modules();
     const setId = jest.spyOn(push, 'setExternalUserId');
-    replies['POST /api/login'] = { body: { user: demoUser, token: 'tok-new' } };
+    service.answers['POST login'] = { body: { user: demoUser, token: 'tok-new' } };
     const users = await started();
 
     const loaderDuring: boolean[] = [];
@@ -328,7 +305,7 @@ describe('sign-in', () => {
     ['status 404', { status: 404, body: {} }, 'ERROR: Http status error [404]'],
     ['a user that does not decode', { body: { user: { city_id: 3 }, token: 't' } }, 'ERROR: "city_id" is not a text'],
   ])('a sign-in answered with %s gives its text and the login screen back', async (_, reply, text) => {
-    replies['POST /api/login'] = reply;
+    service.answers['POST login'] = reply;
     const users = await started();
     expect(await users.authenticate('ana@marivel.app', 'wrong')).toBe(text);
     expect(users.message).toBe(text);
@@ -340,7 +317,7 @@ describe('sign-in', () => {
   });
 
   test('a sign-in that reaches nobody gives "ERROR: " and the client\'s text', async () => {
-    replies['POST /api/login'] = { hangUp: true };
+    service.answers['POST login'] = { hangUp: true };
     const users = await started();
     const text = await users.authenticate('ana@marivel.app', 'secret1');
     expect(text).toMatch(/^ERROR: \S/);
@@ -349,8 +326,8 @@ describe('sign-in', () => {
 
   test('after a refused start-up token, the sign-in carries that token', async () => {
     secureValues.set('token', 'tok-refused');
-    replies['GET /api/user'] = { body: { status: 'Token is Expired' } };
-    replies['POST /api/login'] = { body: {} };
+    service.answers['GET user'] = { body: { status: 'Token is Expired' } };
+    service.answers['POST login'] = { body: {} };
     const users = await started();
     await users.authenticate('ana@marivel.app', 'secret1');
     expect(requestsTo('login')[0].headers.authorization).toBe('Bearer tok-refused');
@@ -361,7 +338,7 @@ describe('sign-up', () => {
   test('an accepted sign-up signs in for this run only', async () => {
     const { push } = modules();
     const setId = jest.spyOn(push, 'setExternalUserId');
-    replies['POST /api/register'] = { body: { user: demoUser, token: 'tok-signup' } };
+    service.answers['POST register'] = { body: { user: demoUser, token: 'tok-signup' } };
     const users = await started();
     expect(await users.register('Ana Lima', 'ana@marivel.app', 'secret1', 'secret1')).toBe(
       'Usuário criado com sucesso.',
@@ -375,10 +352,10 @@ describe('sign-up', () => {
     expect(setId).not.toHaveBeenCalled();
 
     // A restart finds no token and lands on the login screen.
-    seen = [];
+    service.seen = [];
     const restarted = await started();
     expect(restarted.isAuthenticated).toBe(false);
-    expect(seen).toEqual([]);
+    expect(service.seen).toEqual([]);
   });
 
   test.each<[string, Reply, string]>([
@@ -386,14 +363,14 @@ describe('sign-up', () => {
     ['status 500', { status: 500, body: {} }, 'ERROR: Http status error [500]'],
     ['no "user"', { body: { message: 'x' } }, 'ERROR: User undefined.'],
   ])('a sign-up answered with %s gives its text', async (_, reply, text) => {
-    replies['POST /api/register'] = reply;
+    service.answers['POST register'] = reply;
     const users = await started();
     expect(await users.register('Ana Lima', 'ana@marivel.app', 'secret1', 'secret1')).toBe(text);
     expect(users.isAuthenticated).toBe(false);
   });
 
   test('a sign-up answer that is not an object makes the action fail', async () => {
-    replies['POST /api/register'] = { body: 'created' };
+    service.answers['POST register'] = { body: 'created' };
     const users = await started();
     await expect(users.register('Ana Lima', 'ana@marivel.app', 'secret1', 'secret1')).rejects.toThrow(TypeError);
   });
@@ -401,12 +378,12 @@ describe('sign-up', () => {
 
 describe('password reset', () => {
   test('returns the answer object; a failure reaches the caller', async () => {
-    replies['POST /api/reset_password'] = { body: { message: 'Enviado.' } };
+    service.answers['POST reset_password'] = { body: { message: 'Enviado.' } };
     const users = await started();
     expect(await users.resetPassword('ana@marivel.app')).toEqual({ message: 'Enviado.' });
     expect(requestsTo('reset_password')[0].body).toBe('{"email":"ana@marivel.app"}');
 
-    replies['POST /api/reset_password'] = { status: 500, body: {} };
+    service.answers['POST reset_password'] = { status: 500, body: {} };
     await expect(users.resetPassword('ana@marivel.app')).rejects.toThrow('500');
   });
 });
@@ -418,8 +395,8 @@ describe('log-off', () => {
     ['unknown to the service', { status: 404, body: {} }],
   ])('a sign-out request that is %s changes nothing for the member', async (_name, reply) => {
     secureValues.set('token', 'tok-good');
-    replies['GET /api/user'] = { body: { user: demoUser } };
-    replies['POST /api/logout'] = reply;
+    service.answers['GET user'] = { body: { user: demoUser } };
+    service.answers['POST logout'] = reply;
     const users = await started();
     await users.logoff();
     expect([users.isAuthenticated, users.token]).toEqual([false, '']);
@@ -432,7 +409,7 @@ describe('log-off', () => {
     const users = await started();
     await users.logoff();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen).toEqual([]);
+    expect(service.seen).toEqual([]);
   });
 
   test('clears the session, removes the stored values, and later requests carry "Bearer " alone', async () => {
@@ -442,8 +419,8 @@ describe('log-off', () => {
       ['user', 'x'],
       ['city', '12-'],
     ]);
-    replies['GET /api/user'] = { body: { user: demoUser } };
-    replies['POST /api/login'] = { body: {} };
+    service.answers['GET user'] = { body: { user: demoUser } };
+    service.answers['POST login'] = { body: {} };
     const users = await started();
     users.message = 'kept';
 

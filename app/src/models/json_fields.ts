@@ -47,3 +47,9 @@ export function decodeJson(text: unknown): unknown {
     return undefined;
   }
 }
+
+/** A JSON value as the text a screen shows or works with; null or absent is empty. */
+export function jsonText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}

@@ -1,6 +1,6 @@
 import { create, getAdapter, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { httpTransport } from '../platform/http_transport';
-import { serviceAnswered } from '../shared/reconnect';
+import { serviceAnswered } from './reconnect';
 
 export type HttpClient = AxiosInstance;
 

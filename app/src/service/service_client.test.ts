@@ -1,28 +1,16 @@
 /** @jest-environment node */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { refusingAddress, startFakeService } from '../test_support/fake_service';
 
-let server: Server;
-let base: string;
-const seen: { url?: string; headers?: IncomingHttpHeaders; body?: string }[] = [];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      seen.push({ url: request.url, headers: request.headers, body });
-      const status = Number(/status\/(\d+)/.exec(request.url ?? '')?.[1] ?? 200);
-      response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(status === 304 ? undefined : JSON.stringify({ status }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-  process.env.EXPO_PUBLIC_SERVICE_URL = base;
+// Answers every path with its status: "status/404" with 404, anything else with 200.
+const peer = startFakeService();
+const seen = () => peer.seen;
+beforeEach(() => {
+  peer.reply = (request, response) => {
+    const status = Number(/status\/(\d+)/.exec(request.url ?? '')?.[1] ?? 200);
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(status === 304 ? undefined : JSON.stringify({ status }));
+  };
 });
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 // The settings module reads the environment when it is first loaded.
 function service() {
@@ -37,7 +25,7 @@ test('a prepared GET carries exactly the bearer header and goes to base + "/" + 
   const { createHttpClient, prepareBearer } = service();
   const client = prepareBearer(createHttpClient(), () => 'tok-1');
   await client.get('events?city=12-34-');
-  const request = seen.at(-1)!;
+  const request = seen().at(-1)!;
   expect(request.url).toBe('/api/events?city=12-34-');
   expect(request.headers!.authorization).toBe('Bearer tok-1');
 });
@@ -48,19 +36,19 @@ test('a new set-up replaces the old one, and the token is read when each request
   let token = 'tok-new';
   prepareBearer(client, () => token);
   await client.get('user');
-  expect(seen.at(-1)!.headers!.authorization).toBe('Bearer tok-new');
+  expect(seen().at(-1)!.headers!.authorization).toBe('Bearer tok-new');
 
   token = '';
   const answer = await client.get('user');
   // "Bearer " and an empty token: HTTP carries no trailing blank in a header value.
   expect(answer.config.headers.Authorization).toBe('Bearer');
-  expect(seen.at(-1)!.headers!.authorization).toBe('Bearer');
+  expect(seen().at(-1)!.headers!.authorization).toBe('Bearer');
 });
 
 test('named fields go as a UTF-8 JSON object in the order given', async () => {
   const { createHttpClient } = service();
-  await createHttpClient().post(`${base}/login`, { email: 'ã@b.co', password: 'x' });
-  const request = seen.at(-1)!;
+  await createHttpClient().post(`${peer.base}/login`, { email: 'ã@b.co', password: 'x' });
+  const request = seen().at(-1)!;
   expect(request.headers!['content-type']).toBe('application/json; charset=utf-8');
   expect(request.body).toBe('{"email":"ã@b.co","password":"x"}');
   expect(request.headers!.authorization).toBeUndefined();
@@ -91,12 +79,8 @@ test.each([
 
 test('a refused connection gives "ERROR: " and the client\'s own text', async () => {
   const { createHttpClient, isClientFailure, failureText } = service();
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  const port = (closed.address() as AddressInfo).port;
-  await new Promise<void>((resolve) => closed.close(() => resolve()));
   const failure = await createHttpClient()
-    .get(`http://127.0.0.1:${port}/api/user`)
+    .get(`${await refusingAddress()}/user`)
     .catch((error: unknown) => error);
   if (!isClientFailure(failure)) throw new Error('expected a client failure');
   expect(failure.response).toBeUndefined();

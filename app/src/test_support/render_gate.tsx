@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 import { AppModule } from '../app/app_module';
-import { StoreProvider, StoreRegistry } from '../app/store_registry';
+import { StoreProvider, StoreRegistry } from '../shared/store/store_registry';
 import { CitiesController } from '../controllers/cities_controller';
 import { UsersController } from '../controllers/users_controller';
 import { createHttpClient } from '../service/http_client';

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { staleText } from '../db/event_texts.js';
+import { dropTexts } from '../events/shown_changes.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { boolField, given, nullableText, numberField, oneOf, textField } from './fields.js';
@@ -96,7 +96,7 @@ export const citiesResource: ResourceDef<CityRecord> = {
     if (Object.keys(changes).length > 0) {
       await db.updateTable('cities').set(changes).where('id', '=', before.id).execute();
       // The events show their city's name and state.
-      await db.updateTable('events').set(staleText).where('city_id', '=', before.id).execute();
+      await dropTexts(db, { city: before.id });
     }
     return (await get(db, before.id)) as CityRecord;
   },

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
-import { staleText } from '../db/event_texts.js';
+import { updateEvent } from '../events/shown_changes.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress } from '../present.js';
@@ -186,11 +186,7 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
       await mustExist(db, 'categories', changes.category_id);
       await mustExist(db, 'cities', changes.city_id);
       if (Object.keys(changes).length > 0) {
-        await db
-          .updateTable('events')
-          .set({ ...changes, ...staleText })
-          .where('id', '=', before.id)
-          .execute();
+        await updateEvent(db, before.id, changes);
       }
       if (hidden && !before.hidden) await hideEvent(db, before.id);
       const artistIds = idListField(body, 'artist_ids', 100);

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { bodyOf, HttpError } from '../lib/validate.js';
-import { releasePictures } from '../storage/released_pictures.js';
+import { changeShown } from '../events/shown_changes.js';
 import { writeAudit } from './audit_log.js';
 import { operatorOf } from './guard.js';
 import { answerPage, type ListQuery, type Page, readListQuery } from './list_query.js';
@@ -72,13 +72,11 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
     change: (db: Db, operator: UserRow) => Promise<[R, string, (string | null)[]?]>,
   ) {
     const operator = operatorOf(request);
-    const [record, released] = await ctx.db.transaction().execute(async (trx) => {
+    const record = await changeShown(ctx, request.log, async (trx) => {
       const [done, summary, pictures = []] = await change(trx, operator);
       await writeAudit(trx, ctx, { operator, action, resource: def.name, recordId: done.id, summary });
       return [done, pictures] as const;
     });
-    await ctx.changes.announce();
-    await releasePictures(ctx, released, request.log);
     await def.afterWrite?.(ctx, record);
     return record;
   }

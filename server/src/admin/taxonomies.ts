@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { staleText } from '../db/event_texts.js';
+import { dropTexts } from '../events/shown_changes.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { textField } from './fields.js';
@@ -62,7 +62,7 @@ export const categoriesResource: ResourceDef<NamedRecord> = {
     const title = textField(body, 'name', 100, true) as string;
     await db.updateTable('categories').set({ title }).where('id', '=', before.id).execute();
     // The events show their category's title.
-    await db.updateTable('events').set(staleText).where('category_id', '=', before.id).execute();
+    await dropTexts(db, { category: before.id });
     return { id: before.id, name: title };
   },
   async remove(db, record) {

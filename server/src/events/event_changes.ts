@@ -1,9 +1,10 @@
-import type { Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely, Updateable } from 'kysely';
 import type { Ctx } from '../context.js';
-import { staleText } from '../db/event_texts.js';
-import type { Database, ReviewState } from '../db/schema.js';
-import { giveBackPublicationSlot, takePublicationSlot } from './publish_quota.js';
+import type { Database, EventsTable, ReviewState } from '../db/schema.js';
 import type { EventColumns } from './event_fields.js';
+import { giveBackPublicationSlot, takePublicationSlot } from './publish_quota.js';
+import { changeShown, updateEvent } from './shown_changes.js';
 
 type Db = Kysely<Database>;
 
@@ -38,11 +39,12 @@ async function counted<T>(ctx: Ctx, memberId: number, publish: () => Promise<T>)
  */
 export async function publishEvent(
   ctx: Ctx,
+  log: FastifyBaseLogger,
   memberId: number,
   columns: EventColumns,
 ): Promise<{ id: number; review: ReviewState } | undefined> {
   return counted(ctx, memberId, () =>
-    ctx.db.transaction().execute(async (trx) => {
+    changeShown(ctx, log, async (trx) => {
       const review = await reviewOfNew(ctx, trx, memberId);
       const row = await trx
         .insertInto('events')
@@ -55,22 +57,41 @@ export async function publishEvent(
         })
         .returning('id')
         .executeTakeFirst();
-      if (!row) return undefined;
+      if (!row) return [undefined];
       await ctx.push.enqueue(trx, row.id);
-      return { id: row.id, review };
+      return [{ id: row.id, review }];
     }),
   );
 }
 
+/** An event as its author changes it: which one, and the picture it shows now. */
+export interface AuthorsEvent {
+  id: number;
+  image: string | null;
+  authorId: number;
+}
+
 /** The author's change of their event, within their publishing limits; its review state stays. */
-export async function changeEvent(ctx: Ctx, memberId: number, eventId: number, columns: EventColumns): Promise<void> {
-  await counted(ctx, memberId, () =>
-    ctx.db
-      .updateTable('events')
-      .set({ ...columns, ...staleText })
-      .where('id', '=', eventId)
-      .execute(),
+export async function changeEvent(
+  ctx: Ctx,
+  log: FastifyBaseLogger,
+  event: AuthorsEvent,
+  columns: EventColumns,
+): Promise<void> {
+  await counted(ctx, event.authorId, () =>
+    changeShown(ctx, log, async (trx) => {
+      await updateEvent(trx, event.id, columns);
+      return [undefined, columns.image === event.image ? [] : [event.image]];
+    }),
   );
+}
+
+/** The author's deletion of their event; its picture goes with it if nothing else shows it. */
+export async function deleteEvent(ctx: Ctx, log: FastifyBaseLogger, event: AuthorsEvent): Promise<void> {
+  await changeShown(ctx, log, async (trx) => {
+    await trx.deleteFrom('events').where('id', '=', event.id).execute();
+    return [undefined, [event.image]];
+  });
 }
 
 export type ReviewDecision = 'approve' | 'refuse';
@@ -80,16 +101,9 @@ export type ReviewDecision = 'approve' | 'refuse';
  * push waits from now); refused, only its author sees it, as refused.
  */
 export async function decideReview(db: Db, eventId: number, decision: ReviewDecision, now: Date): Promise<void> {
-  await db
-    .updateTable('events')
-    .set(
-      decision === 'approve'
-        ? { review: 'approved', approved_at: now.toISOString(), ...staleText }
-        : { review: 'refused', ...staleText },
-    )
-    .where('id', '=', eventId)
-    .where('review', '=', 'waiting')
-    .execute();
+  const decided: Updateable<EventsTable> =
+    decision === 'approve' ? { review: 'approved', approved_at: now.toISOString() } : { review: 'refused' };
+  await updateEvent(db, eventId, decided, 'waiting');
 }
 
 /** An operator looked at the event's reports and kept it: it is pushed even if reported again. */

@@ -9,7 +9,6 @@ import { localDayAt } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
 import { HttpError } from '../lib/validate.js';
 import { addVary } from '../lib/vary.js';
-import { addWriteHook } from '../lib/write_hooks.js';
 import { type EncodedAnswer, ListingPage } from '../listings/listing_cache.js';
 import { presentCity } from '../present.js';
 import { followCities, followsAlready } from '../accounts/followed_cities.js';
@@ -39,15 +38,10 @@ function readCursor(text: unknown): EventsCursor | undefined {
 
 export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The two listings are large and asked for often: their encoded answers are kept
-  // for a few seconds. Any accepted write through this part of the service (they all
-  // sit behind the same token check) forgets them here before it is answered, and on
-  // the other instances moments later, so members see changes at once; a refused one
-  // changed nothing and keeps them. The lifetime covers changes made by other means.
+  // for a few seconds. Every change of what they show forgets them on every instance
+  // before it is answered (events/shown_changes.ts), so members see changes at once;
+  // the lifetime covers changes made by other means.
   const { listings } = ctx;
-  addWriteHook(app, 'onSend', (_request, reply, payload, done) => {
-    if (reply.statusCode < 200 || reply.statusCode >= 300) return done(null, payload);
-    ctx.changes.announce().then(() => done(null, payload), done);
-  });
 
   app.get('/cities', async () => {
     const rows = await ctx.db

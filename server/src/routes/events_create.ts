@@ -12,7 +12,7 @@ export async function eventCreateRoutes(app: FastifyInstance, ctx: Ctx): Promise
     if (!request.member) throw new HttpError(401, 'Authorization Token not found');
     const base = addressBase(request, ctx.settings);
     const columns = await eventColumns(ctx, request.body, base);
-    const created = await publishEvent(ctx, request.member.id, columns);
+    const created = await publishEvent(ctx, request.log, request.member.id, columns);
     // JSON null is how the app learns that nothing was created. A waiting event is listed
     // nowhere yet: its author gets it as "Meus eventos" shows it, saying that it waits.
     if (!created) return null;

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findOwnEvent, listOwnEvents } from '../db/listings.js';
-import { changeEvent } from '../events/event_changes.js';
+import { changeEvent, deleteEvent } from '../events/event_changes.js';
 import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
-import { releasePictures } from '../storage/released_pictures.js';
 import { eventColumns } from '../events/event_fields.js';
 
 declare module 'fastify' {
@@ -60,8 +59,7 @@ export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     const event = managed(request);
     const base = addressBase(request, ctx.settings);
     const columns = await eventColumns(ctx, request.body, base);
-    await changeEvent(ctx, event.authorId, event.id, columns);
-    if (columns.image !== event.image) await releasePictures(ctx, [event.image], request.log);
+    await changeEvent(ctx, request.log, event, columns);
     return findOwnEvent(ctx.db, event.id, base);
   });
 
@@ -69,8 +67,7 @@ export async function myEventsRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     const event = managed(request);
     // What moderation took down stays for the operators to see, with its reports.
     if (event.hidden) throw new HttpError(403, HIDDEN_EVENT_KEPT);
-    await ctx.db.deleteFrom('events').where('id', '=', event.id).execute();
-    await releasePictures(ctx, [event.image], request.log);
+    await deleteEvent(ctx, request.log, event);
     return { id: event.id };
   });
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.js';
-import { staleText } from '../db/event_texts.js';
+import { updateEvent } from '../events/shown_changes.js';
 import { addDays, localDay } from '../lib/clock.js';
 import { hashPassword } from '../lib/passwords.js';
 import { slugify } from '../lib/slug.js';
@@ -167,11 +167,7 @@ export async function redatedDemoEvents(ctx: Ctx): Promise<void> {
     const day = localDay(addDays(today, Number(row.demo_offset_days)));
     const next = `${day}${row.date_start.slice(10)}`;
     if (next !== row.date_start) {
-      await ctx.db
-        .updateTable('events')
-        .set({ date_start: next, ...staleText })
-        .where('id', '=', row.id)
-        .execute();
+      await updateEvent(ctx.db, row.id, { date_start: next });
     }
   }
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../store/store_registry';
 import { FooterNavigation } from '../navigations/footer_navigation';
 import { colors } from '../theme';
 

@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import { useRequest } from '../use_request';
 import { FloatingBackButton } from './floating_back_button';
 
 interface LinkedRecordProps<T> {
@@ -16,29 +17,17 @@ interface LinkedRecordProps<T> {
   children: (record: T) => ReactElement;
 }
 
-type Fetched<T> = { state: 'loading' | 'failed' } | { state: 'done'; record: T; given: T | undefined };
-
 /**
  * A detail page opened from a list shows its record at once (and, with `refresh`, the
  * record's own answer once it comes); opened from a link, it fetches it first.
  */
 export function LinkedRecord<T>({ record, load, missingText, refresh, missing, children }: LinkedRecordProps<T>) {
-  const [fetched, setFetched] = useState<Fetched<T>>({ state: 'loading' });
-  useEffect(() => {
-    if (record !== undefined && !refresh) return;
-    let current = true;
-    load().then(
-      (found) => current && setFetched({ state: 'done', record: found, given: record }),
-      () => current && setFetched({ state: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-    // Asked once per showing of the page, and again when it is handed a newer record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [record]);
+  // Asked once per showing of the page, and again when it is handed a newer record.
+  const { fetched } = useRequest(() => load().then((found) => ({ found, given: record })), [record], {
+    skip: record !== undefined && !refresh,
+  });
   // An answer counts only for the record it was asked about.
-  const fresh = fetched.state === 'done' && fetched.given === record ? fetched.record : undefined;
+  const fresh = fetched.state === 'done' && fetched.value.given === record ? fetched.value.found : undefined;
   const shown = fresh ?? record;
   if (shown !== undefined && !missing) return children(shown);
   return (

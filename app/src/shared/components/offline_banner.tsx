@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextButton } from './text_button';
 import { toast } from '../../platform/toast';
 import { NO_CONNECTION } from '../../service/failure';
-import { isStillKept, keptTimeOf } from '../kept_answers';
-import { isWorkingOffline, onListRefresh, reconnect } from '../reconnect';
+import { isStillKept, keptTimeOf } from '../../service/kept_answers';
+import { isWorkingOffline, onListRefresh, reconnect } from '../../service/reconnect';
 import { colors } from '../theme';
 
 export const OFFLINE_RETRY = 'Tentar novamente';

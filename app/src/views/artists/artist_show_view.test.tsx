@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
-import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry } from '../../shared/store/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { NotificationsController } from '../../controllers/notifications_controller';
 import { UsersController } from '../../controllers/users_controller';

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { pictureSource } from '../../platform/picture_source';
@@ -16,8 +16,9 @@ import { FollowButton } from '../notifications/follow_button';
 import { LinkedRecord } from '../../shared/components/linked_record';
 import { pictureAddress } from '../../shared/picture_address';
 import { bodyTextStyle, colors, iconButtonTarget } from '../../shared/theme';
-import { genreNameOf, openArtistSite, textOf } from './artist_texts';
+import { genreNameOf, openArtistSite } from './artist_texts';
 import { carrouselShowArtist } from './components/carrousel';
+import { jsonText } from '../../models/json_fields';
 
 type Picture = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; width: number; height: number };
 
@@ -25,7 +26,7 @@ type Picture = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; w
 function ArtistPicture({ artist }: { artist: ArtistRecord }) {
   const navigation = useAppNavigation();
   const screen = useWindowDimensions();
-  const image = textOf(artist.image_profile);
+  const image = jsonText(artist.image_profile);
   const [picture, setPicture] = useState<Picture>(image ? { state: 'loading' } : { state: 'failed' });
   const onLoad = ({ source }: ImageLoadEventData) =>
     source.width > 0 && source.height > 0
@@ -43,14 +44,14 @@ function ArtistPicture({ artist }: { artist: ArtistRecord }) {
     <Pressable
       style={styles.pictureRow}
       accessibilityRole="imagebutton"
-      accessibilityLabel={`Imagem de ${textOf(artist.name)}`}
-      onPress={() => navigation.push('ImageViewer', { title: textOf(artist.name), image })}
+      accessibilityLabel={`Imagem de ${jsonText(artist.name)}`}
+      onPress={() => navigation.push('ImageViewer', { title: jsonText(artist.name), image })}
     >
       {image !== '' && (
         <Image
           // A copy never wider than the original: the picture keeps its own proportions and size.
           source={pictureSource.sourceOf(pictureAddress(image, screen.width, screen.scale))}
-          accessibilityLabel={textOf(artist.name)}
+          accessibilityLabel={jsonText(artist.name)}
           // Until its size is known the picture loads out of sight, full width.
           style={picture.state === 'loaded' ? size : [size, styles.offstage]}
           contentFit="contain"
@@ -96,9 +97,9 @@ function ArtistDetail({ artist }: { artist: ArtistRecord }) {
       <ScrollView style={styles.screen}>
         <ArtistPicture artist={artist} />
         <View style={styles.info}>
-          <Text style={styles.name}>{textOf(artist.name)}</Text>
+          <Text style={styles.name}>{jsonText(artist.name)}</Text>
           <FollowButton artist={artist} />
-          <Text style={styles.description}>{textOf(artist.description)}</Text>
+          <Text style={styles.description}>{jsonText(artist.description)}</Text>
           <View style={styles.row}>
             <Pressable style={styles.genre} accessibilityRole="button" onPress={() => undefined}>
               <Text style={styles.label}>Gênero Musical</Text>

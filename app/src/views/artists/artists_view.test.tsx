@@ -4,11 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { when } from 'mobx';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation';
-import type { StoreRegistry as Registry } from '../../app/store_registry';
+import type { StoreRegistry as Registry } from '../../shared/store/store_registry';
+import { startFakeService } from '../../test_support/fake_service';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = require('react-native');
@@ -17,30 +16,16 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   };
 });
 
-let server: Server;
-let answer: { status: number; body: unknown };
-let seen: { url?: string; authorization?: string }[];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    seen.push({ url: request.url, authorization: request.headers.authorization });
-    response.writeHead(answer.status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(answer.body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => {
-  seen = [];
-});
+// Every path answers the same: `service.otherwise`.
+const service = startFakeService();
+const seen = () => service.seen.map((request) => ({ url: request.url, authorization: request.headers.authorization }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The settings module reads the service address when it is first loaded.
 function load() {
   return {
-    ...(require('../../app/store_registry') as typeof import('../../app/store_registry')),
+    ...(require('../../shared/store/store_registry') as typeof import('../../shared/store/store_registry')),
     ...(require('../../controllers/artists_controller') as typeof import('../../controllers/artists_controller')),
     ...(require('../../controllers/cities_controller') as typeof import('../../controllers/cities_controller')),
     ...(require('../../controllers/users_controller') as typeof import('../../controllers/users_controller')),
@@ -88,16 +73,16 @@ async function renderTab() {
 }
 
 test('the fetch carries the session token and the chosen-city value, once per build', async () => {
-  answer = { status: 200, body: [] };
+  service.otherwise = { status: 200, body: [] };
   const { rerender, getArtists } = await renderTab();
-  expect(seen).toEqual([{ url: '/api/artists?city=12-34-', authorization: 'Bearer tok-artists' }]);
+  expect(seen()).toEqual([{ url: '/api/artists?city=12-34-', authorization: 'Bearer tok-artists' }]);
   // A request would start in the effects that the new render runs.
   rerender();
   expect(getArtists).toHaveBeenCalledTimes(1);
 });
 
 test.each([[[]], [[null]]])('the list %j shows the empty state', async (body) => {
-  answer = { status: 200, body };
+  service.otherwise = { status: 200, body };
   const { noArtists } = await renderTab();
   expect(noArtists).toBe('Nenhum artista cadastrado para esta região.');
   expect(screen.getByText(noArtists)).toBeTruthy();
@@ -107,7 +92,7 @@ test.each([
   ['an error status', { status: 500, body: { message: 'boom' } }],
   ['a body that is not a list', { status: 200, body: { artists: [] } }],
 ])('%s leaves the tab empty: no spinner, no empty state, no message', async (_label, failed) => {
-  answer = failed;
+  service.otherwise = failed;
   const { noArtists } = await renderTab();
   expect(screen.getByTestId('artists-failed')).toBeTruthy();
   expect(screen.queryByText(noArtists)).toBeNull();
@@ -120,7 +105,7 @@ test('the grid has one cell per artist in order, skipping what is not a record, 
     { id: 8, name: 'Banda Lua', image_profile: 'http://127.0.0.1/lua.jpg', slug: 'banda-lua' },
     { id: 3, name: 'Zé do Pife', image_profile: 'http://127.0.0.1/ze.jpg', slug: 'ze-do-pife' },
   ];
-  answer = { status: 200, body: [null, artists[0], 1, 'x', [], artists[1]] };
+  service.otherwise = { status: 200, body: [null, artists[0], 1, 'x', [], artists[1]] };
   const { navigation } = await renderTab();
   const cells = screen.getAllByTestId('picture-cell');
   expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual(['Banda Lua', 'Zé do Pife']);

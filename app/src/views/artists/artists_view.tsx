@@ -1,26 +1,21 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { CitiesController } from '../../controllers/cities_controller';
 import { UsersController } from '../../controllers/users_controller';
-import { isJsonObject } from '../../models/json_fields';
+import { isJsonObject, jsonText } from '../../models/json_fields';
 import type { ArtistRecord } from '../../service/api_types';
 import { EmptyState } from '../../shared/components/empty_state';
 import { OfflineBanner } from '../../shared/components/offline_banner';
 import { PictureGrid } from '../../shared/components/picture_grid';
 import { colors } from '../../shared/theme';
-import { textOf } from './artist_texts';
+import { useRequest } from '../../shared/use_request';
 
 export const NO_ARTISTS = 'Nenhum artista cadastrado para esta região.';
 
-// `answer` is the list as the store handed it over, which the offline banner knows again.
-type Fetch =
-  { state: 'loading' } | { state: 'failed' } | { state: 'done'; artists: ArtistRecord[]; answer: readonly unknown[] };
-
-const imageOf = (artist: ArtistRecord) => textOf(artist.image_profile);
-const labelOf = (artist: ArtistRecord) => textOf(artist.name);
+const imageOf = (artist: ArtistRecord) => jsonText(artist.image_profile);
+const labelOf = (artist: ArtistRecord) => jsonText(artist.name);
 const keyOf = (artist: ArtistRecord, index: number) =>
   artist.id === undefined || artist.id === null ? `#${index}` : String(artist.id);
 
@@ -46,25 +41,18 @@ function ArtistsView() {
   const artistsStore = useStore(ArtistsController);
   const users = useStore(UsersController);
   const cities = useStore(CitiesController);
-  const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
-  // Only the offline banner asks again; the list on show stays until the answer.
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => setAttempt((number) => number + 1), []);
-
-  // One request per build of the body: the home frame builds a fresh body
-  // whenever the session token or the chosen cities change.
-  useEffect(() => {
-    let mounted = true;
-    artistsStore.getArtists(users.token, { city: cities.chooseCity }).then(
-      // Only records make cells: anything else in the list would break the grid.
-      (artists) => mounted && setFetch({ state: 'done', artists: artists.filter(isJsonObject), answer: artists }),
-      () => mounted && setFetch({ state: 'failed' }),
-    );
-    return () => {
-      mounted = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
+  // One request per build of the body: the home frame builds a fresh body whenever the
+  // session token or the chosen cities change. `answer` is the list as the store handed it
+  // over, which the offline banner knows again; only records make cells, anything else in
+  // the list would break the grid.
+  const { fetched: fetch, refresh } = useRequest(
+    () =>
+      artistsStore.getArtists(users.token, { city: cities.chooseCity }).then((answer) => ({
+        artists: answer.filter(isJsonObject) as ArtistRecord[],
+        answer: answer as readonly unknown[],
+      })),
+    [],
+  );
 
   switch (fetch.state) {
     case 'loading':
@@ -79,8 +67,13 @@ function ArtistsView() {
     case 'done':
       return (
         <View style={styles.fill}>
-          <OfflineBanner list={fetch.answer} onRetry={retry} />
-          {fetch.artists.length === 0 ? <EmptyState text={NO_ARTISTS} /> : _createArtistsTable(fetch.artists)}
+          {/* Only the offline banner asks again; the list on show stays until the answer. */}
+          <OfflineBanner list={fetch.value.answer} onRetry={refresh} />
+          {fetch.value.artists.length === 0 ? (
+            <EmptyState text={NO_ARTISTS} />
+          ) : (
+            _createArtistsTable(fetch.value.artists)
+          )}
         </View>
       );
   }

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
-import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry } from '../../shared/store/store_registry';
 import { UsersController } from '../../controllers/users_controller';
 import { LoginView, BUTTON_WAIT_MS } from './login_view';
 import { ResetPasswordView, RESET_INSTRUCTION } from './reset_password_view';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { logo } from '../../shared/components/logo';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { appBarCustom } from '../../shared/components/app_bar';

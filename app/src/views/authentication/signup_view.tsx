@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../shared/theme';
 import { TextButton } from '../../shared/components/text_button';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import { logo } from '../../shared/components/logo';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation';
-import { StoreProvider, StoreRegistry, useStore } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry, useStore } from '../../shared/store/store_registry';
 import { CitiesController, type CityObject } from '../../controllers/cities_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { preferences } from '../../platform/preferences';

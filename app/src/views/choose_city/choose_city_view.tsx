@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
 import { closeScreen } from '../authentication/close_screen';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { CitiesController, type CityObject } from '../../controllers/cities_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';

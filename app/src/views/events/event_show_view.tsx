@@ -14,27 +14,29 @@ import { LinkedEvent } from './linked_event';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
-import { hasMap, launchMap, startDateText, textOf, venueText } from './event_texts';
+import { hasMap, launchMap, venueText } from './event_texts';
 import { ReportDialog } from './report_dialog';
+import { startDateText } from '../../models/event_start';
+import { jsonText } from '../../models/json_fields';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
 function PictureBlock({ event }: { event: EventObject }) {
   const navigation = useAppNavigation();
   const { width, scale } = useWindowDimensions();
-  const image = textOf(event.image);
+  const image = jsonText(event.image);
   const [state, setState] = useState<PictureState>(image ? 'loading' : 'failed');
   return (
     <Pressable
       style={[styles.picture, { width, height: width }]}
       accessibilityRole="button"
-      accessibilityLabel={`Imagem de ${textOf(event.title)}`}
-      onPress={() => navigation.navigate('ImageViewer', { title: textOf(event.title), image })}
+      accessibilityLabel={`Imagem de ${jsonText(event.title)}`}
+      onPress={() => navigation.navigate('ImageViewer', { title: jsonText(event.title), image })}
     >
       {image !== '' && (
         <Image
           source={pictureSource.sourceOf(pictureAddress(image, width, scale))}
-          accessibilityLabel={textOf(event.title)}
+          accessibilityLabel={jsonText(event.title)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
@@ -86,10 +88,10 @@ function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
       <ScrollView style={styles.screen}>
         <PictureBlock event={event} />
         <View style={styles.texts}>
-          <Text style={styles.title}>{textOf(event.title)}</Text>
+          <Text style={styles.title}>{jsonText(event.title)}</Text>
           <EventActions event={event} />
           {own && <OwnEventActions event={event} />}
-          <Text style={styles.description}>{textOf(event.description)}</Text>
+          <Text style={styles.description}>{jsonText(event.description)}</Text>
           <View style={styles.box}>
             <Text style={styles.label}>Data e hora de Início:</Text>
             <Text style={styles.value}>{startDateText(event.date_start)}</Text>

@@ -2,7 +2,8 @@
 import { urlLauncher } from '../../platform/url_launcher';
 import { config } from '../../shared/config';
 import { inEveryTimeZone } from '../../test_support/time_zones';
-import { hasMap, launchMap, mapLink, startDateText, venueText } from './event_texts';
+import { hasMap, launchMap, mapLink, venueText } from './event_texts';
+import { startDateText } from '../../models/event_start';
 
 jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() } }));
 

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { PaperProvider } from 'react-native-paper';
-import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry } from '../../shared/store/store_registry';
 import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { CitiesController } from '../../controllers/cities_controller';
@@ -17,6 +17,7 @@ import type { EventObject } from '../../service/api_types';
 import { createHttpClient } from '../../service/http_client';
 import { config } from '../../shared/config';
 import { FooterNavigation } from '../../shared/navigations/footer_navigation';
+import { withEventStores } from '../../test_support/event_stores';
 import { homeView } from '../home/home_view';
 import { ImageViewer } from '../image_viewer/image_viewer';
 import { EventShowView } from './event_show_view';
@@ -117,8 +118,7 @@ async function startHome(user?: { id: number }) {
   client.defaults.adapter = adapter;
   const session = { token: 'tok-1', user };
   const cities = { chooseCity: '7-' };
-  const registry = new StoreRegistry()
-    .register(EventsController, () => new EventsController(client))
+  const registry = withEventStores(new StoreRegistry(), client)
     .register(UsersController, () => session as unknown as UsersController)
     .register(CitiesController, () => cities as unknown as CitiesController)
     .register(FooterNavigation, () => new FooterNavigation())

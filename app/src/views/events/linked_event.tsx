@@ -1,8 +1,9 @@
 import { CommonActions, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { EventsController } from '../../controllers/events_controller';
+import { GoneEventsController } from '../../controllers/gone_events_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import type { EventObject } from '../../service/api_types';
@@ -51,7 +52,7 @@ export const LinkedEvent = observer(function LinkedEvent({ event, id, refresh, c
   const focused = useIsFocused();
   const { canLeave, leave } = useLeaveStack();
   const key = event === undefined ? String(id) : String(event.id);
-  const gone = events.gone.get(key);
+  const gone = useStore(GoneEventsController).reasons.get(key);
   const leaves = canLeave && (gone === 'deleted' || (gone !== undefined && !focused));
   useEffect(() => {
     if (gone === undefined) return;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { Button } from '../../shared/components/button';
 import { Dialog } from '../../shared/components/dialog';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';

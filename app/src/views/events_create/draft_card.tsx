@@ -1,27 +1,27 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../shared/components/button';
-import { useStore } from '../../app/store_registry';
-import { EventsController } from '../../controllers/events_controller';
+import { useStore } from '../../shared/store/store_registry';
+import { EventDraftController } from '../../controllers/event_draft_controller';
 import { colors } from '../../shared/theme';
 
 /** The draft left from an earlier run, while the wizard is still empty: take it up again, or throw it away. */
 export const DraftCard = observer(function DraftCard() {
-  const events = useStore(EventsController);
-  const { draft } = events;
+  const drafts = useStore(EventDraftController);
+  const { draft } = drafts;
   if (!draft) return null;
   return (
     <View style={styles.card} testID="draft-card">
       <Text style={styles.text}>{`Você tem um rascunho: ${draft.currentTitle || 'sem título'}`}</Text>
       <View style={styles.buttons}>
-        <Button textColor={colors.white} onPress={() => void events.discardDraft()}>
+        <Button textColor={colors.white} onPress={() => void drafts.discardDraft()}>
           Descartar
         </Button>
         <Button
           mode="contained"
           buttonColor={colors.brand}
           textColor={colors.white}
-          onPress={() => events.continueDraft()}
+          onPress={() => drafts.continueDraft()}
         >
           Continuar
         </Button>

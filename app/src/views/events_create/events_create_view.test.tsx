@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry } from '../../shared/store/store_registry';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { CategoryModel } from '../../models/category_model';
 import { CityModel } from '../../models/city_model';
 import type { PickedImage } from '../../platform/image_picker/types';
 import { toast } from '../../platform/toast';
-import { createHttpClient } from '../../service/http_client';
+import { withEventStores } from '../../test_support/event_stores';
 import { FooterNavigation } from '../../shared/navigations/footer_navigation';
 import { theme } from '../../shared/theme';
 import { eventsCreateView } from './events_create_view';
@@ -34,15 +34,14 @@ function category(id: number, title: string) {
 }
 
 async function setup({ step = 0, tab = 1 } = {}) {
-  const events = new EventsController(createHttpClient());
   const users = { token: 'tok-9' } as UsersController;
   const navigation = new FooterNavigation();
   navigation.onItemTapped(tab);
-  events.step = step;
-  const registry = new StoreRegistry()
-    .register(EventsController, () => events)
+  const registry = withEventStores(new StoreRegistry())
     .register(UsersController, () => users)
     .register(FooterNavigation, () => navigation);
+  const events = registry.lookup(EventsController);
+  events.step = step;
   const getCategories = jest
     .spyOn(events, 'getCategories')
     .mockResolvedValue([category(1, 'Show'), category(2, 'Teatro')]);

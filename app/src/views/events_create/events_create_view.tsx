@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
+import { EventDraftController } from '../../controllers/event_draft_controller';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { FooterNavigation } from '../../shared/navigations/footer_navigation';
@@ -21,13 +22,13 @@ export const WizardStep = observer(function WizardStep() {
 });
 
 const EventsCreateView = observer(function EventsCreateView() {
-  const events = useStore(EventsController);
+  const drafts = useStore(EventDraftController);
   const users = useStore(UsersController);
   const member = users.user?.id;
   // The signed-in member's draft, kept on the device only: no request.
   useEffect(() => {
-    void events.loadDraft(users);
-  }, [events, users, member]);
+    void drafts.loadDraft(users);
+  }, [drafts, users, member]);
   // Only the selected tab's step is on screen: leaving the tab drops it, and
   // coming back builds it again from what the store holds.
   if (useStore(FooterNavigation).selectedIndex !== 1) return null;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { FooterNavigation } from '../../shared/navigations/footer_navigation';
 import { artistsView } from '../artists/artists_view';
 import { eventsCreateView } from '../events_create/events_create_view';

@@ -4,7 +4,7 @@ import { reaction } from 'mobx';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { tabAddress, tabIndex } from '../../app/links';
 import type { RootStackParamList } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { FooterNavigation } from '../../shared/navigations/footer_navigation';
 
 type GateRoute = RouteProp<RootStackParamList, 'AppModule'>;

@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
-import { StoreProvider, StoreRegistry, useRegistry, useStore } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry, useRegistry, useStore } from '../../shared/store/store_registry';
+import { EventDraftController } from '../../controllers/event_draft_controller';
 import { EventsController } from '../../controllers/events_controller';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import type { EventObject } from '../../service/api_types';
@@ -37,7 +38,10 @@ function EventEditor({ event }: { event: EventObject }) {
   const events = useStore(EventsController);
   const [registry] = useState(() => {
     const editor = events.editorFor(event);
-    return new StoreRegistry(parent).register(EventsController, () => editor);
+    // A change keeps no draft: its draft store is its own, and never loads one.
+    return new StoreRegistry(parent)
+      .register(EventsController, () => editor)
+      .register(EventDraftController, () => new EventDraftController(editor));
   });
   return (
     <View style={styles.screen}>

@@ -1,5 +1,5 @@
 import type { EventObject } from '../../service/api_types';
-import { dayText, startDay } from '../events/filters';
+import { dayText, startDay } from '../../models/event_filters';
 
 export const MY_EVENTS_TITLE = 'Meus eventos';
 export const NOTHING_PUBLISHED = 'Você ainda não publicou nenhum evento.';

@@ -5,8 +5,8 @@ import { Portal, Text } from 'react-native-paper';
 import { Button } from '../../shared/components/button';
 import { Dialog } from '../../shared/components/dialog';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
-import { EventsController } from '../../controllers/events_controller';
+import { useStore } from '../../shared/store/store_registry';
+import { MyEventsController } from '../../controllers/my_events_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { toast } from '../../platform/toast';
 import type { EventObject } from '../../service/api_types';
@@ -17,14 +17,14 @@ export const DELETE_QUESTION = 'Excluir este evento?';
 /** What the author can do with an event of their own: change it, or take it away. */
 export function OwnEventActions({ event }: { event: EventObject }) {
   const navigation = useAppNavigation();
-  const events = useStore(EventsController);
+  const myEvents = useStore(MyEventsController);
   const users = useStore(UsersController);
   const [asking, setAsking] = useState(false);
 
   // Once deleted, the event's pages leave the stack by themselves.
   const remove = async () => {
     setAsking(false);
-    toast.showLong(await events.deleteEvent(users.token, String(event.id)));
+    toast.showLong(await myEvents.deleteEvent(users.token, String(event.id)));
   };
 
   return (

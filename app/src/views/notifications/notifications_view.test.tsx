@@ -5,7 +5,7 @@ import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
-import { StoreProvider, StoreRegistry } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry } from '../../shared/store/store_registry';
 import { NotificationsController } from '../../controllers/notifications_controller';
 import { UsersController } from '../../controllers/users_controller';
 import { NEW_EVENTS, NOT_LOADED, NotificationsView, OPEN_SETTINGS, PUSH_REFUSED } from './notifications_view';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { NotificationsController } from '../../controllers/notifications_controller';
 import { UsersController } from '../../controllers/users_controller';
 

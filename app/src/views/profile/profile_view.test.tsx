@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
-import { StoreProvider, StoreRegistry, useStore } from '../../app/store_registry';
+import { StoreProvider, StoreRegistry, useStore } from '../../shared/store/store_registry';
 import { UsersController } from '../../controllers/users_controller';
 import { UserModel } from '../../models/user_model';
 import { createHttpClient } from '../../service/http_client';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { UsersController } from '../../controllers/users_controller';
 import { colors } from '../../shared/theme';
 import { options, type SignOutRoute } from './components/options';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../shared/components/button';
 import { useAppNavigation } from '../../app/navigation';
-import { useStore } from '../../app/store_registry';
+import { useStore } from '../../shared/store/store_registry';
 import { REMINDER_CHOICES } from '../../controllers/reminder_time';
 import { SavedEventsController } from '../../controllers/saved_events_controller';
 import { UsersController } from '../../controllers/users_controller';
@@ -11,9 +11,10 @@ import type { EventObject } from '../../service/api_types';
 import { appBarCustom } from '../../shared/components/app_bar';
 import { colors } from '../../shared/theme';
 import { EventRow } from '../events/components/event_row';
-import { textOf, venueText } from '../events/event_texts';
+import { venueText } from '../events/event_texts';
 import { ReminderDialog } from '../events/components/reminder_dialog';
-import { startDay } from '../events/filters';
+import { jsonText } from '../../models/json_fields';
+import { startDay } from '../../models/event_filters';
 
 export const SAVED_TITLE = 'Eventos salvos';
 export const PAST_TITLE = 'Já aconteceram';
@@ -29,7 +30,7 @@ export function splitByDay(events: readonly EventObject[], now: Date) {
   const today = todayText(now);
   const withDay = events.map((event) => ({ event, day: startDay(event.date_start) ?? '' }));
   const byStart = (a: { event: EventObject }, b: { event: EventObject }) =>
-    textOf(a.event.date_start).localeCompare(textOf(b.event.date_start));
+    jsonText(a.event.date_start).localeCompare(jsonText(b.event.date_start));
   const upcoming = withDay.filter((e) => e.day >= today).sort(byStart);
   const past = withDay.filter((e) => e.day < today).sort((a, b) => byStart(b, a));
   return { upcoming: upcoming.map((e) => e.event), past: past.map((e) => e.event) };
@@ -55,7 +56,7 @@ export const SavedEventsView = observer(function SavedEventsView() {
       {appBarCustom({ title: SAVED_TITLE, bg: 'transparent', elv: 0, onBack: () => navigation.goBack() })}
       <SectionList
         sections={sections}
-        keyExtractor={(event, index) => `${textOf(event.id)}#${index}`}
+        keyExtractor={(event, index) => `${jsonText(event.id)}#${index}`}
         renderItem={({ item, section }) => (
           <EventRow event={item} note={venueText(item.establishment)} faded={section.past} />
         )}

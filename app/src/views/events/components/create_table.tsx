@@ -4,7 +4,7 @@ import { useAppNavigation } from '../../../app/navigation';
 import type { EventObject } from '../../../service/api_types';
 import { PictureGrid } from '../../../shared/components/picture_grid';
 import { colors } from '../../../shared/theme';
-import { textOf } from '../event_texts';
+import { jsonText } from '../../../models/json_fields';
 
 export const LOADING_MORE = 'Carregando mais eventos';
 
@@ -20,8 +20,8 @@ interface EventsTableProps {
   loadingMore?: boolean;
 }
 
-const imageOf = (event: EventObject) => textOf(event.image);
-const labelOf = (event: EventObject) => textOf(event.title);
+const imageOf = (event: EventObject) => jsonText(event.image);
+const labelOf = (event: EventObject) => jsonText(event.title);
 const keyOf = (event: EventObject, index: number) =>
   event.id === undefined || event.id === null ? `#${index}` : String(event.id);
 

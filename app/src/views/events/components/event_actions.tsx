@@ -7,8 +7,9 @@ import type { CalendarEntry } from '../../../platform/calendar/types';
 import { share } from '../../../platform/share';
 import { toast } from '../../../platform/toast';
 import type { EventObject } from '../../../service/api_types';
-import { useStore } from '../../../app/store_registry';
+import { useStore } from '../../../shared/store/store_registry';
 import { EventsController } from '../../../controllers/events_controller';
+import { GoneEventsController } from '../../../controllers/gone_events_controller';
 import { UsersController } from '../../../controllers/users_controller';
 import { colors } from '../../../shared/theme';
 import { calendarEntryOf, shareContentOf } from '../event_links';
@@ -35,6 +36,7 @@ function ActionButton({ icon, label, onPress }: { icon: IconName; label: string;
 /** What a member can do with an event: keep it, put it in the calendar, send it on. */
 export function EventActions({ event }: { event: EventObject }) {
   const events = useStore(EventsController);
+  const gone = useStore(GoneEventsController);
   const users = useStore(UsersController);
   const entry = calendarEntryOf(event);
   const onShare = async () => {
@@ -47,7 +49,7 @@ export function EventActions({ event }: { event: EventObject }) {
     const zoned =
       typeof event.time_zone === 'string' ? event : await events.getEvent(users.token, id).catch(() => event);
     // Not for an event that turned out to be gone.
-    if (events.gone.has(id)) return;
+    if (gone.reasons.has(id)) return;
     await calendar.addEvent(calendarEntryOf(zoned) ?? unzoned);
   };
   return (

@@ -5,7 +5,8 @@ import { pictureSource } from '../../../platform/picture_source';
 import type { EventObject } from '../../../service/api_types';
 import { pictureAddress } from '../../../shared/picture_address';
 import { colors } from '../../../shared/theme';
-import { startDateText, textOf } from '../event_texts';
+import { startDateText } from '../../../models/event_start';
+import { jsonText } from '../../../models/json_fields';
 
 const THUMBNAIL = 64;
 
@@ -23,7 +24,7 @@ interface EventRowProps {
 /** One event of a list: its picture, title, start and one line more; a tap opens its detail. */
 export function EventRow({ event, note, noteColor = colors.whiteMuted, faded = false, own }: EventRowProps) {
   const navigation = useAppNavigation();
-  const title = textOf(event.title);
+  const title = jsonText(event.title);
   const start = startDateText(event.date_start);
   const { scale } = useWindowDimensions();
   return (
@@ -36,7 +37,7 @@ export function EventRow({ event, note, noteColor = colors.whiteMuted, faded = f
       // repeats the title, so it stays out of the name.
     >
       <Image
-        source={pictureSource.sourceOf(pictureAddress(textOf(event.image), THUMBNAIL, scale))}
+        source={pictureSource.sourceOf(pictureAddress(jsonText(event.image), THUMBNAIL, scale))}
         style={styles.picture}
         contentFit="cover"
         cachePolicy="memory-disk"

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../../shared/components/button';
-import { useStore } from '../../../app/store_registry';
+import { useStore } from '../../../shared/store/store_registry';
 import { EventFiltersController } from '../../../controllers/event_filters_controller';
 import { EventsController } from '../../../controllers/events_controller';
 import { UsersController } from '../../../controllers/users_controller';
 import { colors } from '../../../shared/theme';
-import type { DayChip } from '../filters';
 import { FilterChip } from './filter_chip';
 import { SearchField } from './search_field';
+import type { DayChip } from '../../../models/event_filters';
 
 export const SEARCH_LABEL = 'Buscar eventos';
 

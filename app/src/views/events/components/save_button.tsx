@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from '../../../shared/components/button';
-import { useStore } from '../../../app/store_registry';
+import { useStore } from '../../../shared/store/store_registry';
 import type { ReminderChoice } from '../../../controllers/reminder_time';
 import { SavedEventsController } from '../../../controllers/saved_events_controller';
 import { UsersController } from '../../../controllers/users_controller';

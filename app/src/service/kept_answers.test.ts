@@ -56,10 +56,10 @@ describe('storage', () => {
     ['one sign over it', 1, false],
   ])('a stored text of %s', async (_name, over, kept) => {
     const event = { id: 1, title: 'São "João"\n', tags: [null, true, 2.5], place: { lat: -8.05 } };
-    const textOf = (fill: string) => JSON.stringify([{ kind: 'events', city: '1-', at: 5, list: [event, fill, 3] }]);
-    const fill = 'x'.repeat(MAX_KEPT_CHARS - textOf('').length + over);
+    const keptText = (fill: string) => JSON.stringify([{ kind: 'events', city: '1-', at: 5, list: [event, fill, 3] }]);
+    const fill = 'x'.repeat(MAX_KEPT_CHARS - keptText('').length + over);
     await keepAnswer('events', '1-', [event, fill, 3], 5);
-    expect(await preferences.getString(KEPT_KEY)).toBe(kept ? textOf(fill) : '[]');
+    expect(await preferences.getString(KEPT_KEY)).toBe(kept ? keptText(fill) : '[]');
   });
 
   test('an answer is kept in a quiet moment, after the list has gone to the screen', async () => {

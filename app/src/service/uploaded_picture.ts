@@ -10,7 +10,7 @@ const SERVICE_PATH = /^(?=[^?]*[/.])\/?[\w.~%!$&'()*+,;=@-]+(\/[\w.~%!$&'()*+,;=
  * resolved against the service's address the way a browser resolves a link, and
  * undefined for anything else (an HTML page, a cut-off answer, an empty 304).
  */
-export function pictureAddress(answer: unknown): string | undefined {
+export function uploadedPictureAddress(answer: unknown): string | undefined {
   if (typeof answer !== 'string') return undefined;
   if (WEB_ADDRESS.test(answer)) return answer;
   if (!SERVICE_PATH.test(answer)) return undefined;

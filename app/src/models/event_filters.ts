@@ -1,7 +1,7 @@
 // The events tab's chips and search, as a pure function over the answer already
 // fetched: filtering never sends a request.
 import { parseISO } from 'date-fns/parseISO';
-import type { EventObject } from '../../service/api_types';
+import type { EventObject } from '../service/api_types';
 
 export type DayChip = 'today' | 'tomorrow' | 'weekend' | 'month';
 

@@ -1,5 +1,5 @@
-import type { EventObject } from '../../service/api_types';
-import { daySpan, filterEvents, NO_FILTER, startDay, type EventFilter } from './filters';
+import type { EventObject } from '../service/api_types';
+import { daySpan, filterEvents, NO_FILTER, startDay, type EventFilter } from './event_filters';
 
 const event = (id: number, date_start: string, extra: Partial<EventObject> = {}): EventObject => ({
   id,
