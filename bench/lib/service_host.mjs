@@ -150,7 +150,7 @@ async function main() {
   };
   process.on('message', (message) => {
     if (message === 'stop') void stop();
-    // Between two measured loads: start the next one without the last one's garbage.
+    // Before a reading of the memory in use: only what is still held counts.
     if (message === 'gc') {
       globalThis.gc?.();
       process.send?.({ gc: true });
