@@ -27,7 +27,8 @@ const config: ExpoConfig = {
   android: {
     package: 'app.marivel',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#E43D7B' },
-    permissions: ['INTERNET', 'POST_NOTIFICATIONS'],
+    // Coarse location is enough to order events by distance ("Perto de mim").
+    permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'ACCESS_COARSE_LOCATION'],
     intentFilters: [
       // marivel://evento/<id>
       { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'], data: [{ scheme: 'marivel', host: 'evento' }] },
@@ -45,6 +46,13 @@ const config: ExpoConfig = {
         photosPermission: 'O Marivel usa suas fotos para a imagem dos eventos que você publica.',
         cameraPermission: false,
         microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'O Marivel usa sua localização para mostrar os eventos mais perto de você. Ela não sai do seu aparelho.',
       },
     ],
     [

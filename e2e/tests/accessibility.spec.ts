@@ -67,8 +67,13 @@ test('events tab: list, detail, picture, loading, empty and error', async ({ mem
   }
 });
 
-test('wizard, artists and profile with its pages', async ({ member }) => {
-  const { page } = member;
+test('wizard, artists and profile with its pages', async ({ browser }, testInfo) => {
+  // A dozen audits in one journey, on a page of its own: on a busy machine each takes seconds.
+  test.slow();
+  const { page } = await openApp(browser, testInfo);
+  await signIn(page);
+  await chooseCity(page);
+  await expectHomeReady(page);
   await tab(page, 'Novo').click();
   await expect(page.getByTestId('placeholder-image')).toBeVisible();
   await expectAccessible(page, 'wizard: upload step');

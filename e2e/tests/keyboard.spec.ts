@@ -164,14 +164,22 @@ test("the day picker's Tab stops are the controls it shows, in its calendar and 
   expect(years.some((stop) => /^\d{4}$/.test(stop.name))).toBe(true);
 });
 
-test('the city choice: one Tab stop per city, its tick box', async ({ page }) => {
+test("the city choice: two Tab stops per city, its tick box and its agenda's offer", async ({ page }) => {
   await page.goto('/');
   await signIn(page);
   await expect(page.getByText('Áreas de Busca:')).toBeVisible();
   await tabTo(page, 'checkbox', 'Belo Horizonte (MG)');
-  const next = await tabStops(page, 4);
+  const next = await tabStops(page, 8);
   expect(next.map(({ role, name }) => ({ role, name }))).toEqual(
-    ['Belém (PA)', 'Brasília (DF)', 'Campinas (SP)', 'Curitiba (PR)'].map((name) => ({ role: 'checkbox', name })),
+    [
+      ['Belo Horizonte', 'Belém (PA)'],
+      ['Belém', 'Brasília (DF)'],
+      ['Brasília', 'Campinas (SP)'],
+      ['Campinas', 'Curitiba (PR)'],
+    ].flatMap(([before, row]) => [
+      { role: 'button', name: `Assinar a agenda de ${before}` },
+      { role: 'checkbox', name: row },
+    ]),
   );
   // Space ticks the city whose row has the focus.
   await page.keyboard.press('Space');

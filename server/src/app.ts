@@ -22,6 +22,7 @@ import { ListingCache } from './listings/listing_cache.js';
 import { PushService } from './push/index.js';
 import { resetPages } from './accounts/resets.js';
 import { accountRoutes } from './routes/account.js';
+import { agendaRoutes } from './routes/agenda.js';
 import { appLinks } from './routes/app_links.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -258,6 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     await healthRoutes(site, ctx);
     await artistPage(site, ctx);
     await eventPage(site, ctx);
+    await agendaRoutes(site, ctx);
     await appLinks(site, ctx);
     await resetPages(site, ctx);
     await accountDeletionPage(site, ctx);

@@ -1,4 +1,5 @@
 import type { CategoryModel } from '../models/category_model';
+import type { Position } from '../platform/location/types';
 import { ActionController, asyncAction, wait } from '../shared/store/actions';
 import { cell } from '../shared/store/cell';
 import { textForm } from '../shared/store/text_form';
@@ -7,6 +8,8 @@ import { NO_FILTER, type DayChip, type EventFilter } from '../models/event_filte
 
 const BASE = '_EventFiltersControllerBase';
 
+export type NearMe = 'off' | 'asking' | 'on';
+
 class _EventFiltersControllerBase {
   /** The chosen-city value the chips were chosen for; another value starts with none. */
   @cell(BASE) accessor cityValue: string | undefined = undefined;
@@ -14,6 +17,10 @@ class _EventFiltersControllerBase {
   @cell(BASE) accessor categories: readonly number[] = [];
   @cell(BASE) accessor savedOnly = false;
   @cell(BASE) accessor query = '';
+  /** "Perto de mim": off, waiting for the device's position, or on with it. */
+  @cell(BASE) accessor nearMe: NearMe = 'off';
+  /** The member's position while "Perto de mim" is on; kept in memory only. */
+  @cell(BASE) accessor position: Position | undefined = undefined;
   /** The category panel is open. */
   @cell(BASE) accessor panelOpen = false;
   /** The categories shown in the panel: asked for when it first opens, once per run. */
@@ -26,6 +33,15 @@ class _EventFiltersControllerBase {
   filterFor(cityValue: string | undefined): EventFilter {
     if (cityValue !== this.cityValue) return NO_FILTER;
     return { day: this.day, categories: this.categories, savedOnly: this.savedOnly, query: this.query };
+  }
+
+  /** The position to order the events of a chosen-city value by, while "Perto de mim" is on. */
+  positionFor(cityValue: string | undefined): Position | undefined {
+    return cityValue === this.cityValue && this.nearMe === 'on' ? this.position : undefined;
+  }
+
+  nearMeFor(cityValue: string | undefined): NearMe {
+    return cityValue === this.cityValue ? this.nearMe : 'off';
   }
 
   isPanelOpen(cityValue: string | undefined): boolean {
@@ -47,6 +63,19 @@ class _EventFiltersControllerBase {
     this.savedOnly = false;
     this.query = '';
     this.panelOpen = false;
+    this.nearMe = 'off';
+    this.position = undefined;
+  }
+
+  /** False when no position came (refused or unavailable): the chip stays off. */
+  protected *findNearMeBody(cityValue: string | undefined, locate: () => Promise<Position | undefined>) {
+    this.change(cityValue, () => (this.nearMe = 'asking'));
+    const found: Position | undefined = yield* wait(locate().catch(() => undefined));
+    // Turned off, or other cities chosen, while the device was asked: that choice stands.
+    if (this.nearMe !== 'asking' || this.cityValue !== cityValue) return true;
+    this.position = found;
+    this.nearMe = found ? 'on' : 'off';
+    return found !== undefined;
   }
 
   protected *loadCategoriesBody(events: EventsController, token: string | undefined) {
@@ -67,6 +96,7 @@ class _EventFiltersControllerBase {
       ['savedOnly', this.savedOnly],
       ['query', this.query],
       ['panelOpen', this.panelOpen],
+      ['nearMe', this.nearMe],
     ]);
   }
 }
@@ -97,6 +127,20 @@ export class EventFiltersController extends _EventFiltersControllerBase {
   togglePanel(cityValue: string | undefined): void {
     this.change(cityValue, () => (this.panelOpen = !this.panelOpen));
   }
+
+  /** Turns "Perto de mim" off and forgets the position. */
+  stopNearMe(cityValue: string | undefined): void {
+    this.change(cityValue, () => {
+      this.nearMe = 'off';
+      this.position = undefined;
+    });
+  }
+
+  readonly findNearMe = asyncAction(
+    'findNearMe',
+    (cityValue: string | undefined, locate: () => Promise<Position | undefined>) =>
+      this.findNearMeBody(cityValue, locate),
+  );
 
   clear(cityValue: string | undefined): void {
     this.actions.run(() => this.reset(cityValue));

@@ -61,6 +61,8 @@ export type EventObject = JsonObject & {
   own?: boolean;
   /** Only in one event's own answer: the zone of its city's clock, in which "date_start" is stated. */
   time_zone?: string;
+  /** Only in one event's own answer: how many members saved it, null while fewer than 3. */
+  saved_count?: number | null;
 };
 
 /** An artist as the listing returns it; kept as the decoded JSON object. */

@@ -394,6 +394,35 @@ function publicationReview(engine: Engine): Migration {
   };
 }
 
+/**
+ * When each event last changed, for the calendar feeds: kept by the database itself on
+ * every update that moves the listing version on, whichever code path makes it.
+ */
+function eventChangedAt(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('events').addColumn('changed_at', 'text').execute();
+      if (engine === 'sqlite') {
+        await sql`create trigger events_changed_at after update of listing_version on events
+          for each row when new.listing_version <> old.listing_version
+          begin
+            update events set changed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') where id = new.id;
+          end`.execute(db);
+      } else {
+        await sql`create function events_changed_at() returns trigger language plpgsql as $$
+          begin
+            if new.listing_version is distinct from old.listing_version then
+              new.changed_at := to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
+            end if;
+            return new;
+          end $$`.execute(db);
+        await sql`create trigger events_changed_at before update on events
+          for each row execute function events_changed_at()`.execute(db);
+      }
+    },
+  };
+}
+
 export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -407,6 +436,7 @@ export class Migrations implements MigrationProvider {
       '0007_event_listing_texts': eventListingTexts(this.engine),
       '0008_operator_accounts': operatorAccounts,
       '0009_publication_review': publicationReview(this.engine),
+      '0010_event_changed_at': eventChangedAt(this.engine),
     };
   }
 }

@@ -159,6 +159,8 @@ export interface EventsTable {
   approved_at: Generated<string | null>;
   /** When an operator kept it against its reports: then it is pushed even so. */
   kept_at: Generated<string | null>;
+  /** When the listing text last had to follow a change (set by the database); none until then. */
+  changed_at: Generated<string | null>;
 }
 
 export type ReviewState = 'approved' | 'waiting' | 'refused';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { findArtistBySlug, findEventFor } from '../db/listings.js';
+import { shownSaveCount } from '../db/saved_counts.js';
 import { addressBase } from '../lib/address_base.js';
 import { PRIVATE } from '../lib/no_store.js';
 import { HttpError } from '../lib/validate.js';
@@ -13,7 +14,8 @@ export async function detailRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const member = request.member?.id;
     const event = id === undefined ? null : await findEventFor(ctx.db, id, member, addressBase(request, ctx.settings));
     if (!event) throw new HttpError(404, 'Evento não encontrado.');
-    return event;
+    // Only here, not in the listings: the grid's answer stays as small as it was.
+    return { ...event, saved_count: await shownSaveCount(ctx.db, event.id) };
   });
 
   app.get<{ Params: { slug: string } }>('/artists/:slug', async (request) => {

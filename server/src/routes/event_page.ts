@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
+import { citySlug } from '../agenda/city_agenda.js';
 import { findEvent } from '../db/listings.js';
+import { saveCountText, shownSaveCount } from '../db/saved_counts.js';
 import { addressBase } from '../lib/address_base.js';
 import { escapeHtml, page } from '../lib/html.js';
 
@@ -44,8 +46,19 @@ function metaTags(event: ListedEvent, link: string, picture: string | null): str
   ].join('\n');
 }
 
-function publicPage(event: ListedEvent, link: string, ownUploads: string): string {
+/** The offer to follow the city's agenda in a calendar: webcal:// opens one, the https address is there to copy. */
+function agendaOffer(event: ListedEvent, base: string): string {
+  if (!event.city) return '';
+  const address = `${base}/agenda/${citySlug(event.city.name, event.city.state)}.ics`;
+  const webcal = address.replace(/^https?:/, 'webcal:');
+  return `<p class="agenda"><a href="${escapeHtml(webcal)}">Assinar a agenda de ${escapeHtml(event.city.name)}</a>
+<button type="button" class="copy" style="width:auto;height:auto;padding:8px 16px;margin-left:8px;font-size:16px" data-copy="${escapeHtml(address)}">Copiar link</button></p>
+<script src="../agenda/copiar-link.js" defer></script>`;
+}
+
+function publicPage(event: ListedEvent, link: string, base: string, savedBy: string): string {
   // A grid-sized copy of our own pictures; other addresses as they are.
+  const ownUploads = `${base}/uploads/`;
   const picture = event.image && event.image.startsWith(ownUploads) ? `${event.image}?w=1200` : event.image;
   const map = event.geolat
     ? `https://www.google.com/maps?q=${encodeURIComponent(`${event.geolat},${event.geolng}`)}`
@@ -60,6 +73,8 @@ function publicPage(event: ListedEvent, link: string, ownUploads: string): strin
 <div class="genre">${escapeHtml(event.establishment)}</div>
 ${city ? `<div>${escapeHtml(city)}</div>` : ''}
 ${map ? `<p><a href="${escapeHtml(map)}" rel="noopener">Ver no mapa</a></p>` : ''}
+${savedBy ? `<p class="saved">${escapeHtml(savedBy)}</p>` : ''}
+${agendaOffer(event, base)}
 <p><a class="open" href="${escapeHtml(`${link}?app=1`)}">Abrir no app</a></p>`;
   return page(`${event.title} · Marivel`, body, metaTags(event, link, picture));
 }
@@ -91,6 +106,8 @@ export async function eventPage(app: FastifyInstance, ctx: Ctx): Promise<void> {
     const wantsApp = request.query.app !== undefined || request.headers.cookie?.includes(`${APP_MARK}=1`);
     if (wantsApp && fs.existsSync(index)) return sendApp(reply);
     const link = `${base}/evento/${event.id}`;
-    return reply.type('text/html; charset=utf-8').send(publicPage(event, link, `${base}/uploads/`));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(publicPage(event, link, base, saveCountText(await shownSaveCount(ctx.db, event.id))));
   });
 }

@@ -1,4 +1,5 @@
 import { createEventInCalendarAsync } from 'expo-calendar/legacy';
+import { Linking } from 'react-native';
 import { calendar } from './index';
 import type { CalendarEntry } from './types';
 
@@ -28,4 +29,11 @@ describe("the phone's calendar", () => {
       endDate: new Date(start.getTime() + 2 * 3600_000),
     });
   });
+});
+
+test('a city agenda goes to the app that follows webcal:// feeds; none there is a failure', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no app'));
+  await calendar.subscribe('webcal://marivel.app/agenda/recife-pe.ics');
+  expect(open).toHaveBeenCalledWith('webcal://marivel.app/agenda/recife-pe.ics');
+  await expect(calendar.subscribe('webcal://marivel.app/agenda/recife-pe.ics')).rejects.toThrow('no app');
 });

@@ -1,4 +1,5 @@
 import { createEventInCalendarAsync } from 'expo-calendar/legacy';
+import { Linking } from 'react-native';
 import type { CalendarAdapter, CalendarEntry } from './types';
 
 function startDate({ start }: CalendarEntry): Date {
@@ -19,5 +20,9 @@ export const calendar = {
       endDate: new Date(start.getTime() + entry.durationMinutes * 60_000),
     });
     return 'opened';
+  },
+  // The calendar app that follows webcal:// feeds asks the member; with none, the open fails.
+  subscribe: async (webcalUrl) => {
+    await Linking.openURL(webcalUrl);
   },
 } satisfies CalendarAdapter;

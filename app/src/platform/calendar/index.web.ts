@@ -12,4 +12,14 @@ export const calendar = {
     });
     return 'downloaded';
   },
+  // Followed as a link in this tab: the browser hands it to the system's calendar without
+  // leaving an empty tab behind, as opening it in a new one would.
+  subscribe: async (webcalUrl) => {
+    const link = document.createElement('a');
+    link.href = webcalUrl;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  },
 } satisfies CalendarAdapter;

@@ -16,4 +16,6 @@ export interface CalendarEntry {
 export interface CalendarAdapter {
   /** "opened": the phone's calendar took it over; "downloaded": an .ics file was saved. */
   addEvent(entry: CalendarEntry): Promise<'opened' | 'downloaded'>;
+  /** Hands a webcal:// feed to the calendar app that follows it; fails when nothing takes it. */
+  subscribe(webcalUrl: string): Promise<void>;
 }

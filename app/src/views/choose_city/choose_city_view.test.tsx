@@ -1,8 +1,9 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setStringAsync } from 'expo-clipboard';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation';
@@ -11,10 +12,13 @@ import { CitiesController, type CityObject } from '../../controllers/cities_cont
 import { UsersController } from '../../controllers/users_controller';
 import { preferences } from '../../platform/preferences';
 import { toast } from '../../platform/toast';
+import { citySlug } from '../../shared/agenda_address';
+import { config } from '../../shared/config';
 import { ChooseCityView } from './choose_city_view';
 import { stateFlag } from './state_flags';
 
 jest.mock('../../platform/toast', () => ({ toast: { showLong: jest.fn() } }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const RECIFE = { id: 1, name: 'Recife', state: 'PE' };
 const OLINDA = { id: 21, name: 'Olinda', state: 'PE' };
@@ -138,7 +142,7 @@ describe('the city list', () => {
     // The tick box itself toggles once, like the rest of the row.
     fireEvent.press(ticked('Olinda (PE)'));
     ticked('Olinda (PE)', false);
-    expect(cities.tempCity).toBe('');
+    ticked('Recife (PE)', false);
     expect(list.spy).toHaveBeenCalledTimes(1);
   });
 });
@@ -194,4 +198,41 @@ test.each([
   [undefined, true],
 ])('the flag of %s is the fallback: %s', (state, fallback) => {
   expect(stateFlag(state) === stateFlag('__none__')).toBe(fallback);
+});
+
+describe("a city's agenda", () => {
+  test.each([
+    ['Recife', 'PE', 'recife-pe'],
+    ['São Paulo', 'SP', 'sao-paulo-sp'],
+    ['Feira de Santana', 'BA', 'feira-de-santana-ba'],
+    ["Santa Bárbara d'Oeste", 'SP', 'santa-barbara-d-oeste-sp'],
+  ])('%s (%s) has the address the service gives it', (name, state, slug) => {
+    expect(citySlug(name, state)).toBe(slug);
+  });
+
+  test('each row offers it: the calendar opens the webcal:// link, or the address is copied', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('none'));
+    // Pushed: the gate of an earlier test may have put a choice in force.
+    const { answer } = await renderScreen({ pushed: true, tempCity: '21-' });
+    await answer(0, [RECIFE, OLINDA]);
+    const address = `${config.siteUrl}agenda/recife-pe.ics`;
+    const offer = async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Assinar a agenda de Recife' })));
+      expect(await screen.findByText('Assinar a agenda de Recife')).toBeTruthy();
+    };
+    await offer();
+    // The offer is no tick: the choice stays as it was.
+    ticked('Recife (PE)', false);
+    await act(async () => fireEvent.press(screen.getByText('Assinar')));
+    expect(open).toHaveBeenLastCalledWith(address.replace(/^https?:/, 'webcal:'));
+    expect(screen.queryByText('Assinar a agenda de Recife')).toBeNull();
+    // No calendar app takes the link: the dialog stays, and the address can be copied.
+    await offer();
+    await act(async () => fireEvent.press(screen.getByText('Assinar')));
+    expect(toast.showLong).toHaveBeenLastCalledWith('Nenhum app de calendário abriu o link. Use "Copiar link".');
+    await act(async () => fireEvent.press(screen.getByText('Copiar link')));
+    expect(setStringAsync).toHaveBeenCalledWith(address);
+    expect(toast.showLong).toHaveBeenLastCalledWith('Link da agenda copiado.');
+    expect(screen.queryByText('Assinar a agenda de Recife')).toBeNull();
+  });
 });

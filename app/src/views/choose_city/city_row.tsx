@@ -1,11 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { hasCity, type CitiesController } from '../../controllers/cities_controller';
+import { lazyComponent } from '../../shared/lazy_component';
 import { Toggle } from '../../shared/components/toggle';
-import { colors } from '../../shared/theme';
+import { colors, TOUCH_TARGET } from '../../shared/theme';
 import { stateFlag } from './state_flags';
+
+// Loaded when first asked for: the city screen is part of the start.
+const AgendaDialog = lazyComponent(async () => (await import('./agenda_dialog')).AgendaDialog);
 
 interface CityRowProps {
   cities: CitiesController;
@@ -23,33 +28,64 @@ interface CityRowProps {
 export const CityRow = observer(function CityRow({ cities, id, name, state }: CityRowProps) {
   const label = `${name} (${state})`;
   const ticked = hasCity(cities.tempCity, id);
+  const [offering, setOffering] = useState(false);
+  // Without a name or state there is no agenda address to offer.
+  const agenda = Boolean(name && state);
   return (
     <Card style={styles.card}>
-      <Toggle role="checkbox" checked={ticked} label={label} onToggle={() => cities.setTempCity(id)} style={styles.row}>
-        <Text style={styles.text}>{label}</Text>
-        {/* With large text the flag and the box go under a name that leaves them no room beside it. */}
-        <View style={styles.marks}>
-          <Image
-            source={stateFlag(state)}
-            style={styles.flag}
-            resizeMode="contain"
-            role="img"
-            accessibilityLabel={state}
-          />
-          <MaterialIcons
-            name={ticked ? 'check-box' : 'check-box-outline-blank'}
-            size={26}
-            color={ticked ? colors.pinkPrimary : colors.bodyText}
-          />
-        </View>
-      </Toggle>
+      <View style={styles.line}>
+        <Toggle
+          role="checkbox"
+          checked={ticked}
+          label={label}
+          onToggle={() => cities.setTempCity(id)}
+          style={styles.row}
+        >
+          <Text style={styles.text}>{label}</Text>
+          {/* With large text the flag and the box go under a name that leaves them no room beside it. */}
+          <View style={styles.marks}>
+            <Image
+              source={stateFlag(state)}
+              style={styles.flag}
+              resizeMode="contain"
+              role="img"
+              accessibilityLabel={state}
+            />
+            <MaterialIcons
+              name={ticked ? 'check-box' : 'check-box-outline-blank'}
+              size={26}
+              color={ticked ? colors.pinkPrimary : colors.bodyText}
+            />
+          </View>
+        </Toggle>
+        {agenda && (
+          <Pressable
+            style={styles.agenda}
+            role="button"
+            accessibilityLabel={`Assinar a agenda de ${name}`}
+            onPress={() => setOffering(true)}
+          >
+            <MaterialIcons name="event" size={24} color={colors.bodyText} />
+          </Pressable>
+        )}
+      </View>
+      {offering && agenda && <AgendaDialog name={name!} state={state!} onDismiss={() => setOffering(false)} />}
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: colors.white },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  agenda: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
   row: {
+    flex: 1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',

@@ -2,9 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { useStore } from '../../shared/store/store_registry';
+import { EventFiltersController } from '../../controllers/event_filters_controller';
 import { pictureSource } from '../../platform/picture_source';
 import type { EventObject } from '../../service/api_types';
 import { FloatingBackButton } from '../../shared/components/floating_back_button';
@@ -14,7 +17,8 @@ import { LinkedEvent } from './linked_event';
 import { bodyTextStyle, colors } from '../../shared/theme';
 import { OwnEventActions } from '../my_events/own_event_actions';
 import { EventActions } from './components/event_actions';
-import { hasMap, launchMap, venueText } from './event_texts';
+import { distanceText, eventDistanceKm } from './distance';
+import { hasMap, launchMap, savedCountText, venueText } from './event_texts';
 import { ReportDialog } from './report_dialog';
 import { startDateText } from '../../models/event_start';
 import { jsonText } from '../../models/json_fields';
@@ -82,7 +86,15 @@ export function EventShowView() {
   );
 }
 
+/** "a 2,4 km" while "Perto de mim" is on and the venue has a place. */
+const VenueDistance = observer(function VenueDistance({ event }: { event: EventObject }) {
+  const filters = useStore(EventFiltersController);
+  const km = filters.nearMe === 'on' && filters.position ? eventDistanceKm(event, filters.position) : undefined;
+  return km === undefined ? null : <Text style={styles.distance}>{distanceText(km)}</Text>;
+});
+
 function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
+  const savedBy = savedCountText(event.saved_count);
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.screen}>
@@ -90,6 +102,7 @@ function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
         <View style={styles.texts}>
           <Text style={styles.title}>{jsonText(event.title)}</Text>
           <EventActions event={event} />
+          {savedBy !== '' && <Text style={styles.savedBy}>{savedBy}</Text>}
           {own && <OwnEventActions event={event} />}
           <Text style={styles.description}>{jsonText(event.description)}</Text>
           <View style={styles.box}>
@@ -101,6 +114,7 @@ function EventDetail({ event, own }: { event: EventObject; own: boolean }) {
           <View style={styles.venue}>
             <Text style={styles.label}>Localização</Text>
             <Text style={styles.value}>{venueText(event.establishment)}</Text>
+            <VenueDistance event={event} />
           </View>
           {hasMap(event) && (
             <View style={styles.mapColumn}>
@@ -130,6 +144,8 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
   title: { color: colors.white, fontSize: 20, fontWeight: '500', textAlign: 'justify' },
   description: bodyTextStyle,
+  savedBy: { color: colors.whiteMuted, fontSize: 14 },
+  distance: { color: colors.whiteMuted, fontSize: 14, marginTop: 4 },
   box: { backgroundColor: colors.faintWhite, borderRadius: 8, padding: 12 },
   place: {
     marginHorizontal: 20,

@@ -27,3 +27,8 @@ export async function launchMap(event: EventObject): Promise<void> {
   if (!(await urlLauncher.canLaunch(link))) throw new Error("Couldn't launch URL");
   await urlLauncher.launch(link);
 }
+
+/** "12 pessoas salvaram" from the event's own answer; nothing for fewer than 3 or no count. */
+export function savedCountText(count: unknown): string {
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 3 ? `${count} pessoas salvaram` : '';
+}

@@ -10,6 +10,7 @@ import { SavedEventsController } from '../../controllers/saved_events_controller
 import { CitiesController } from '../../controllers/cities_controller';
 import { EventsController } from '../../controllers/events_controller';
 import { UsersController } from '../../controllers/users_controller';
+import { location } from '../../platform/location';
 import { preferences } from '../../platform/preferences';
 import { toast } from '../../platform/toast';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -40,6 +41,7 @@ jest.mock('../../platform/http_transport', () => ({
 }));
 jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() } }));
 jest.mock('../../platform/toast', () => ({ toast: { showLong: jest.fn() } }));
+jest.mock('../../platform/location', () => ({ location: { currentPosition: jest.fn() } }));
 // Gestures are tried in the browser; here the zoom area only holds the picture,
 // whose size would come from the network on a device.
 jest.mock('react-native-zoom-toolkit', () => ({
@@ -319,6 +321,20 @@ describe('the event detail', () => {
     expect(screen.getByText('Forró na Praça')).toBeTruthy();
   });
 
+  test.each([
+    [12, '12 pessoas salvaram'],
+    [3, '3 pessoas salvaram'],
+    [2, null],
+    [null, null],
+    ['12', null],
+  ])("a saved count of %p in the event's own answer shows %p", async (count, text) => {
+    await openEvent(EVENTS[0]);
+    expect(screen.queryByText(/pessoas salvaram/)).toBeNull();
+    await answer({ data: { ...EVENTS[0], saved_count: count } });
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(/pessoas salvaram/)).toBeNull();
+  });
+
   test('shows the texts, the start, the venue and the map button that opens q=<lat>,<lng>', async () => {
     await openEvent(EVENTS[0]);
     for (const text of ['Forró na Praça', 'Noite de forró pé de serra.', '01/05/2020 21:30', 'Localização', 'Mapa']) {
@@ -360,5 +376,78 @@ describe('the event detail', () => {
     fireEvent.press(screen.getByLabelText('Voltar'));
     await settle();
     expect(screen.getAllByTestId('picture-cell')).toHaveLength(1);
+  });
+});
+
+describe('"Perto de mim"', () => {
+  // Marco Zero, in Recife; the venues 2.4 km north, 0.85 km south and 6.5 km away in Olinda.
+  const MEMBER = { latitude: -8.063169, longitude: -34.871139 };
+  const PLACES: EventObject[] = [
+    { id: 21, title: 'Longe', image: 'https://pics.test/1.png', geolat: '-8.01349', geolng: '-34.83944' },
+    { id: 22, title: 'Sem lugar', image: 'https://pics.test/2.png', geolat: '', geolng: '' },
+    { id: 23, title: 'Perto', image: 'https://pics.test/3.png', geolat: '-8.070813', geolng: '-34.871139' },
+    { id: 24, title: 'Meio', image: 'https://pics.test/4.png', geolat: '-8.041585', geolng: '-34.871139' },
+  ];
+  const locate = jest.mocked(location.currentPosition);
+  const order = () => screen.getAllByTestId('picture-cell').map((cell) => cell.props.accessibilityLabel as string);
+  const chip = () => screen.getByRole('button', { name: 'Perto de mim' });
+
+  beforeEach(() => {
+    locate.mockReset();
+    jest.mocked(toast.showLong).mockClear();
+  });
+
+  test('says why, then orders the grid by distance and shows it on the detail; off restores the order', async () => {
+    locate.mockResolvedValue(MEMBER);
+    await startHome();
+    await answer({ data: PLACES });
+    expect(order()).toEqual(['Longe', 'Sem lugar', 'Perto', 'Meio']);
+    await act(async () => fireEvent.press(chip()));
+    // Nothing is asked before the member goes on.
+    expect(locate).not.toHaveBeenCalled();
+    expect(screen.getByText(/Sua localização fica só no seu aparelho/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Continuar')));
+    await settle();
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(order()).toEqual(['Perto', 'Meio', 'Longe', 'Sem lugar']);
+    expect(chip().props.accessibilityState).toMatchObject({ selected: true });
+    // Off: the answer's order again, and the position is forgotten.
+    await act(async () => fireEvent.press(chip()));
+    expect(order()).toEqual(['Longe', 'Sem lugar', 'Perto', 'Meio']);
+    await act(async () => fireEvent.press(chip()));
+    await act(async () => fireEvent.press(screen.getByText('Continuar')));
+    await settle();
+    expect(order()).toEqual(['Perto', 'Meio', 'Longe', 'Sem lugar']);
+
+    fireEvent.press(screen.getAllByTestId('picture-cell')[1]!);
+    await settle();
+    expect(screen.getByText('a 2,4 km')).toBeTruthy();
+    await answer({ data: PLACES[3] });
+    expect(screen.getByText('a 2,4 km')).toBeTruthy();
+    expect(sent.every((request) => !/-8\.06|-34\.87/.test(request.path))).toBe(true);
+  });
+
+  test.each([
+    ['refused or unavailable', () => locate.mockResolvedValue(undefined)],
+    ['a failing device', () => locate.mockRejectedValue(new Error('no fix'))],
+  ])('%s: the message, and the chip stays off', async (_, arrange) => {
+    arrange();
+    await startHome();
+    await answer({ data: PLACES });
+    await act(async () => fireEvent.press(chip()));
+    await act(async () => fireEvent.press(screen.getByText('Continuar')));
+    await settle();
+    expect(toast.showLong).toHaveBeenCalledWith('Não foi possível saber onde você está.');
+    expect(chip().props.accessibilityState).toMatchObject({ selected: false });
+    expect(order()).toEqual(['Longe', 'Sem lugar', 'Perto', 'Meio']);
+  });
+
+  test('"Agora não" asks nothing', async () => {
+    await startHome();
+    await answer({ data: PLACES });
+    await act(async () => fireEvent.press(chip()));
+    await act(async () => fireEvent.press(screen.getByText('Agora não')));
+    expect(locate).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Sua localização/)).toBeNull();
   });
 });

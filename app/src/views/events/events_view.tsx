@@ -19,6 +19,7 @@ import { useRequest } from '../../shared/use_request';
 import { createEventsTable } from './components/create_table';
 import { FilterBar, NoMatch } from './components/filter_bar';
 import { filterEvents } from '../../models/event_filters';
+import { byDistance } from './distance';
 
 export const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
 export const EVENTS_FAILED = 'Não foi possível carregar os eventos.';
@@ -47,15 +48,19 @@ const FilteredEvents = observer(function FilteredEvents({
   const filter = filters.filterFor(cityValue);
   const savedIds = filter.savedOnly ? saved.ids : undefined;
   const { day, categories, savedOnly, query } = filter;
+  const position = filters.positionFor(cityValue);
   useEffect(() => {
     // "Salvos" needs the member's saved list, from the device and then the service.
     if (savedOnly) void saved.sync(users);
   }, [savedOnly, saved, users]);
-  const shown = useMemo(
-    () =>
-      filterEvents(events, { day, categories, savedOnly, query }, { now: new Date(), savedIds: savedIds ?? new Set() }),
-    [events, day, categories, savedOnly, query, savedIds],
-  );
+  const shown = useMemo(() => {
+    const passing = filterEvents(
+      events,
+      { day, categories, savedOnly, query },
+      { now: new Date(), savedIds: savedIds ?? new Set() },
+    );
+    return position ? byDistance(passing, position) : passing;
+  }, [events, day, categories, savedOnly, query, savedIds, position]);
   // Marks each grid put on the page after a change of chips or search (read by the bench).
   useLayoutEffect(() => {
     globalThis.performance?.mark?.('events-filtered');

@@ -7,6 +7,7 @@ import { EventsController } from '../../../controllers/events_controller';
 import { UsersController } from '../../../controllers/users_controller';
 import { colors } from '../../../shared/theme';
 import { FilterChip } from './filter_chip';
+import { NearMeChip } from './near_me_chip';
 import { SearchField } from './search_field';
 import type { DayChip } from '../../../models/event_filters';
 
@@ -68,6 +69,7 @@ export const FilterBar = observer(function FilterBar({ cityValue }: { cityValue:
             onPress={() => filters.toggleDay(cityValue, day)}
           />
         ))}
+        <NearMeChip cityValue={cityValue} />
         <FilterChip
           label="Salvos"
           icon="bookmark"
