@@ -38,7 +38,7 @@ function median(values) {
 }
 
 /** A database of the bench's own on the PostgreSQL server at TEST_DATABASE_URL, or undefined. */
-async function benchDatabase(log) {
+export async function benchDatabase(log) {
   const adminUrl = process.env.TEST_DATABASE_URL || DEFAULT_PG;
   const admin = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 2000 });
   try {
@@ -81,10 +81,8 @@ export async function instancesBench({ rounds = 3, seconds = 4, log = console.lo
     const one = [];
     const two = [];
     for (let round = 0; round < rounds; round++) {
-      for (const host of hosts) await host.collectGarbage();
       const alone = await load(a.origin + path, token, CONNECTIONS, seconds);
       one.push({ rps: alone.requests.average, p99: alone.latency.p99 });
-      for (const host of hosts) await host.collectGarbage();
       const pair = await Promise.all(hosts.map((h) => load(h.origin + path, token, CONNECTIONS / 2, seconds)));
       two.push({
         rps: pair.reduce((sum, r) => sum + r.requests.average, 0),

@@ -1,5 +1,5 @@
 // npm run bench: every figure is a ratio of two things measured side by side in
-// this run. Options: --only=service,static,instances,start,grid,filters,requests,upload,pictures  --app-dir=<existing web export>
+// this run. Options: --only=service,listings,static,instances,start,grid,filters,requests,upload,pictures  --app-dir=<existing web export>
 // Each part measured writes its figures into its own block of docs/quality/performance.md.
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,7 @@ import { buildApp } from './lib/builds.mjs';
 import { Figures, PARTS, PERFORMANCE_PAGE, writeFigures } from './lib/figures.mjs';
 
 /** The parts that measure the service alone, without the web app. */
-const SERVICE_PARTS = ['service', 'instances'];
+const SERVICE_PARTS = ['service', 'listings', 'instances'];
 const LIMIT_MS = 20 * 60_000;
 
 function option(name) {
@@ -89,6 +89,14 @@ if (only.includes('service')) {
     '3. Service: listings against a bare route of the same Fastify answering the same bytes',
     'service',
     (report) => serviceBench({ log, report }),
+  );
+}
+if (only.includes('listings')) {
+  const { listingsBench } = await import('./listings.mjs');
+  await part(
+    '3b. Service: listings as members ask for them (a mix of city choices, misses, growth, memory), SQLite and PostgreSQL',
+    'listings',
+    (report) => listingsBench({ log, report }),
   );
 }
 if (only.includes('instances')) {

@@ -10,7 +10,18 @@ import { repoRoot } from './builds.mjs';
 export const PERFORMANCE_PAGE = path.join(repoRoot, 'docs', 'quality', 'performance.md');
 
 /** The bench's parts, as --only= names them. */
-export const PARTS = ['service', 'static', 'instances', 'start', 'grid', 'filters', 'requests', 'upload', 'pictures'];
+export const PARTS = [
+  'service',
+  'listings',
+  'static',
+  'instances',
+  'start',
+  'grid',
+  'filters',
+  'requests',
+  'upload',
+  'pictures',
+];
 
 /** The blocks on the page: one for each part, and the upload part's memory figure. */
 export const BLOCKS = [...PARTS, 'upload-memory'];

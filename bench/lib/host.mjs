@@ -75,6 +75,33 @@ async function startChild(file, { execArgv = ['--expose-gc'], env = {}, first, t
         child.send('gc');
       });
     },
+    /** Brings the database to the state a running one is kept in (vacuumed, checkpointed, analysed). */
+    settle() {
+      return new Promise((resolve) => {
+        const onMessage = (m) => {
+          if (m && m.settled) {
+            child.off('message', onMessage);
+            if (m.error) console.error(`  the database was not settled: ${m.error}`);
+            resolve();
+          }
+        };
+        child.on('message', onMessage);
+        child.send('settle');
+      });
+    },
+    /** The listing cache's counts and the resident memory, as the child sees them. */
+    stats() {
+      return new Promise((resolve) => {
+        const onMessage = (m) => {
+          if (m && m.stats) {
+            child.off('message', onMessage);
+            resolve(m.stats);
+          }
+        };
+        child.on('message', onMessage);
+        child.send('stats');
+      });
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
@@ -93,12 +120,13 @@ async function startChild(file, { execArgv = ['--expose-gc'], env = {}, first, t
  * to that many (none in the last city, which keeps only its few demo events);
  * `env` adds service settings (LISTING_CACHE_SECONDS, …) to the bench's own.
  */
-export function startHost({ events = 0, webDir, password, databaseUrl, env = {}, timeoutMs } = {}) {
+export function startHost({ events = 0, spread, webDir, password, databaseUrl, env = {}, timeoutMs, execArgv } = {}) {
   return startChild('service_host.mjs', {
+    ...(execArgv ? { execArgv } : {}),
     env: {
       ...env,
       BENCH_SERVICE_DIR: serviceBuild(),
-      BENCH_HOST: JSON.stringify({ events, webDir, password, databaseUrl }),
+      BENCH_HOST: JSON.stringify({ events, spread, webDir, password, databaseUrl }),
     },
     timeoutMs,
   });

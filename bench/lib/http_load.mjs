@@ -91,9 +91,11 @@ function percentile(sorted, p) {
 
 /**
  * Keeps `connections` connections busy for `seconds`; gives req/s and the p99
- * latency in whole milliseconds, and fails on any answer outside 2xx.
+ * latency in whole milliseconds, and fails on any answer outside 2xx. With `spread`
+ * the connections start evenly apart in `paths` instead of side by side, so that
+ * they don't ask the same a moment after one another.
  */
-export function httpLoad({ origin, paths, headers = {}, connections = 50, seconds = 3 }) {
+export function httpLoad({ origin, paths, headers = {}, connections = 50, seconds = 3, spread = false }) {
   const url = new URL(origin);
   const requests = paths.map((p) => requestBytes(url.host, p, headers));
   const latencies = [];
@@ -112,7 +114,7 @@ export function httpLoad({ origin, paths, headers = {}, connections = 50, second
     const started = performance.now();
     stopAt = started + seconds * 1000;
     for (let c = 0; c < connections; c++) {
-      let next = c % requests.length;
+      let next = spread ? Math.floor((c * requests.length) / connections) : c % requests.length;
       let sentAt = 0;
       const socket = net.connect({ host: url.hostname, port: Number(url.port), noDelay: true });
       const send = () => {

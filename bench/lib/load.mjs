@@ -40,7 +40,7 @@ function run({ origin, paths, headers, seconds }) {
  * Measures `service` (origin, paths, headers) and `bare` (origin, path) in turn,
  * `rounds` times each, and gives the medians and their ratio.
  */
-export async function compare({ service, bare, hosts, rounds = 3, seconds = 3 }) {
+export async function compare({ service, bare, rounds = 3, seconds = 3 }) {
   const sides = {
     service: { origin: service.origin, paths: service.paths, headers: service.headers },
     bare: { origin: bare.origin, paths: [bare.path], headers: service.headers },
@@ -48,10 +48,8 @@ export async function compare({ service, bare, hosts, rounds = 3, seconds = 3 })
   const results = { service: [], bare: [] };
   for (const side of Object.values(sides)) await run({ ...side, seconds: 1 }); // warm-up
   for (let round = 0; round < rounds; round++) {
-    for (const [name, side] of Object.entries(sides)) {
-      await Promise.all(hosts.map((h) => h.collectGarbage()));
-      results[name].push(await run({ ...side, seconds }));
-    }
+    // No garbage collection is forced between rounds: the collector's debt belongs in the windows.
+    for (const [name, side] of Object.entries(sides)) results[name].push(await run({ ...side, seconds }));
   }
   const figure = (list) => ({ rps: median(list.map((r) => r.rps)), p99: median(list.map((r) => r.p99)) });
   const s = figure(results.service);

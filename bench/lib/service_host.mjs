@@ -12,7 +12,7 @@ const serviceDir = process.env.BENCH_SERVICE_DIR;
 
 // Service settings a bench run may choose (the rest is fixed, so a DATABASE_URL or
 // DATA_DIR of the shell never points the bench at real data).
-const CHOSEN_SETTINGS = ['LISTING_CACHE_SECONDS', 'PICTURE_DECODES'];
+const CHOSEN_SETTINGS = ['LISTING_CACHE_SECONDS', 'PICTURE_DECODES', 'SQLITE_READERS'];
 
 /**
  * @typedef {object} HostOptions
@@ -20,6 +20,7 @@ const CHOSEN_SETTINGS = ['LISTING_CACHE_SECONDS', 'PICTURE_DECODES'];
  * @property {string} [webDir]
  * @property {string} password
  * @property {string} [databaseUrl] PostgreSQL to share with other hosts; SQLite in a folder of its own when unset.
+ * @property {{ cities: number[] }} [spread] Instead of `events`: new cities, with that many events in each.
  */
 
 /** @returns {Promise<number>} */
@@ -40,6 +41,7 @@ function pad(n) {
 
 async function main() {
   if (!serviceDir) throw new Error('BENCH_SERVICE_DIR names no compiled service');
+  const { sql } = await import('kysely');
   const { buildServer } = await import(pathToFileURL(path.join(serviceDir, 'app.js')).href);
   const { readSettings } = await import(pathToFileURL(path.join(serviceDir, 'config.js')).href);
   /** @type {HostOptions} */
@@ -75,9 +77,28 @@ async function main() {
         .executeTakeFirstOrThrow()
     ).n,
   );
-  const wanted = Math.max(0, (options.events ?? 0) - have);
+  let wanted = Math.max(0, (options.events ?? 0) - have);
   // The last city keeps only its few demo events: the bench's small answer.
-  const busyCities = cityIds.slice(0, -1);
+  let busyCities = cityIds.slice(0, -1);
+  /** The city of each generated event. */
+  let cityOf = (i) => busyCities[i % busyCities.length] ?? null;
+  let spreadCities = [];
+  if (options.spread) {
+    const counts = options.spread.cities;
+    for (const [n] of counts.entries()) {
+      const row = await db
+        .insertInto('cities')
+        .values({ name: `Bench ${n + 1}`, state: 'SP', country: 'BR', zone: 'Bench', activated: 1, lat: 0, lng: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      spreadCities.push(row.id);
+    }
+    // Interleaved, so that no city's events sit together in the table.
+    const owners = counts.flatMap((count, c) => Array.from({ length: count }, (_, k) => [k, c]));
+    owners.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    wanted = owners.length;
+    cityOf = (i) => spreadCities[owners[i][1]];
+  }
   if (wanted > 0) {
     const today = new Date();
     const stamp = today.toISOString();
@@ -93,7 +114,7 @@ async function main() {
         establishment: `Casa ${(i % 40) + 1}`,
         geolat: i % 3 === 0 ? '' : '-23.5505',
         geolng: i % 3 === 0 ? '' : '-46.6333',
-        city_id: busyCities[i % busyCities.length] ?? null,
+        city_id: cityOf(i),
         category_id: categoryIds[i % categoryIds.length] ?? null,
         user_id: null,
         demo_offset_days: null,
@@ -111,6 +132,14 @@ async function main() {
 
   await server.app.listen({ port, host: '127.0.0.1' });
 
+  const settle = async () => {
+    if (options.databaseUrl) await sql`VACUUM ANALYZE events`.execute(db);
+    else {
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+      await sql`ANALYZE`.execute(db);
+    }
+  };
+
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -121,15 +150,26 @@ async function main() {
   };
   process.on('message', (message) => {
     if (message === 'stop') void stop();
-    // Between two measured loads: start the next one without the last one's garbage.
+    // Before a reading of the memory in use: only what is still held counts.
     if (message === 'gc') {
       globalThis.gc?.();
       process.send?.({ gc: true });
     }
+    // After the bench has filled the database and built the texts: the state a running
+    // database is kept in (PostgreSQL's autovacuum, SQLite's checkpoints), with its statistics.
+    if (message === 'settle') {
+      void settle().then(
+        () => process.send?.({ settled: true }),
+        (err) => process.send?.({ settled: true, error: err instanceof Error ? err.message : String(err) }),
+      );
+    }
+    // How often the listing cache answered, and the resident memory, for the bench's figures.
+    if (message === 'stats')
+      process.send?.({ stats: { listings: server.ctx.listings.stats(), rss: process.memoryUsage.rss() } });
   });
   // The parent went away: never outlive it.
   process.on('disconnect', () => void stop());
-  process.send?.({ ready: true, origin, cityIds, events: have + wanted });
+  process.send?.({ ready: true, origin, cityIds, spreadCities, events: have + wanted });
 }
 
 main().catch((err) => {

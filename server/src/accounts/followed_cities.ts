@@ -40,10 +40,19 @@ export async function followCities(
   const last = known.get(userId);
   if (last && now - last.at < WRITE_EVERY_MS)
     return writeLater(ctx, userId, wanted, WRITE_EVERY_MS - (now - last.at), notKept);
-  const kept = await ctx.db.selectFrom('member_cities').select('city_id').where('user_id', '=', userId).execute();
-  const current = kept.map((row) => row.city_id).sort((a, b) => a - b);
-  if (current.join(',') !== key) await writeCities(ctx, userId, wanted);
-  known.set(userId, { key, at: now });
+  // Taken before the reads: the member's other listings meanwhile wait for their turn
+  // instead of each reading and writing the same rows at once.
+  const claim = { key, at: now };
+  known.set(userId, claim);
+  try {
+    const kept = await ctx.db.selectFrom('member_cities').select('city_id').where('user_id', '=', userId).execute();
+    const current = kept.map((row) => row.city_id).sort((a, b) => a - b);
+    if (current.join(',') !== key) await writeCities(ctx, userId, wanted);
+  } catch (err) {
+    // Not kept: the next listing tries again.
+    if (known.get(userId) === claim) known.delete(userId);
+    throw err;
+  }
 }
 
 function writeLater(ctx: Ctx, userId: number, wanted: number[], delayMs: number, notKept: (err: unknown) => void) {

@@ -131,3 +131,148 @@ export async function listEvents(
     await buildEventTexts(db, cityIds, fromDay, publicUrl);
   }
 }
+
+/** One listed event of a city as the listing merges it: its place in the order, and its text. */
+export interface CityRow {
+  dateStart: string;
+  /** The start as a number, when it is written as usual: compared much faster than the text. */
+  at: number;
+  id: number;
+  text: Buffer;
+}
+
+const USUAL_START = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
+
+/**
+ * "2027-01-02 20:30:00" as 20270102203000; NaN for a start written otherwise. Starts
+ * written as usual compare as numbers exactly as they do as text.
+ */
+export function startNumber(dateStart: string): number {
+  const match = USUAL_START.exec(dateStart);
+  return match ? Number(match.slice(1).join('')) : NaN;
+}
+
+/** How many events one read of a city takes: a whole page and the one after it. */
+export const CITY_READ = EVENTS_PAGE_SIZE + 1;
+
+/**
+ * The next events of one city from `fromDay` on, after `after` when given, in start order,
+ * as two strings: their listing texts and their places ("<start>|<id>"), each joined by
+ * commas in the same order. The counts tell whether every text was there.
+ */
+function cityRowsQuery(
+  db: Kysely<Database>,
+  engine: Engine,
+  cityId: number,
+  fromDay: string,
+  after: EventsCursor | undefined,
+) {
+  const query = db
+    .selectFrom('events as e')
+    .select(['e.date_start as date_start', 'e.id as id', 'e.listing_json as text'])
+    .where('e.city_id', '=', cityId)
+    .where(isListed)
+    .where('e.date_start', '>=', `${fromDay} 00:00:00`);
+  const page = (
+    after
+      ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
+      : query
+  )
+    .orderBy('date_start')
+    .orderBy('id')
+    .limit(CITY_READ)
+    .as('page');
+  const joined: { texts: RawBuilder<Buffer | string>; places: RawBuilder<string> } =
+    engine === 'postgres'
+      ? {
+          texts: sql<string>`coalesce(string_agg(page.text, ',' order by page.date_start, page.id), '')`,
+          places: sql<string>`coalesce(string_agg(page.date_start || '|' || page.id, ',' order by page.date_start, page.id), '')`,
+        }
+      : {
+          texts: sql<Buffer>`cast(coalesce(group_concat(page.text, ','), '') as blob)`,
+          places: sql<string>`coalesce(group_concat(page.date_start || '|' || page.id, ','), '')`,
+        };
+  return db
+    .selectFrom(page)
+    .select((eb) => [
+      joined.texts.as('texts'),
+      joined.places.as('places'),
+      eb.fn.countAll<number | string>().as('listed'),
+      eb.fn.count<number | string>('page.text').as('built'),
+    ]);
+}
+
+type CityRowsRow = { texts: Buffer | string; places: string; listed: number | string; built: number | string };
+
+/**
+ * Each text opens with `{"id":`, and a quote inside a JSON string is always escaped; the
+ * only objects inside a text (its city, its category) follow a colon. So a comma before
+ * `{"id":` is where one text ends and the next begins.
+ */
+const NEXT_TEXT = Buffer.from(',{"id":');
+
+/** The texts and places of a city read, as rows in the listing's order. */
+function cityRowsOf(row: CityRowsRow): CityRow[] {
+  const listed = Number(row.listed);
+  if (listed === 0) return [];
+  const texts = Buffer.isBuffer(row.texts) ? row.texts : Buffer.from(row.texts);
+  const places = row.places.split(',');
+  const rows: CityRow[] = [];
+  let start = 0;
+  for (const [i, place] of places.entries()) {
+    const last = i === places.length - 1;
+    const end = last ? texts.length : texts.indexOf(NEXT_TEXT, start);
+    if (end < 0) break;
+    const bar = place.lastIndexOf('|');
+    const dateStart = place.slice(0, bar);
+    rows.push({
+      dateStart,
+      at: startNumber(dateStart),
+      id: Number(place.slice(bar + 1)),
+      text: texts.subarray(start, end),
+    });
+    start = end + 1;
+  }
+  // As many texts as places: none left over inside the last one.
+  const lastStart = texts.length - (rows.at(-1)?.text.length ?? 0);
+  if (rows.length !== listed || places.length !== listed || texts.indexOf(NEXT_TEXT, lastStart) >= 0) {
+    throw new Error('a city read did not split into its events');
+  }
+  // SQLite joins in the order it reads, which is the index's; should it ever differ, the order still holds.
+  for (let i = 1; i < rows.length; i++) {
+    if (compareRows(rows[i - 1] as CityRow, rows[i] as CityRow) > 0) return rows.sort(compareRows);
+  }
+  return rows;
+}
+
+/** The listing's order: by start, then by id. */
+export function compareRows(
+  a: { dateStart: string; at: number; id: number },
+  b: { dateStart: string; at: number; id: number },
+): number {
+  // NaN is the only number unequal to itself.
+  if (a.at === a.at && b.at === b.at) return a.at - b.at || a.id - b.id;
+  return a.dateStart < b.dateStart ? -1 : a.dateStart > b.dateStart ? 1 : a.id - b.id;
+}
+
+/**
+ * Up to `CITY_READ` listed events of one city from `fromDay` on (after `after` when
+ * given), in the listing's order, with the texts that were missing built first.
+ */
+export async function readCityRows(
+  { db, engine, readers }: PageSource,
+  cityId: number,
+  fromDay: string,
+  publicUrl: string,
+  after?: EventsCursor,
+): Promise<CityRow[]> {
+  const compiled = cityRowsQuery(db, engine, cityId, fromDay, after).compile();
+  for (let builds = 0; ; builds++) {
+    const row = readers
+      ? ((await readers.get(compiled.sql, compiled.parameters)) as CityRowsRow)
+      : ((await db.executeQuery<CityRowsRow>(compiled)).rows[0] as CityRowsRow);
+    if (Number(row.built) === Number(row.listed)) return cityRowsOf(row);
+    if (builds === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were built');
+    await buildEventTexts(db, [cityId], fromDay, publicUrl);
+  }
+}

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { gunzipSync, gzip, type InputType, type ZlibOptions } from 'node:zlib';
 import type { PageBody } from '../db/page_texts.js';
 import { LISTING_GZIP } from '../lib/listing_gzip.js';
+import { CityPages } from './city_pages.js';
 
 const gzipAsync = promisify<InputType, ZlibOptions, Buffer>(gzip);
 
@@ -68,11 +69,17 @@ export class ListingCache {
   private readonly now: () => number;
   /** Counts the answers asked for. */
   private uses = 0;
+  /** Answers given from the cache, and read for want of one. */
+  private hits = 0;
+  private misses = 0;
+  /** Each city's first events, merged into the pages of any set of cities; kept as long as the answers. */
+  readonly cities: CityPages;
 
   constructor(options: ListingCacheOptions) {
     this.ttlMs = options.seconds * 1000;
     this.maxEntries = options.maxEntries ?? 200;
     this.now = options.now ?? (() => performance.now());
+    this.cities = new CityPages({ seconds: options.seconds, now: this.now });
   }
 
   get enabled(): boolean {
@@ -88,17 +95,23 @@ export class ListingCache {
     const found = this.entries.get(key);
     if (!found?.ready || this.now() - found.readAt >= this.ttlMs) return undefined;
     found.usedAt = ++this.uses;
+    this.hits++;
     return found.ready;
   }
 
   async get(key: string, load: () => Promise<unknown>): Promise<EncodedAnswer> {
-    if (!this.enabled) return encodeAnswer(await load());
+    if (!this.enabled) {
+      this.misses++;
+      return encodeAnswer(await load());
+    }
     const now = this.now();
     const found = this.entries.get(key);
     if (found && now - found.readAt < this.ttlMs) {
       found.usedAt = ++this.uses;
+      this.hits++;
       return found.answer;
     }
+    this.misses++;
     const entry: Entry = { readAt: now, usedAt: ++this.uses, answer: load().then(encodeAnswer) };
     this.entries.set(key, entry);
     if (this.entries.size > this.maxEntries) this.entries.delete(this.leastRecentlyUsed());
@@ -109,6 +122,11 @@ export class ListingCache {
         if (this.entries.get(key) === entry) this.entries.delete(key);
       });
     return entry.answer;
+  }
+
+  /** How many answers were given from the cache and how many were read, since the start. */
+  stats(): { hits: number; misses: number } {
+    return { hits: this.hits, misses: this.misses };
   }
 
   private leastRecentlyUsed(): string {
@@ -126,6 +144,7 @@ export class ListingCache {
    */
   clear(): void {
     this.entries.clear();
+    this.cities.clear();
   }
 }
 

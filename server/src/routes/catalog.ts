@@ -96,7 +96,10 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         await followCities(ctx, member.id, cities, notKept).catch(notKept);
       }
       const answer = await listings.get(key, async () => {
-        const page = await listEvents(ctx, cities, day, publicUrl, after);
+        // A few cities are merged here from each one's kept rows; many are left to the database.
+        const page = listings.cities.takes(ctx, cities)
+          ? await listings.cities.page(ctx, cities, day, publicUrl, after)
+          : await listEvents(ctx, cities, day, publicUrl, after);
         const body = await rebasedPage(page.body, publicUrl, base);
         // Relative to this address, so it holds behind any prefix the service is reached through.
         const next = page.next
