@@ -16,6 +16,7 @@ import { PAGE_POLICY } from './lib/html.js';
 import { PictureDecoder } from './lib/picture_decoder.js';
 import { ConsoleMailer, type Mailer, SmtpMailer } from './lib/mailer.js';
 import { openRedis } from './lib/redis.js';
+import { SharedCounts } from './lib/shared_counts.js';
 import { refusalOf, VALIDATOR_OPTIONS } from './lib/schemas.js';
 import { holdsNul, HttpError } from './lib/validate.js';
 import { addWriteHook } from './lib/write_hooks.js';
@@ -189,6 +190,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
 
   if (options.logger || options.logStream) pushLog = (line) => app.log.warn(line);
+  if (redis) {
+    const logged = Boolean(options.logger || options.logStream);
+    ctx.sharedCounts = new SharedCounts(redis, (level, line) => (logged ? app.log[level](line) : console.warn(line)));
+  }
   if (settings.trustProxy === true) {
     pushLog(
       'TRUST_PROXY=true believes X-Forwarded-For from anyone who reaches the service, so a client can pick the address ' +
@@ -231,7 +236,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(rateLimit, {
     global: false,
     // Counted in Redis when there is one, so every instance sees the same counts.
-    ...(redis ? { redis, nameSpace: 'marivel-rate-' } : {}),
+    // While Redis is away, each instance counts alone instead of failing the request.
+    ...(ctx.sharedCounts ? { store: ctx.sharedCounts.store('marivel-rate-') } : {}),
     errorResponseBuilder: () => ({
       statusCode: 429,
       message: 'Muitas tentativas. Aguarde um minuto e tente de novo.',

@@ -11,6 +11,7 @@ export async function openRedis(url: string): Promise<Redis> {
     // A counter that can't be reached fails its request soon rather than holding it.
     connectTimeout: 2000,
     maxRetriesPerRequest: 1,
+    commandTimeout: 1000,
   });
   // Failed commands reach the requests that sent them; a reconnect is ioredis' own business.
   // The first connection's error says why better than connect()'s own ("Connection is closed").
