@@ -1,6 +1,12 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { consoleFiles } from './admin/console_files.js';
 import { adminRoutes } from './admin/index.js';
 import type { Redis } from 'ioredis';
@@ -57,6 +63,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when logging (default: standard output). */
   logStream?: NodeJS.WritableStream;
+  /** Log each request as it comes in too, not only once answered. */
+  logArrivals?: boolean;
   /** Fill an empty database with the demo data (default true; never in production). */
   seed?: boolean;
 }
@@ -66,14 +74,42 @@ export interface Server {
   ctx: Ctx;
   seed: SeedReport | undefined;
   close(): Promise<void>;
+  /** The requests that have come in and whose answer hasn't gone yet. */
+  underWay(): number;
 }
 
 /** While shutting down, how often the connections whose answer has gone are closed. */
 const DRAIN_SWEEP_MS = 50;
 
-// Reset links carry their one-time key in the path; it never reaches a log line.
+// Reset links carry their one-time key in the path; it never reaches a log line, nor
+// does any query string.
 function loggedUrl(url: string): string {
-  return url.replace(/^\/reset\/[^/?#]+/, '/reset/[hidden]');
+  return url.replace(/[?#].*$/s, '').replace(/^\/reset\/[^/]+/, '/reset/[hidden]');
+}
+
+/**
+ * One line per request once its answer has gone: its route's pattern (never the address,
+ * which may carry a key), status and time; and, when asked, a line as each one comes in.
+ */
+class RequestLines extends LogController {
+  constructor(private readonly arrivals: boolean) {
+    super();
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    if (this.arrivals) request.log.info({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? '(sem rota)',
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) request.log.error({ ...line, err: error.message }, 'request errored');
+    else request.log.info(line, 'request completed');
+  }
 }
 
 function defaultMailer(settings: Settings): Mailer {
@@ -163,17 +199,33 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     throw err;
   }
 
+  const logging = Boolean(options.logger || options.logStream);
   const app = Fastify({
-    logger:
-      options.logger || options.logStream
-        ? {
-            ...(options.logStream ? { stream: options.logStream } : {}),
-            serializers: {
-              // Method and path only: no headers (the bearer token), no bodies (passwords).
-              req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
-            },
-          }
-        : false,
+    logger: logging
+      ? {
+          level: settings.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Whatever a line might carry by mistake (an error with its request, a body) loses these.
+          redact: {
+            paths: [
+              'req.headers.authorization',
+              'req.headers.cookie',
+              'headers.authorization',
+              'headers.cookie',
+              '*.password',
+              '*.password_confirmation',
+              '*.token',
+              '*.email',
+            ],
+            censor: '[oculto]',
+          },
+          serializers: {
+            // Method and path only: no headers (the bearer token), no bodies (passwords), no query.
+            req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    logController: new RequestLines(Boolean(options.logArrivals)),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // A field that fails its schema answers the refusal written next to it, as before schemas.
@@ -189,10 +241,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     },
   });
 
-  if (options.logger || options.logStream) pushLog = (line) => app.log.warn(line);
+  if (logging) pushLog = (line) => app.log.warn(line);
   if (redis) {
-    const logged = Boolean(options.logger || options.logStream);
-    ctx.sharedCounts = new SharedCounts(redis, (level, line) => (logged ? app.log[level](line) : console.warn(line)));
+    ctx.sharedCounts = new SharedCounts(redis, (level, line) => (logging ? app.log[level](line) : console.warn(line)));
   }
   if (settings.trustProxy === true) {
     pushLog(
@@ -215,8 +266,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     draining.unref();
   });
   app.addHook('onClose', async () => clearInterval(draining));
+  let underWay = 0;
   app.server.prependListener('request', (_request, response) => {
     if (draining) response.setHeader('connection', 'close');
+    underWay++;
+    response.once('close', () => underWay--);
   });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -314,6 +368,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     app,
     ctx,
     seed,
+    underWay: () => underWay,
     // Stops taking requests, lets those under way finish, then lets go of the rest.
     async close() {
       await ctx.push.stop();

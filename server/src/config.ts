@@ -64,6 +64,8 @@ export interface Settings {
   passwordHashCost: number;
   /** Redis shared by every instance for the request limits; each instance counts alone when unset. */
   redisUrl: string | undefined;
+  /** How much the service logs (pino's levels); in production one line per request at "info". */
+  logLevel: LogLevel;
   /** OneSignal's app and REST key; without both no push is sent. The key never reaches a log line. */
   oneSignalAppId: string | undefined;
   oneSignalRestApiKey: string | undefined;
@@ -204,6 +206,17 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | string | number {
   return raw === 'true' ? true : raw;
 }
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const raw = text(env, 'LOG_LEVEL');
+  if (raw === undefined) return 'info';
+  const found = LOG_LEVELS.find((level) => level === raw.toLowerCase());
+  if (!found) throw new Error(`LOG_LEVEL deve ser ${LOG_LEVELS.join(', ')}`);
+  return found;
+}
+
 /** Outside production (the demo) nothing waits unless asked. */
 function publishReview(env: NodeJS.ProcessEnv, production: boolean): PublishReview {
   const raw = text(env, 'PUBLISH_REVIEW');
@@ -308,6 +321,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidPackage: text(env, 'ANDROID_PACKAGE') ?? 'app.marivel',
     androidCertSha256: read(() => certFingerprints(env)),
     redisUrl: text(env, 'REDIS_URL'),
+    logLevel: read(() => logLevel(env)),
     trustProxy: trustProxy(env),
     requestTimeoutSeconds: read(() => num(env, 'REQUEST_TIMEOUT_SECONDS', 120)),
     passwordHashCost: read(() => hashCost(env)),

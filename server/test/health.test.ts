@@ -120,7 +120,10 @@ test(
       assert.equal(warnings.length, 1, svc.logs.join(''));
 
       redis = await ownRedis(port, dir);
-      await until('Redis is back', async () => (await call(svc.base, 'GET', '/readyz')).body.redis === 'ok');
+      await until(
+        'Redis is back',
+        async () => (await call<{ redis?: string }>(svc.base, 'GET', '/readyz')).body.redis === 'ok',
+      );
       // The fresh Redis has no count yet: the shared count starts again from there.
       assert.equal((await signIn()).status, 200);
       assert.ok((await counter.keys('marivel-rate-*')).length > 0, 'counted in Redis again');

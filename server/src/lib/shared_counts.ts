@@ -46,7 +46,6 @@ export class SharedCounts {
 
   /** The store class for @fastify/rate-limit: Redis while it answers, this process's own count otherwise. */
   store(nameSpace: string): FastifyRateLimitStoreCtor {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const counts = this;
     // The plugin's own stores: the shared one counts in Redis, the other in this process.
     const require = createRequire(import.meta.url);
