@@ -81,10 +81,9 @@ export interface Server {
 /** While shutting down, how often the connections whose answer has gone are closed. */
 const DRAIN_SWEEP_MS = 50;
 
-// Reset links carry their one-time key in the path; it never reaches a log line, nor
-// does any query string.
+// Reset links carry their one-time key in the path; it never reaches a log line.
 function loggedUrl(url: string): string {
-  return url.replace(/[?#].*$/s, '').replace(/^\/reset\/[^/]+/, '/reset/[hidden]');
+  return url.replace(/^\/reset\/[^/?#]+/, '/reset/[hidden]');
 }
 
 /**
@@ -220,7 +219,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
             censor: '[oculto]',
           },
           serializers: {
-            // Method and path only: no headers (the bearer token), no bodies (passwords), no query.
+            // Method and path only: no headers (the bearer token), no bodies (passwords).
             req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
           },
         }
