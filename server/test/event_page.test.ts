@@ -138,7 +138,8 @@ describe('verified app links', () => {
     assert.equal((await call(bare.base, 'GET', '/.well-known/assetlinks.json')).status, 404);
     await bare.destroy();
     const set = await startService(sqlite!, {
-      env: { ANDROID_CERT_SHA256: `${sha.toLowerCase()}, not-a-fingerprint` },
+      // Written in lower case; a malformed one is refused at start (the settings' own tests).
+      env: { ANDROID_CERT_SHA256: sha.toLowerCase() },
     });
     const answer = await call<Json[]>(set.base, 'GET', '/.well-known/assetlinks.json');
     assert.equal(answer.status, 200);
