@@ -9,6 +9,9 @@ export interface StoredObject {
 export interface StoredEntry {
   key: string;
   modifiedAt: Date;
+  size: number;
+  /** The MD5 of the bytes in hex, when the store keeps it (a bucket's ETag for a whole PUT). */
+  md5?: string;
 }
 
 /**
