@@ -4,6 +4,8 @@
 // npm run operator -- list             the operators, their state and last sign-in to the console
 // npm run operator -- move-pictures [--to bucket|folder]
 //                                      copies the pictures from DATA_DIR/uploads to STORAGE_URL's bucket, or back
+// npm run operator -- backup <folder>  the database and the pictures, into a new or empty folder
+// npm run operator -- restore <folder> puts a backup back, the service stopped
 // It reads the service's own settings (the same environment), and says in one line what stops it.
 import { readSettings } from '../config.js';
 import { openDatabase } from '../db/connect.js';
@@ -12,9 +14,11 @@ import { systemClock } from '../lib/clock.js';
 import { HttpError, isEmail } from '../lib/validate.js';
 import { addOperator, listOperators, removeOperator } from '../accounts/operators.js';
 import { checkDatabase, databaseFailure, StartFailure } from '../start_failure.js';
+import { backup, restore } from './backups.js';
 import { movePictures } from './pictures.js';
 
-const USAGE = 'Uso: npm run operator -- add <e-mail> | remove <e-mail> | list | move-pictures [--to bucket|folder]';
+const USAGE =
+  'Uso: npm run operator -- add <e-mail> | remove <e-mail> | list | move-pictures [--to bucket|folder] | backup <pasta> | restore <pasta>';
 
 function fail(message: string): never {
   console.error(message);
@@ -24,7 +28,8 @@ function fail(message: string): never {
 const [command, email = '', ...rest] = process.argv.slice(2);
 const withAddress = (command === 'add' || command === 'remove') && isEmail(email.trim()) && rest.length === 0;
 const moveTo = command === 'move-pictures' ? pictureTarget(process.argv.slice(3)) : undefined;
-if (!withAddress && !(command === 'list' && email === '') && !moveTo) fail(USAGE);
+const withFolder = (command === 'backup' || command === 'restore') && email.trim() !== '' && rest.length === 0;
+if (!withAddress && !(command === 'list' && email === '') && !moveTo && !withFolder) fail(USAGE);
 
 /** "--to folder", "--to=bucket", or nothing: the bucket. */
 function pictureTarget(args: string[]): 'bucket' | 'folder' | undefined {
@@ -41,13 +46,25 @@ try {
   fail(err instanceof Error ? err.message : String(err));
 }
 
+const say = (line: string) => console.log(line);
 if (moveTo) {
   try {
-    console.log(await movePictures(settings, moveTo, (line) => console.log(line)));
+    say(await movePictures(settings, moveTo, say));
   } catch (err) {
     if (err instanceof StartFailure) fail(err.message);
     // What was copied stays; a new run goes on from there.
     fail(`A cópia parou: ${err instanceof Error ? err.message : String(err)}. Rode o comando de novo para continuar.`);
+  }
+  process.exit(0);
+}
+if (withFolder) {
+  try {
+    await (command === 'backup' ? backup : restore)(settings, email, say);
+  } catch (err) {
+    if (err instanceof StartFailure) fail(err.message);
+    fail(
+      `${command === 'backup' ? 'O backup' : 'A restauração'} parou: ${err instanceof Error ? err.message : String(err)}.`,
+    );
   }
   process.exit(0);
 }

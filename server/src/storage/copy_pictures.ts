@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { extOf, PICTURE_TYPES } from './picture_types.js';
-import type { Storage, StoredEntry } from './storage.js';
+import { isKey, type Storage, type StoredEntry } from './storage.js';
 
 export interface CopyCount {
   /** Pictures written to the target. */
@@ -52,7 +52,8 @@ export async function copyPictures(from: Storage, to: Storage, options: CopyOpti
   const there = new Map<string, StoredEntry>();
   for await (const entry of to.list()) there.set(entry.key, entry);
   const wanted: StoredEntry[] = [];
-  for await (const entry of from.list()) if (!isUnfinished(entry.key)) wanted.push(entry);
+  // A file that isn't one of ours (a name we would never give, in a folder copied by hand) stays behind.
+  for await (const entry of from.list()) if (isKey(entry.key) && !isUnfinished(entry.key)) wanted.push(entry);
   wanted.sort((a, b) => a.key.localeCompare(b.key));
 
   const count: CopyCount = { copied: 0, present: 0 };
