@@ -14,6 +14,9 @@ export const START_DATE_FORM: RegExp;
 /** The start's hour as members type it: "21:30". */
 export const START_HOUR_FORM: RegExp;
 
+/** The start as the console sends it, in local time: "2021-05-17 21:30", with a "T" or with seconds. */
+export const CONSOLE_START_FORM: RegExp;
+
 /** What is wrong with a start, in the words the member reads. */
 export const START_REFUSALS: {
   readonly dateForm: 'Data inválida: use dia/mês/ano.';

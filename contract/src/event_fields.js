@@ -14,6 +14,9 @@ export const START_DATE_FORM = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 /** The start's hour as members type it: "21:30". */
 export const START_HOUR_FORM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
+/** The start as the console sends it, in local time: "2021-05-17 21:30", with a "T" or with seconds. */
+export const CONSOLE_START_FORM = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
 /** What is wrong with a start, in the words the member reads. */
 export const START_REFUSALS = Object.freeze({
   dateForm: 'Data inválida: use dia/mês/ano.',

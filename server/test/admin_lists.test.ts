@@ -223,6 +223,7 @@ for (const backend of await backends()) {
         ['sort=["id","UP"]', 'Parâmetro sort inválido.'],
         ['sort=[1,"ASC"]', 'Parâmetro sort inválido.'],
         ['sort=["id","ASC"]&sort=["id","ASC"]', 'Parâmetro sort inválido.'],
+        [`sort=["${'x'.repeat(10_000)}","ASC"]`, 'Parâmetro sort inválido.'],
         ['sort=["password_hash","ASC"]', 'Não é possível ordenar por password_hash.'],
         ['sort=["text","ASC"]', 'Não é possível ordenar por text.'],
         ['sort=["constructor","ASC"]', 'Não é possível ordenar por constructor.'],

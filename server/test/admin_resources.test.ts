@@ -267,6 +267,101 @@ for (const backend of await backends()) {
       }
     });
 
+    test('a refused field answers its own words and status, whichever resource it belongs to', async () => {
+      const city = Number((await ops.send<Json[]>('GET', '/cities?range=[0,0]')).body[0]?.id);
+      const [genre] = (await ops.send<Json[]>('GET', '/genres')).body;
+      const event = `/events/${String((await publishEvent(svc, member, { title: 'Campos conferidos', city })).id)}`;
+      const artist = (await ops.send<Json>('POST', '/artists', { name: 'Campos conferidos', genre_id: genre?.id }))
+        .body;
+      const long = (n: number) => 'x'.repeat(n);
+      const cases: [string, string, unknown, number, string][] = [
+        ['PUT', event, { title: '  ' }, 422, 'O campo title é obrigatório.'],
+        ['PUT', event, { title: 7 }, 422, 'O campo title é inválido.'],
+        ['PUT', event, { local: long(201) }, 422, 'O campo local é inválido.'],
+        ['PUT', event, { description: long(5001) }, 422, 'O campo description é inválido.'],
+        ['PUT', event, { category_id: 0 }, 422, 'O campo category_id é inválido.'],
+        [
+          'PUT',
+          event,
+          { date_start: '01/05/2024 10:00' },
+          422,
+          'O campo date_start é inválido: use AAAA-MM-DD HH:MM, no horário local.',
+        ],
+        ['PUT', event, { date_start: '2024-05-01 24:00' }, 422, 'O campo date_start não é uma data válida.'],
+        ['PUT', event, { duration: 169 }, 422, 'O campo duration é inválido.'],
+        ['PUT', event, { lat: 91 }, 422, 'O campo lat é inválido.'],
+        ['PUT', event, { lng: '10' }, 422, 'O campo lng é inválido.'],
+        ['PUT', event, { hidden: 'sim' }, 422, 'O campo hidden deve ser verdadeiro ou falso.'],
+        ['PUT', event, { artist_ids: [1.5] }, 422, 'O campo artist_ids é inválido.'],
+        ['PUT', event, { artist_ids: [999999] }, 422, 'Registro 999999 não encontrado em artists.'],
+        ['PUT', event, { city_id: 999999 }, 422, 'Registro 999999 não encontrado em cities.'],
+        ['PUT', event, [], 400, 'Corpo da requisição inválido.'],
+        ['PUT', '/events/abc', { title: 'x' }, 404, 'Registro não encontrado.'],
+        ['PUT', '/events/0', { title: 'x' }, 404, 'Registro não encontrado.'],
+        ['POST', '/artists', { name: 'Sem gênero', genre_id: null }, 422, 'O campo genre_id é obrigatório.'],
+        ['POST', '/artists', { name: 'Sem gênero', genre_id: '' }, 422, 'O campo genre_id é obrigatório.'],
+        ['POST', '/artists', { name: 'Sem gênero' }, 422, 'O campo genre_id é obrigatório.'],
+        ['POST', '/artists', { name: 'Gênero torto', genre_id: 'um' }, 422, 'O campo genre_id é inválido.'],
+        [
+          'POST',
+          '/artists',
+          { name: 'Gênero algum', genre_id: 999999 },
+          422,
+          'Registro 999999 não encontrado em genres.',
+        ],
+        [
+          'POST',
+          '/artists',
+          { name: '!!!', genre_id: genre?.id },
+          422,
+          'O slug deve ter só letras minúsculas, números e hífens.',
+        ],
+        [
+          'PUT',
+          `/artists/${String(artist.id)}`,
+          { slug: 'Com Espaço' },
+          422,
+          'O slug deve ter só letras minúsculas, números e hífens.',
+        ],
+        ['PUT', `/artists/${String(artist.id)}`, { slug: long(101) }, 422, 'O campo slug é inválido.'],
+        ['PUT', `/artists/${String(artist.id)}`, { city_ids: 'todas' }, 422, 'O campo city_ids é inválido.'],
+        ['POST', '/cities', { state: 'SP' }, 422, 'O campo name é obrigatório.'],
+        ['POST', '/cities', { name: 'Sem estado' }, 422, 'O campo state é obrigatório.'],
+        [
+          'PUT',
+          `/cities/${city}`,
+          { time_zone: 'America/Nenhures' },
+          422,
+          'O campo time_zone não é um fuso horário conhecido.',
+        ],
+        ['PUT', `/cities/${city}`, { activated: 1 }, 422, 'O campo activated deve ser verdadeiro ou falso.'],
+        ['PUT', `/genres/${String(genre?.id)}`, {}, 422, 'O campo name é obrigatório.'],
+        ['PUT', `/members/${member.id}`, { role: 'admin' }, 422, 'O campo role é inválido.'],
+        ['PUT', `/reviews${event.slice('/events'.length)}`, {}, 422, 'Informe a decisão: approve ou refuse.'],
+        [
+          'PUT',
+          `/reviews${event.slice('/events'.length)}`,
+          { decision: 'talvez' },
+          422,
+          'O campo decision é inválido.',
+        ],
+      ];
+      for (const [method, path, json, status, message] of cases) {
+        const res = await ops.send(method, path, json);
+        assert.deepEqual(
+          [res.status, res.body],
+          [status, { error: message, message }],
+          `${method} ${path} ${JSON.stringify(json)}`,
+        );
+      }
+      // A sign-in's field that isn't a text is a wrong password, in its words.
+      const signIn = await call<Json>(svc.base, 'POST', '/api/admin/session', {
+        headers: { origin: svc.base },
+        json: { email: operator.email, password: 12345678 },
+      });
+      assert.deepEqual([signIn.status, signIn.body.error], [401, 'E-mail ou senha inválidos.']);
+    });
+
     test('reports: once per member, then hidden or dismissed from the queue', async () => {
       const city = Number((await ops.send<Json[]>('GET', '/cities?range=[1,1]')).body[0]?.id);
       const bad = await publishEvent(svc, member, { title: 'Golpe do ingresso', city });

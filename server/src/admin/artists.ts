@@ -4,14 +4,13 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress } from '../present.js';
 import { slugify } from '@marivel/contract/slug';
-import { given, idField, idListField, nullableText, pictureField, textField } from './fields.js';
+import type { Static } from 'typebox';
+import { cleared, given, idList, noneIfBlank, pictureField } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import { mustExist, type ResourceDef } from './rest.js';
-import { Artist, ArtistFields } from '../schemas/console.js';
+import { Artist, ArtistChange, NewArtist, SLUG_FORM, SLUG_REFUSAL } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
-
-const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 function selectArtists(db: Db) {
   return db.selectFrom('artists').select(['id', 'name', 'slug', 'description', 'image_profile', 'genre_id']);
@@ -70,35 +69,32 @@ async function saveCities(db: Db, artistId: number, cityIds: number[]): Promise<
     .execute();
 }
 
-export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
+export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord, typeof NewArtist, typeof ArtistChange> {
   const get = async (db: Db, id: number) => {
     const row = await selectArtists(db).where('id', '=', id).executeTakeFirst();
     return row && (await withCities(db, [row], ctx.settings.publicUrl))[0];
   };
 
   /** The fields given; `before` is the artist being changed, none when creating. */
-  function readArtist(body: Record<string, unknown>, before?: ArtistRecord) {
+  function readArtist(body: Static<typeof ArtistChange>, before?: ArtistRecord) {
     const creating = before === undefined;
-    const name = textField(body, 'name', 200, creating || body.name !== undefined);
-    const slugText = nullableText(body, 'slug', 100);
-    // A blank slug is made from the name.
+    const slugText = cleared(body.slug);
+    // A blank slug is made from the name, which may make none.
     const blank = slugText === null || (slugText === undefined && creating);
-    const slug = blank ? slugify(name ?? before?.name ?? '') : slugText;
-    if (slug !== undefined && !SLUG.test(slug)) {
-      throw new HttpError(422, 'O slug deve ter só letras minúsculas, números e hífens.');
-    }
+    const slug = blank ? slugify(body.name ?? before?.name ?? '') : slugText;
+    if (slug !== undefined && !SLUG_FORM.test(slug)) throw new HttpError(422, SLUG_REFUSAL);
     return given({
-      name,
+      name: body.name,
       slug,
-      description: nullableText(body, 'description', 5000),
-      image_profile: pictureField(body, 'image', ctx.settings.publicUrl, before?.image),
-      genre_id: idField(body, 'genre_id', creating) ?? undefined,
+      description: cleared(body.description),
+      image_profile: pictureField(body.image, 'image', ctx.settings.publicUrl, before?.image),
+      genre_id: noneIfBlank(body.genre_id) ?? undefined,
     });
   }
 
   return {
     name: 'artists',
-    schemas: { record: Artist, create: ArtistFields, update: ArtistFields },
+    schemas: { record: Artist, create: NewArtist, update: ArtistChange },
     list: listOf({
       select: selectArtists,
       filters: { q: filterBy.search('name'), genre_id: filterBy.id('genre_id') },
@@ -124,7 +120,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await saveCities(db, row.id, idListField(body, 'city_ids', 500) ?? []);
+      await saveCities(db, row.id, idList(body.city_ids) ?? []);
       return (await get(db, row.id)) as ArtistRecord;
     },
     async update(db, before, body) {
@@ -134,7 +130,7 @@ export function artistsResource(ctx: Ctx): ResourceDef<ArtistRecord> {
       if (Object.keys(fields).length > 0) {
         await db.updateTable('artists').set(fields).where('id', '=', before.id).execute();
       }
-      const cityIds = idListField(body, 'city_ids', 500);
+      const cityIds = idList(body.city_ids);
       if (cityIds) await saveCities(db, before.id, cityIds);
       return (await get(db, before.id)) as ArtistRecord;
     },

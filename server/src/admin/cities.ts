@@ -2,11 +2,13 @@ import type { Kysely } from 'kysely';
 import { dropTexts } from '../events/shown_changes.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
-import { boolField, given, nullableText, numberField, oneOf, textField } from './fields.js';
+import type { Static } from 'typebox';
+import { cleared, given, noneIfBlank } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
-import { STATE_CODES, STATES } from './states.js';
-import { CityFields, ConsoleCity } from '../schemas/console.js';
+import { STATES } from './states.js';
+import type { StateCode } from '@marivel/contract/states';
+import { CityChange, ConsoleCity, NewCity } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
 
@@ -29,8 +31,8 @@ function present(row: CityRow) {
 }
 
 /** An IANA zone ("America/Manaus"), or null for the country's default. */
-function timeZoneField(body: Record<string, unknown>): string | null | undefined {
-  const zone = nullableText(body, 'time_zone', 64);
+function timeZoneOf(value: string | null | undefined): string | null | undefined {
+  const zone = cleared(value);
   if (zone) {
     try {
       new Intl.DateTimeFormat('en', { timeZone: zone });
@@ -48,21 +50,20 @@ async function get(db: Db, id: number): Promise<CityRecord | undefined> {
   return row && present(row);
 }
 
-function readCity(body: Record<string, unknown>, creating: boolean) {
-  const activated = boolField(body, 'activated');
+function readCity(body: Static<typeof CityChange>) {
   return given({
-    name: textField(body, 'name', 100, creating || body.name !== undefined),
-    state: oneOf(body, 'state', STATE_CODES),
-    activated: activated === undefined ? undefined : Number(activated),
-    lat: numberField(body, 'lat', -90, 90) ?? undefined,
-    lng: numberField(body, 'lng', -180, 180) ?? undefined,
-    time_zone: timeZoneField(body),
+    name: body.name,
+    state: body.state,
+    activated: body.activated === undefined ? undefined : Number(body.activated),
+    lat: noneIfBlank(body.lat) ?? undefined,
+    lng: noneIfBlank(body.lng) ?? undefined,
+    time_zone: timeZoneOf(body.time_zone),
   });
 }
 
-export const citiesResource: ResourceDef<CityRecord> = {
+export const citiesResource: ResourceDef<CityRecord, typeof NewCity, typeof CityChange> = {
   name: 'cities',
-  schemas: { record: ConsoleCity, create: CityFields, update: CityFields },
+  schemas: { record: ConsoleCity, create: NewCity, update: CityChange },
   list: listOf({
     select: selectCities,
     filters: { q: filterBy.search('name'), state: filterBy.text('state') },
@@ -72,14 +73,13 @@ export const citiesResource: ResourceDef<CityRecord> = {
   }),
   get,
   async create(db, body) {
-    const fields = readCity(body, true);
-    if (!fields.state) throw new HttpError(422, 'O campo state é obrigatório.');
-    const state = STATES[fields.state] as (typeof STATES)[keyof typeof STATES];
+    const fields = readCity(body);
+    const state = STATES[body.state as StateCode];
     const row = await db
       .insertInto('cities')
       .values({
-        name: fields.name as string,
-        state: fields.state,
+        name: body.name,
+        state: body.state,
         country: 'Brasil',
         zone: state.zone,
         activated: fields.activated ?? 1,
@@ -93,10 +93,8 @@ export const citiesResource: ResourceDef<CityRecord> = {
     return (await get(db, row.id)) as CityRecord;
   },
   async update(db, before, body) {
-    const { state, ...rest } = readCity(body, false);
-    const changes = state
-      ? { ...rest, state, zone: (STATES[state] as (typeof STATES)[keyof typeof STATES]).zone }
-      : rest;
+    const { state, ...rest } = readCity(body);
+    const changes = state ? { ...rest, state, zone: STATES[state as StateCode].zone } : rest;
     if (Object.keys(changes).length > 0) {
       await db.updateTable('cities').set(changes).where('id', '=', before.id).execute();
       // The events show their city's name and state.

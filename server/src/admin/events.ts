@@ -1,22 +1,13 @@
-import { EVENT_LIMITS } from '@marivel/contract/event_fields';
+import { CONSOLE_START_FORM } from '@marivel/contract/event_fields';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import { updateEvent } from '../events/shown_changes.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress } from '../present.js';
-import {
-  boolField,
-  given,
-  idField,
-  idListField,
-  nullableText,
-  numberField,
-  pictureField,
-  textField,
-} from './fields.js';
+import { cleared, given, idList, noneIfBlank, pictureField } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
-import { mustExist, type ResourceDef } from './rest.js';
+import { mustExist, type NoBody, type ResourceDef } from './rest.js';
 import { ConsoleEvent, ConsoleEventChange } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
@@ -115,13 +106,21 @@ async function saveArtists(db: Db, eventId: number, before: number[], artistIds:
 
 export type EventRecord = ReturnType<typeof present>;
 
-/** "2024-05-01 21:30", with a "T" or with seconds, to the stored "2024-05-01 21:30:00" (local time). */
-function startField(body: Record<string, unknown>): string | undefined {
-  const value = body.date_start;
+/**
+ * "2024-05-01 21:30", with a "T" or with seconds (its form checked by the schema), to the
+ * stored "2024-05-01 21:30:00" (local time), refusing a moment that doesn't exist.
+ */
+function startOf(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
-  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value) : null;
-  if (!m) throw new HttpError(422, 'O campo date_start é inválido: use AAAA-MM-DD HH:MM, no horário local.');
-  const [, y, mo, d, h, mi, s = '00'] = m as unknown as [string, string, string, string, string, string, string?];
+  const [, y, mo, d, h, mi, s = '00'] = CONSOLE_START_FORM.exec(value) as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string?,
+  ];
   const probe = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)));
   if (probe.getUTCMonth() !== Number(mo) - 1 || probe.getUTCDate() !== Number(d) || +h > 23 || +mi > 59 || +s > 59) {
     throw new HttpError(422, 'O campo date_start não é uma data válida.');
@@ -144,7 +143,7 @@ export async function hideEvent(db: Db, eventId: number): Promise<void> {
     .execute();
 }
 
-export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
+export function eventsResource(ctx: Ctx): ResourceDef<EventRecord, NoBody, typeof ConsoleEventChange> {
   const get = async (db: Db, id: number) => {
     const row = await selectEvents(db).where('id', '=', id).executeTakeFirst();
     return row && (await withArtists(db, [row], ctx.settings.publicUrl))[0];
@@ -168,32 +167,28 @@ export function eventsResource(ctx: Ctx): ResourceDef<EventRecord> {
     }),
     get,
     async update(db, before, body) {
-      // A cleared text field comes as null; the app reads an empty description.
-      const description = nullableText(body, 'description', EVENT_LIMITS.description);
-      const hidden = boolField(body, 'hidden');
+      const description = cleared(body.description);
       const changes = given({
-        title: textField(body, 'title', EVENT_LIMITS.title, body.title !== undefined),
+        title: body.title,
+        // A cleared text field comes as null; the app reads an empty description.
         description: description === null ? '' : description,
-        establishment: textField(body, 'local', EVENT_LIMITS.venue, body.local !== undefined),
-        category_id: idField(body, 'category_id'),
-        city_id: idField(body, 'city_id'),
-        date_start: startField(body),
-        duration: numberField(body, 'duration', EVENT_LIMITS.durationMin, EVENT_LIMITS.durationMax) ?? undefined,
-        image: pictureField(body, 'image', ctx.settings.publicUrl, before.image),
-        geolat: coordinate(numberField(body, 'lat', -90, 90)),
-        geolng: coordinate(numberField(body, 'lng', -180, 180)),
-        hidden: hidden === undefined ? undefined : Number(hidden),
+        establishment: body.local,
+        category_id: noneIfBlank(body.category_id),
+        city_id: noneIfBlank(body.city_id),
+        date_start: startOf(body.date_start),
+        duration: noneIfBlank(body.duration) ?? undefined,
+        image: pictureField(body.image, 'image', ctx.settings.publicUrl, before.image),
+        geolat: coordinate(noneIfBlank(body.lat)),
+        geolng: coordinate(noneIfBlank(body.lng)),
+        hidden: body.hidden === undefined ? undefined : Number(body.hidden),
       });
-      if (changes.duration !== undefined && !Number.isInteger(changes.duration)) {
-        throw new HttpError(422, 'O campo duration é inválido.');
-      }
       await mustExist(db, 'categories', changes.category_id);
       await mustExist(db, 'cities', changes.city_id);
       if (Object.keys(changes).length > 0) {
         await updateEvent(db, before.id, changes);
       }
-      if (hidden && !before.hidden) await hideEvent(db, before.id);
-      const artistIds = idListField(body, 'artist_ids', 100);
+      if (body.hidden && !before.hidden) await hideEvent(db, before.id);
+      const artistIds = idList(body.artist_ids);
       if (artistIds) {
         // The followers of an artist just linked hear of the event (sent once this is answered).
         const linked = await saveArtists(db, before.id, before.artist_ids, artistIds);

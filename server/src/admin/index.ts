@@ -1,11 +1,12 @@
 import cookie from '@fastify/cookie';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import { privateAnswer } from '../lib/no_store.js';
 import { isSameOrigin } from '../lib/same_origin.js';
-import { DOCUMENTED_ONLY, ErrorMessage } from '../lib/schemas.js';
-import { bodyOf, HttpError } from '../lib/validate.js';
+import { ErrorMessage } from '../lib/schemas.js';
+import type { HttpError } from '../lib/validate.js';
 import { Operator, SignInBody } from '../schemas/console.js';
 import { StatusAnswer } from '../schemas/members.js';
 import { userByPassword } from '../accounts/members.js';
@@ -27,11 +28,6 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 function presentOperator(user: UserRow) {
   return { id: user.id, name: user.social_name, email: user.email, role: user.role };
-}
-
-function text(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  return typeof value === 'string' ? value : '';
 }
 
 /** The operator console's API, under /api/admin; its session is a cookie. */
@@ -63,31 +59,28 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     body: SignInBody,
     response: { 200: Operator, 400: ErrorMessage, 401: ErrorMessage, 403: ErrorMessage, 429: ErrorMessage },
   };
-  app.post(
-    '/session',
-    {
-      schema: signInSchema,
-      // Read as the console sends it: a field that isn't a text is an empty one, and a refused sign-in.
-      ...DOCUMENTED_ONLY,
-      config: { rateLimit: { max: ctx.settings.loginRateLimit, timeWindow: '1 minute' } },
-    },
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const body = bodyOf(request.body);
-      const user = await userByPassword(ctx, text(body, 'email'), text(body, 'password'));
-      if (!user) return reply.code(401).send({ error: 'E-mail ou senha inválidos.' });
-      if (user.role !== 'operator' || user.disabled) {
-        return reply.code(403).send({ error: 'Esta conta não tem acesso ao console.' });
-      }
-      const token = await openOperatorSession(ctx, user.id);
-      reply.setCookie(SESSION_COOKIE, token, {
-        httpOnly: true,
-        sameSite: 'strict',
-        path: '/',
-        secure: request.protocol === 'https',
-      });
-      return presentOperator(user);
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      '/session',
+      { schema: signInSchema, config: { rateLimit: { max: ctx.settings.loginRateLimit, timeWindow: '1 minute' } } },
+      async (request, reply) => {
+        const { email = '', password = '' } = request.body;
+        const user = await userByPassword(ctx, email, password);
+        if (!user) return reply.code(401).send({ error: 'E-mail ou senha inválidos.' });
+        if (user.role !== 'operator' || user.disabled) {
+          return reply.code(403).send({ error: 'Esta conta não tem acesso ao console.' });
+        }
+        const token = await openOperatorSession(ctx, user.id);
+        reply.setCookie(SESSION_COOKIE, token, {
+          httpOnly: true,
+          sameSite: 'strict',
+          path: '/',
+          secure: request.protocol === 'https',
+        });
+        return presentOperator(user);
+      },
+    );
 
   await app.register(async (console) => {
     console.addHook('onRequest', operatorGuard(ctx));

@@ -22,9 +22,9 @@ export interface ListQuery {
 
 const MAX_PAGE = 1000;
 
-function jsonParam(raw: unknown, name: string): unknown {
+/** A JSON text of the query, which its schema has already found to be one text of a bounded length. */
+function jsonParam(raw: string | undefined, name: string): unknown {
   if (raw === undefined) return undefined;
-  if (typeof raw !== 'string' || raw.length > 10_000) throw new HttpError(400, `Parâmetro ${name} inválido.`);
   try {
     return JSON.parse(raw);
   } catch {
@@ -32,7 +32,7 @@ function jsonParam(raw: unknown, name: string): unknown {
   }
 }
 
-export function readListQuery(query: Record<string, unknown>): ListQuery {
+export function readListQuery(query: { sort?: string; range?: string; filter?: string }): ListQuery {
   const sort = jsonParam(query.sort, 'sort');
   const range = jsonParam(query.range, 'range');
   const filter = jsonParam(query.filter, 'filter') ?? {};

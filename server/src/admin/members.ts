@@ -4,9 +4,9 @@ import type { Ctx } from '../context.js';
 import { HttpError } from '../lib/validate.js';
 import { deletedAccount, deleteMember, keepingAnOperator, OWN_ACCOUNT } from '../accounts/members.js';
 import { memberChanged, revokeSessions } from '../accounts/sessions.js';
-import { boolField, given, oneOf } from './fields.js';
+import { given } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
-import type { ResourceDef } from './rest.js';
+import type { NoBody, ResourceDef } from './rest.js';
 import { Member, MemberChange } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
@@ -46,7 +46,7 @@ async function get(db: Db, id: number): Promise<MemberRecord | undefined> {
   return row && present(row);
 }
 
-export function membersResource(ctx: Pick<Ctx, 'engine'>): ResourceDef<MemberRecord> {
+export function membersResource(ctx: Pick<Ctx, 'engine'>): ResourceDef<MemberRecord, NoBody, typeof MemberChange> {
   return {
     name: 'members',
     schemas: { record: Member, update: MemberChange },
@@ -62,9 +62,9 @@ export function membersResource(ctx: Pick<Ctx, 'engine'>): ResourceDef<MemberRec
     }),
     get,
     async update(db, before, body, operator) {
-      const disabled = boolField(body, 'disabled');
+      const { disabled } = body;
       const changes = given({
-        role: oneOf(body, 'role', ['member', 'operator'] as const),
+        role: body.role as 'member' | 'operator' | undefined,
         disabled: disabled === undefined ? undefined : Number(disabled),
       });
       const disabling = disabled === true && !before.disabled;

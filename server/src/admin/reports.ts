@@ -4,9 +4,8 @@ import type { Database } from '../db/schema.js';
 import { keepEvent } from '../events/event_changes.js';
 import { HttpError } from '../lib/validate.js';
 import { hideEvent } from './events.js';
-import { oneOf } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
-import type { ResourceDef } from './rest.js';
+import type { NoBody, ResourceDef } from './rest.js';
 import { Report, ReportResolution } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
@@ -54,7 +53,7 @@ const get = (db: Db, id: number) => selectReports(db).where('r.id', '=', id).exe
  * The queue of reports: resolved by hiding the event or by dismissing the report, which
  * keeps the event (pushed even when two members reported it before its push went).
  */
-export function reportsResource(ctx: Ctx): ResourceDef<ReportRecord> {
+export function reportsResource(ctx: Ctx): ResourceDef<ReportRecord, NoBody, typeof ReportResolution> {
   return {
     name: 'reports',
     schemas: { record: Report, update: ReportResolution },
@@ -70,9 +69,7 @@ export function reportsResource(ctx: Ctx): ResourceDef<ReportRecord> {
     }),
     get,
     async update(db, before, body) {
-      const resolution = oneOf(body, 'resolution', ['hide', 'dismiss'] as const);
-      if (!resolution) throw new HttpError(422, 'Informe a resolução: hide ou dismiss.');
-      if (resolution === 'hide') {
+      if (body.resolution === 'hide') {
         if (before.event_id === null) throw new HttpError(409, 'O evento já foi excluído pelo autor.');
         await hideEvent(db, before.event_id);
         // Already closed by the event's other reports? This one still says how it ended.

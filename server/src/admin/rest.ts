@@ -1,12 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type TSchema, Type } from 'typebox';
+import { type Static, type TObject, type TSchema, Type } from 'typebox';
 import { changeWords } from './audit_words.js';
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database, UserRow } from '../db/schema.js';
-import { DOCUMENTED_ONLY, ErrorMessage, IdParams } from '../lib/schemas.js';
-import { bodyOf, HttpError } from '../lib/validate.js';
-import { ListQueryString } from '../schemas/console.js';
+import { ErrorMessage } from '../lib/schemas.js';
+import { HttpError } from '../lib/validate.js';
+import { ListQueryString, RecordParams } from '../schemas/console.js';
 import { changeShown } from '../events/shown_changes.js';
 import { writeAudit } from './audit_log.js';
 import { operatorOf } from './guard.js';
@@ -17,32 +18,32 @@ export interface AdminRecord {
 }
 
 type Db = Kysely<Database>;
-type Body = Record<string, unknown>;
 
-export interface ResourceDef<R extends AdminRecord> {
+/** A body no resource takes: only for a resource without a creation or a change. */
+export type NoBody = TObject<Record<never, never>>;
+
+export interface ResourceDef<R extends AdminRecord, C extends TObject = NoBody, U extends TObject = NoBody> {
   name: string;
-  /** For the reference: the record as answered, and the fields a creation and a change may send. */
-  schemas: { record: TSchema; create?: TSchema; update?: TSchema };
+  /**
+   * The record as answered, and the fields a creation and a change may send: a body is
+   * checked against its schema, and refused with the first failing field's refusal, before
+   * the resource reads it.
+   */
+  schemas: { record: TSchema; create?: C; update?: U };
   list(db: Db, query: ListQuery): Promise<Page<R>>;
   get(db: Db, id: number): Promise<R | undefined>;
-  create?(db: Db, body: Body): Promise<R>;
+  create?(db: Db, body: Static<C>): Promise<R>;
   /** `operator` is who asks for the change. */
-  update?(db: Db, before: R, body: Body, operator: UserRow): Promise<R>;
+  update?(db: Db, before: R, body: Static<U>, operator: UserRow): Promise<R>;
   remove?(db: Db, record: R, operator: UserRow): Promise<void>;
   /** How the record is named in the log, for that change. */
   label(record: R, action: 'create' | 'update' | 'delete'): string;
   /** The logged action of an update with this body, when it is more than "update". */
-  actionOf?(body: Body): string;
+  actionOf?(body: Static<U>): string;
   /** Told of every accepted write, once it is committed. */
   afterWrite?(ctx: Ctx, record: R): Promise<void>;
   /** The addresses of the pictures the record shows: those it no longer shows are deleted once unused. */
   pictures?(record: R): (string | null)[];
-}
-
-function recordId(request: FastifyRequest<{ Params: { id: string } }>): number {
-  const id = Number(request.params.id);
-  if (!/^\d{1,9}$/.test(request.params.id) || id <= 0) throw new HttpError(404, 'Registro não encontrado.');
-  return id;
 }
 
 function changes(before: AdminRecord, after: AdminRecord): string {
@@ -58,7 +59,12 @@ function changes(before: AdminRecord, after: AdminRecord): string {
  * The list, read, create, update and delete routes of one resource. Every accepted write
  * is logged in the same transaction and empties the listing caches.
  */
-export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx: Ctx, def: ResourceDef<R>): void {
+export function resourceRoutes<R extends AdminRecord, C extends TObject = NoBody, U extends TObject = NoBody>(
+  server: FastifyInstance,
+  ctx: Ctx,
+  def: ResourceDef<R, C, U>,
+): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const path = `/${def.name}`;
 
   /** The pictures `before` showed and `after` (none: deleted) no longer does. */
@@ -90,26 +96,20 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
 
   const tags = [`console: ${def.name}`];
   const refusals = { 400: ErrorMessage, 401: ErrorMessage, 403: ErrorMessage };
-  const one = { tags, params: IdParams, response: { 200: def.schemas.record, ...refusals, 404: ErrorMessage } };
+  const one = { tags, params: RecordParams, response: { 200: def.schemas.record, ...refusals, 404: ErrorMessage } };
   const listSchema = {
     tags,
     summary: `List ${def.name}`,
     querystring: ListQueryString,
     response: { 200: Type.Array(def.schemas.record), ...refusals },
   };
-  app.get<{ Querystring: Record<string, unknown> }>(
-    path,
-    { schema: listSchema, ...DOCUMENTED_ONLY },
-    async (request, reply) => {
-      const query = readListQuery(request.query);
-      return answerPage(reply, def.name, query, await def.list(ctx.db, query));
-    },
-  );
+  app.get(path, { schema: listSchema }, async (request, reply) => {
+    const query = readListQuery(request.query);
+    return answerPage(reply, def.name, query, await def.list(ctx.db, query));
+  });
 
-  app.get<{ Params: { id: string } }>(
-    `${path}/:id`,
-    { schema: { ...one, summary: `One of ${def.name}` }, ...DOCUMENTED_ONLY },
-    async (request) => existing(recordId(request)),
+  app.get(`${path}/:id`, { schema: { ...one, summary: `One of ${def.name}` } }, async (request) =>
+    existing(Number(request.params.id)),
   );
 
   const { create, update, remove } = def;
@@ -117,13 +117,13 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
     const createSchema = {
       tags,
       summary: `Create one of ${def.name}`,
-      ...(def.schemas.create ? { body: def.schemas.create } : {}),
+      body: bodySchema(def.schemas.create),
       response: { 201: def.schemas.record, ...refusals, 422: ErrorMessage },
     };
-    app.post(path, { schema: createSchema, ...DOCUMENTED_ONLY }, async (request, reply) => {
-      const body = bodyOf(request.body);
+    app.post(path, { schema: createSchema }, async (request, reply) => {
       const record = await write(request, 'create', async (db) => {
-        const made = await create(db, body);
+        // Checked against the creation's schema before it gets here.
+        const made = await create(db, request.body as Static<C>);
         return [made, def.label(made, 'create')];
       });
       return reply.code(201).send(record);
@@ -133,27 +133,23 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
     const updateSchema = {
       ...one,
       summary: `Change one of ${def.name}`,
-      ...(def.schemas.update ? { body: def.schemas.update } : {}),
+      body: bodySchema(def.schemas.update),
       response: { ...one.response, 409: ErrorMessage, 422: ErrorMessage },
     };
-    app.put<{ Params: { id: string } }>(
-      `${path}/:id`,
-      { schema: updateSchema, ...DOCUMENTED_ONLY },
-      async (request) => {
-        const id = recordId(request);
-        const body = bodyOf(request.body);
-        return write(request, def.actionOf?.(body) ?? 'update', async (db, operator) => {
-          const before = await def.get(db, id);
-          if (!before) throw new HttpError(404, 'Registro não encontrado.');
-          const after = await update(db, before, body, operator);
-          return [
-            after,
-            `${def.label(after, 'update')}: ${changes(before, after) || 'sem mudanças'}`,
-            letGo(before, after),
-          ];
-        });
-      },
-    );
+    app.put(`${path}/:id`, { schema: updateSchema }, async (request) => {
+      const id = Number(request.params.id);
+      const body = request.body as Static<U>;
+      return write(request, def.actionOf?.(body) ?? 'update', async (db, operator) => {
+        const before = await def.get(db, id);
+        if (!before) throw new HttpError(404, 'Registro não encontrado.');
+        const after = await update(db, before, body, operator);
+        return [
+          after,
+          `${def.label(after, 'update')}: ${changes(before, after) || 'sem mudanças'}`,
+          letGo(before, after),
+        ];
+      });
+    });
   }
   if (remove) {
     const deleteSchema = {
@@ -161,20 +157,22 @@ export function resourceRoutes<R extends AdminRecord>(app: FastifyInstance, ctx:
       summary: `Delete one of ${def.name}`,
       response: { ...one.response, 409: ErrorMessage },
     };
-    app.delete<{ Params: { id: string } }>(
-      `${path}/:id`,
-      { schema: deleteSchema, ...DOCUMENTED_ONLY },
-      async (request) => {
-        const id = recordId(request);
-        return write(request, 'delete', async (db, operator) => {
-          const before = await def.get(db, id);
-          if (!before) throw new HttpError(404, 'Registro não encontrado.');
-          await remove(db, before, operator);
-          return [before, def.label(before, 'delete'), letGo(before)];
-        });
-      },
-    );
+    app.delete(`${path}/:id`, { schema: deleteSchema }, async (request) => {
+      const id = Number(request.params.id);
+      return write(request, 'delete', async (db, operator) => {
+        const before = await def.get(db, id);
+        if (!before) throw new HttpError(404, 'Registro não encontrado.');
+        await remove(db, before, operator);
+        return [before, def.label(before, 'delete'), letGo(before)];
+      });
+    });
   }
+}
+
+/** The body a resource declares; a route that takes one must declare it. */
+function bodySchema<T extends TObject>(schema: T | undefined): T {
+  if (!schema) throw new Error('A resource that is created or changed declares the body it takes.');
+  return schema;
 }
 
 /** Refuses a reference to a row that isn't there, before the foreign key would. */

@@ -4,10 +4,10 @@ import type { Database } from '../db/schema.js';
 import { decideReview, type ReviewDecision } from '../events/event_changes.js';
 import { HttpError } from '../lib/validate.js';
 import { publicAddress } from '../present.js';
-import { oneOf } from './fields.js';
 import { listOf } from './list_query.js';
-import type { ResourceDef } from './rest.js';
+import type { NoBody, ResourceDef } from './rest.js';
 import { Review, ReviewDecisionBody } from '../schemas/console.js';
+import type { Static } from 'typebox';
 
 type Db = Kysely<Database>;
 
@@ -47,7 +47,7 @@ type ReviewRow = Awaited<ReturnType<ReturnType<typeof selectEvents>['executeTake
  * approved (listed from then on) or refused (its author sees it refused). Each decision is
  * logged as "approve" or "refuse".
  */
-export function reviewsResource(ctx: Ctx): ResourceDef<ReviewRow> {
+export function reviewsResource(ctx: Ctx): ResourceDef<ReviewRow, NoBody, typeof ReviewDecisionBody> {
   const { publicUrl } = ctx.settings;
   const withPicture = (row: ReviewRow): ReviewRow => ({ ...row, image: publicAddress(publicUrl, row.image) });
   const get = async (db: Db, id: number) => {
@@ -75,8 +75,6 @@ export function reviewsResource(ctx: Ctx): ResourceDef<ReviewRow> {
   };
 }
 
-function readDecision(body: Record<string, unknown>): ReviewDecision {
-  const decision = oneOf(body, 'decision', ['approve', 'refuse'] as const);
-  if (!decision) throw new HttpError(422, 'Informe a decisão: approve ou refuse.');
-  return decision;
+function readDecision(body: Static<typeof ReviewDecisionBody>): ReviewDecision {
+  return body.decision as ReviewDecision;
 }

@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import { dropTexts } from '../events/shown_changes.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/validate.js';
-import { textField } from './fields.js';
 import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
 import { NameField, Named } from '../schemas/console.js';
@@ -14,7 +13,7 @@ interface NamedRecord {
   name: string;
 }
 
-export const genresResource: ResourceDef<NamedRecord> = {
+export const genresResource: ResourceDef<NamedRecord, typeof NameField, typeof NameField> = {
   name: 'genres',
   schemas: { record: Named, create: NameField, update: NameField },
   list: listOf({
@@ -25,11 +24,11 @@ export const genresResource: ResourceDef<NamedRecord> = {
   }),
   get: (db, id) => db.selectFrom('genres').select(['id', 'name']).where('id', '=', id).executeTakeFirst(),
   async create(db, body) {
-    const name = textField(body, 'name', 100, true) as string;
+    const { name } = body;
     return db.insertInto('genres').values({ name }).returning(['id', 'name']).executeTakeFirstOrThrow();
   },
   async update(db, before, body) {
-    const name = textField(body, 'name', 100, true) as string;
+    const { name } = body;
     await db.updateTable('genres').set({ name }).where('id', '=', before.id).execute();
     return { id: before.id, name };
   },
@@ -46,7 +45,7 @@ function selectCategories(db: Db) {
   return db.selectFrom('categories').select(['id', 'title as name']);
 }
 
-export const categoriesResource: ResourceDef<NamedRecord> = {
+export const categoriesResource: ResourceDef<NamedRecord, typeof NameField, typeof NameField> = {
   name: 'categories',
   schemas: { record: Named, create: NameField, update: NameField },
   list: listOf({
@@ -57,12 +56,12 @@ export const categoriesResource: ResourceDef<NamedRecord> = {
   }),
   get: (db, id) => selectCategories(db).where('id', '=', id).executeTakeFirst(),
   async create(db, body) {
-    const title = textField(body, 'name', 100, true) as string;
+    const title = body.name;
     const row = await db.insertInto('categories').values({ title }).returning('id').executeTakeFirstOrThrow();
     return { id: row.id, name: title };
   },
   async update(db, before, body) {
-    const title = textField(body, 'name', 100, true) as string;
+    const title = body.name;
     await db.updateTable('categories').set({ title }).where('id', '=', before.id).execute();
     // The events show their category's title.
     await dropTexts(db, { category: before.id });

@@ -91,8 +91,7 @@ export function refusalOf(failures: FastifySchemaValidationError[]): Error {
 
 /**
  * Declared for the reference only: the route reads whatever it is given, and checks it
- * itself (the listings, whose kept answers go out with no check in between; the console's
- * resources, field by field).
+ * itself (the listings, whose kept answers go out with no check in between).
  */
 export const DOCUMENTED_ONLY = { validatorCompiler: () => () => true };
 

@@ -77,7 +77,12 @@ export class FolderStorage implements Storage {
       if (!entry.isFile()) continue;
       const file = path.join(entry.parentPath, entry.name);
       const stat = await fs.stat(file).catch(() => undefined);
-      if (stat) yield { key: path.relative(this.root, file).split(path.sep).join('/'), modifiedAt: stat.mtime };
+      if (stat)
+        yield {
+          key: path.relative(this.root, file).split(path.sep).join('/'),
+          modifiedAt: stat.mtime,
+          size: stat.size,
+        };
     }
   }
 

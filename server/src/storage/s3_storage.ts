@@ -102,7 +102,14 @@ export class S3Storage implements Storage {
       );
       for (const object of page.Contents ?? []) {
         if (!object.Key?.startsWith(this.settings.prefix)) continue;
-        yield { key: object.Key.slice(this.settings.prefix.length), modifiedAt: object.LastModified ?? new Date(0) };
+        // A multipart object's ETag is no MD5 of its bytes ("…-3"): only a plain one is told.
+        const etag = object.ETag?.replace(/"/g, '').toLowerCase();
+        yield {
+          key: object.Key.slice(this.settings.prefix.length),
+          modifiedAt: object.LastModified ?? new Date(0),
+          size: object.Size ?? 0,
+          ...(etag && /^[0-9a-f]{32}$/.test(etag) ? { md5: etag } : {}),
+        };
       }
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);

@@ -9,6 +9,9 @@ export interface StoredObject {
 export interface StoredEntry {
   key: string;
   modifiedAt: Date;
+  size: number;
+  /** The MD5 of the bytes in hex, when the store keeps it (a bucket's ETag for a whole PUT). */
+  md5?: string;
 }
 
 /**
@@ -36,10 +39,14 @@ export interface Storage {
 
 const NAME = /^[A-Za-z0-9_.-]+$/;
 
+/** Whether `key` is a relative path of plain names, which can't climb out of its place. */
+export function isKey(key: string): boolean {
+  return key.split('/').every((name) => NAME.test(name) && name !== '.' && name !== '..');
+}
+
 /** Keys are built by us; one that could climb out of its place is a bug, caught here. */
 export function assertKey(key: string): void {
-  const names = key.split('/');
-  if (!names.every((name) => NAME.test(name) && name !== '.' && name !== '..')) {
+  if (!isKey(key)) {
     throw new Error(`not a storage key: ${JSON.stringify(key)}`);
   }
 }
