@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addDays, localDay } from '../src/lib/clock.js';
+import { cityTimeZone } from '@marivel/contract/cities';
+import { addDays, localDay, zonedDayAt } from '../src/lib/clock.js';
 import { appDate, backends, call, imageForm, PNG_1x1, type Service, signIn, startService } from './helpers.js';
 
 type Json = Record<string, unknown>;
@@ -11,6 +12,7 @@ for (const backend of await backends()) {
     let svc: Service;
     let token: string;
     let cityId: number;
+    let cityZone: string;
     let categoryId: number;
     const inTenDays = localDay(addDays(new Date(), 10));
     const valid = () => ({
@@ -27,7 +29,9 @@ for (const backend of await backends()) {
     before(async () => {
       svc = await startService(backend);
       token = await signIn(svc.base);
-      cityId = (await call<Json[]>(svc.base, 'GET', '/api/cities', { token })).body.map((c) => Number(c.id))[3] ?? 0;
+      const city = (await call<Json[]>(svc.base, 'GET', '/api/cities', { token })).body[3];
+      cityId = Number(city?.id);
+      cityZone = cityTimeZone(null, String(city?.state));
       categoryId = Number((await call<Json[]>(svc.base, 'GET', '/api/categories', { token })).body[0]?.id);
     });
     after(() => svc?.destroy());
@@ -66,9 +70,11 @@ for (const backend of await backends()) {
     });
 
     test('today counts as "from today on"; past days are kept but not listed', async () => {
-      const today = localDay(new Date());
+      // Today and yesterday by the city's own clock.
+      const today = zonedDayAt(Date.now(), cityZone);
+      const yesterday = zonedDayAt(Date.now() - 86_400_000, cityZone);
       const now = await post({ ...valid(), title: 'Hoje', date_start: appDate(today), hour_start: '00:00' });
-      const past = await post({ ...valid(), title: 'Ontem', date_start: appDate(localDay(addDays(new Date(), -1))) });
+      const past = await post({ ...valid(), title: 'Ontem', date_start: appDate(yesterday) });
       assert.equal(now.status, 200);
       assert.equal(past.status, 200);
       const listed = (await call<Json[]>(svc.base, 'GET', `/api/events?city=${cityId}-`, { token })).body;

@@ -8,6 +8,7 @@ import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
 import { STATES } from './states.js';
 import type { StateCode } from '@marivel/contract/states';
+import { CITY_REFUSALS, TIME_ZONES } from '@marivel/contract/cities';
 import { CityChange, ConsoleCity, NewCity } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
@@ -30,16 +31,15 @@ function present(row: CityRow) {
   };
 }
 
-/** An IANA zone ("America/Manaus"), or null for the country's default. */
-function timeZoneOf(value: string | null | undefined): string | null | undefined {
+const KNOWN_ZONES: ReadonlySet<string> = new Set(TIME_ZONES);
+
+/**
+ * A zone from the list, or null for the state's. A city that had another zone before the
+ * list keeps it when it is sent back unchanged.
+ */
+function timeZoneOf(value: string | null | undefined, current?: string | null): string | null | undefined {
   const zone = cleared(value);
-  if (zone) {
-    try {
-      new Intl.DateTimeFormat('en', { timeZone: zone });
-    } catch {
-      throw new HttpError(422, 'O campo time_zone não é um fuso horário conhecido.');
-    }
-  }
+  if (zone && !KNOWN_ZONES.has(zone) && zone !== current) throw new HttpError(422, CITY_REFUSALS.timeZone);
   return zone;
 }
 
@@ -50,15 +50,37 @@ async function get(db: Db, id: number): Promise<CityRecord | undefined> {
   return row && present(row);
 }
 
-function readCity(body: Static<typeof CityChange>) {
+function readCity(body: Static<typeof CityChange>, current?: CityRecord) {
   return given({
     name: body.name,
     state: body.state,
     activated: body.activated === undefined ? undefined : Number(body.activated),
     lat: noneIfBlank(body.lat) ?? undefined,
     lng: noneIfBlank(body.lng) ?? undefined,
-    time_zone: timeZoneOf(body.time_zone),
+    time_zone: timeZoneOf(body.time_zone, current?.time_zone),
   });
+}
+
+/** How an event published in the app keeps its city's centre, when the venue's own is unknown. */
+const centreText = (degrees: number) => Number(degrees).toFixed(6);
+
+/**
+ * A city's centre that moves takes along the events that were put there for want of their
+ * venue's own (every event published in the app is): a city first placed at its state
+ * capital's no longer leaves them 100 km off once it has its own. Events given their own
+ * coordinates in the console stay where they are.
+ */
+async function followMovedCentre(db: Db, before: CityRecord, changes: { lat?: number; lng?: number }) {
+  const lat = changes.lat ?? before.lat;
+  const lng = changes.lng ?? before.lng;
+  if (lat === before.lat && lng === before.lng) return;
+  await db
+    .updateTable('events')
+    .set({ geolat: centreText(lat), geolng: centreText(lng) })
+    .where('city_id', '=', before.id)
+    .where('geolat', '=', centreText(before.lat))
+    .where('geolng', '=', centreText(before.lng))
+    .execute();
 }
 
 export const citiesResource: ResourceDef<CityRecord, typeof NewCity, typeof CityChange> = {
@@ -93,10 +115,11 @@ export const citiesResource: ResourceDef<CityRecord, typeof NewCity, typeof City
     return (await get(db, row.id)) as CityRecord;
   },
   async update(db, before, body) {
-    const { state, ...rest } = readCity(body);
+    const { state, ...rest } = readCity(body, before);
     const changes = state ? { ...rest, state, zone: STATES[state as StateCode].zone } : rest;
     if (Object.keys(changes).length > 0) {
       await db.updateTable('cities').set(changes).where('id', '=', before.id).execute();
+      await followMovedCentre(db, before, changes);
       // The events show their city's name and state.
       await dropTexts(db, { city: before.id });
     }

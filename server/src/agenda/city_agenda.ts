@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { eventQuery, isListed, presentEvent } from '../db/listings.js';
 import type { Database } from '../db/schema.js';
 import { slugify } from '@marivel/contract/slug';
-import { DEFAULT_TIME_ZONE } from '../push/quiet_hours.js';
+import { cityTimeZone } from '@marivel/contract/cities';
 import { wallClockAt } from './wall_clock.js';
 
 /** How long after its start an event stays in the agenda: the two hours a calendar gives it. */
@@ -40,7 +40,7 @@ export async function findAgendaCity(db: Kysely<Database>, slug: string): Promis
   const rows = await db.selectFrom('cities').select(['id', 'name', 'state', 'time_zone']).orderBy('id').execute();
   const row = rows.find((city) => citySlug(city.name, city.state) === slug);
   if (!row) return undefined;
-  return { id: row.id, name: row.name, state: row.state, slug, timeZone: row.time_zone || DEFAULT_TIME_ZONE };
+  return { id: row.id, name: row.name, state: row.state, slug, timeZone: cityTimeZone(row.time_zone, row.state) };
 }
 
 /**

@@ -13,6 +13,23 @@ export interface EventsPage {
   next: EventsCursor | undefined;
 }
 
+/**
+ * The day each city's listing starts at, "2027-01-02": one for all, or each city's own, as
+ * every city lists from the day it is on its own clock.
+ */
+export type FromDay = string | ((cityId: number) => string);
+
+/** The day the city lists from. */
+export function dayOfCity(fromDay: FromDay, cityId: number): string {
+  return typeof fromDay === 'string' ? fromDay : fromDay(cityId);
+}
+
+/** The earliest of the cities' days: whatever any of them lists is from that day on. */
+export function earliestDay(fromDay: FromDay, cityIds: readonly number[]): string {
+  if (typeof fromDay === 'string') return fromDay;
+  return cityIds.map(fromDay).reduce((earliest, day) => (day < earliest ? day : earliest));
+}
+
 /** How often a listing builds missing texts before it gives up: each try builds what it finds. */
 const MOST_BUILDS = 3;
 
@@ -28,7 +45,7 @@ export function eventsPageQuery(
   db: Kysely<Database>,
   engine: Engine,
   cityIds: readonly number[],
-  fromDay: string,
+  fromDay: FromDay,
   after?: EventsCursor,
 ) {
   const ofCity = (cityId: number) => {
@@ -37,7 +54,7 @@ export function eventsPageQuery(
       .select(['e.date_start as date_start', 'e.id as id', 'e.listing_json as text'])
       .where('e.city_id', '=', cityId)
       .where(isListed)
-      .where('e.date_start', '>=', `${fromDay} 00:00:00`);
+      .where('e.date_start', '>=', `${dayOfCity(fromDay, cityId)} 00:00:00`);
     return after
       ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
       : query;
@@ -74,16 +91,19 @@ type ReaderPageRow = PageRow | (FinishedPage & { listed: number; built: number }
  */
 const pageTexts = new WeakMap<Kysely<Database>, Map<string, string>>();
 
-function pageParameters(cityIds: readonly number[], fromDay: string, after: EventsCursor | undefined): unknown[] {
+function pageParameters(cityIds: readonly number[], fromDay: FromDay, after: EventsCursor | undefined): unknown[] {
   const cursor = after ? [after.dateStart, after.id] : [];
-  return [...cityIds.flatMap((id) => [id, 0, 'approved', `${fromDay} 00:00:00`, ...cursor]), EVENTS_PAGE_SIZE + 1];
+  return [
+    ...cityIds.flatMap((id) => [id, 0, 'approved', `${dayOfCity(fromDay, id)} 00:00:00`, ...cursor]),
+    EVENTS_PAGE_SIZE + 1,
+  ];
 }
 
 function compiledPage(
   db: Kysely<Database>,
   engine: Engine,
   cityIds: readonly number[],
-  fromDay: string,
+  fromDay: FromDay,
   after: EventsCursor | undefined,
 ) {
   let texts = pageTexts.get(db);
@@ -111,7 +131,7 @@ export interface PageSource {
 export async function listEvents(
   { db, engine, readers }: PageSource,
   cityIds: readonly number[],
-  fromDay: string,
+  fromDay: FromDay,
   publicUrl: string,
   after?: EventsCursor,
 ): Promise<EventsPage> {
@@ -128,7 +148,7 @@ export async function listEvents(
       return { body: { json }, next };
     }
     if (builds === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were built');
-    await buildEventTexts(db, cityIds, fromDay, publicUrl);
+    await buildEventTexts(db, cityIds, earliestDay(fromDay, cityIds), publicUrl);
   }
 }
 

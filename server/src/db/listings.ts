@@ -1,6 +1,6 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { publicAddress } from '../present.js';
-import { DEFAULT_TIME_ZONE } from '../push/quiet_hours.js';
+import { cityTimeZone } from '@marivel/contract/cities';
 import type { Database, EventsTable, ReviewState } from './schema.js';
 
 /**
@@ -129,9 +129,9 @@ export async function findEventFor(db: Kysely<Database>, id: number, memberId: n
   };
 }
 
-/** The zone of the event's city; a city without one keeps the service's default. */
-function zoneOf(row: { time_zone: string | null }): string {
-  return row.time_zone || DEFAULT_TIME_ZONE;
+/** The zone of the event's city: its own, else its state's. */
+function zoneOf(row: { time_zone: string | null; city_state: string | null }): string {
+  return cityTimeZone(row.time_zone, row.city_state);
 }
 
 /** The saved events of a member, most recently saved first, wherever and whenever they are. */

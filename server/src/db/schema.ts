@@ -60,7 +60,7 @@ export interface CitiesTable {
   activated: number;
   lat: number;
   lng: number;
-  /** An IANA zone such as "America/Manaus"; none means America/Sao_Paulo. */
+  /** An IANA zone such as "America/Manaus"; none means its state's (contract/cities). */
   time_zone: Generated<string | null>;
 }
 

@@ -3,7 +3,9 @@ import {
   CITY_READ,
   type CityRow,
   compareRows,
+  dayOfCity,
   type EventsPage,
+  type FromDay,
   type PageSource,
   readCityRows,
   startNumber,
@@ -131,16 +133,18 @@ export class CityPages {
     );
   }
 
-  /** One page of the listing of these cities, as `listEvents` gives it. */
+  /** One page of the listing of these cities, as `listEvents` gives it; each city's rows are kept by its own day. */
   async page(
     source: PageSource,
     cityIds: readonly number[],
-    fromDay: string,
+    fromDay: FromDay,
     publicUrl: string,
     after?: EventsCursor,
   ): Promise<EventsPage> {
     const place = after && { ...after, at: startNumber(after.dateStart) };
-    const runs = await Promise.all(cityIds.map((id) => this.rowsAfter(source, id, fromDay, publicUrl, place)));
+    const runs = await Promise.all(
+      cityIds.map((id) => this.rowsAfter(source, id, dayOfCity(fromDay, id), publicUrl, place)),
+    );
     const rows = merged(runs, EVENTS_PAGE_SIZE + 1);
     const shown = rows.slice(0, EVENTS_PAGE_SIZE);
     const parts: Buffer[] = [OPEN];

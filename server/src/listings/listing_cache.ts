@@ -4,6 +4,7 @@ import { gunzipSync, gzip, type InputType, type ZlibOptions } from 'node:zlib';
 import type { PageBody } from '../db/page_texts.js';
 import { LISTING_GZIP } from '../lib/listing_gzip.js';
 import { CityPages } from './city_pages.js';
+import { CityZones } from './city_zones.js';
 
 const gzipAsync = promisify<InputType, ZlibOptions, Buffer>(gzip);
 
@@ -74,12 +75,15 @@ export class ListingCache {
   private misses = 0;
   /** Each city's first events, merged into the pages of any set of cities; kept as long as the answers. */
   readonly cities: CityPages;
+  /** The cities' clocks, by which each lists from its own day; kept as long as the answers. */
+  readonly zones: CityZones;
 
   constructor(options: ListingCacheOptions) {
     this.ttlMs = options.seconds * 1000;
     this.maxEntries = options.maxEntries ?? 200;
     this.now = options.now ?? (() => performance.now());
     this.cities = new CityPages({ seconds: options.seconds, now: this.now });
+    this.zones = new CityZones(this.now);
   }
 
   get enabled(): boolean {
@@ -145,6 +149,7 @@ export class ListingCache {
   clear(): void {
     this.entries.clear();
     this.cities.clear();
+    this.zones.clear();
   }
 }
 

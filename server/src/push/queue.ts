@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { isListed } from '../db/listings.js';
 import type { Database } from '../db/schema.js';
 import { type OneSignalSettings, type Outcome, sendPush } from './onesignal.js';
+import { cityTimeZone } from '@marivel/contract/cities';
 import { isQuiet } from './quiet_hours.js';
 import { expandJob } from './targets.js';
 import { pushText, type QueuedEvent } from './texts.js';
@@ -20,6 +21,7 @@ interface Pending extends QueuedEvent {
   attempts: number;
   hidden: number;
   timeZone: string | null;
+  state: string | null;
 }
 
 function pendingPushes(db: Db, now: string) {
@@ -39,6 +41,7 @@ function pendingPushes(db: Db, now: string) {
       'events.hidden',
       'cities.name as city',
       'cities.time_zone as timeZone',
+      'cities.state as state',
       'artists.name as artist',
     ])
     .where('push_queue.status', '=', 'pending')
@@ -192,7 +195,7 @@ export async function sendRound(db: Db, round: Round): Promise<void> {
   }
   const byMember = new Map<number, Pending[]>();
   for (const row of pending) {
-    if (row.hidden || isQuiet(now, row.timeZone)) continue;
+    if (row.hidden || isQuiet(now, cityTimeZone(row.timeZone, row.state))) continue;
     byMember.set(row.userId, [...(byMember.get(row.userId) ?? []), { ...row, city: row.city ?? '' }]);
   }
   const last = await lastSent(db, [...byMember.keys()]);

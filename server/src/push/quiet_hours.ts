@@ -1,4 +1,4 @@
-export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
+import { DEFAULT_TIME_ZONE } from '@marivel/contract/cities';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

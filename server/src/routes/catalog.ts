@@ -7,13 +7,13 @@ import { chosenCities, listArtists } from '../db/listings.js';
 import type { EventsCursor } from '../db/page_texts.js';
 import { rebasedPage } from '../db/event_texts.js';
 import { addressBase } from '../lib/address_base.js';
-import { localDayAt } from '../lib/clock.js';
 import { acceptsEncoding } from '../lib/accept_encoding.js';
 import { DOCUMENTED_ONLY, Message } from '../lib/schemas.js';
 import { HttpError } from '../lib/validate.js';
 import { ArtistAnswer, Category, CitiesQuery, City, EventAnswer, ListingQuery } from '../schemas/members.js';
 import { addVary } from '../lib/vary.js';
 import { type EncodedAnswer, ListingPage } from '../listings/listing_cache.js';
+import { cityDays } from '../listings/city_zones.js';
 import { presentCity } from '../present.js';
 import { followCities, followsAlready } from '../accounts/followed_cities.js';
 
@@ -74,15 +74,16 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   api.get('/events', { schema: eventsSchema, ...DOCUMENTED_ONLY }, (request, reply) => {
     const { ids: cities, key: citiesKey } = chosenCities(request.query.city);
     const after = readCursor(request.query.after);
-    // Only events from today on are listed: a new day is a new answer.
-    const day = localDayAt(ctx.clock().getTime());
+    const at = ctx.clock().getTime();
     const { publicUrl } = ctx.settings;
     // One copy per origin asked at: without PUBLIC_URL the pictures' addresses follow it.
     const base = addressBase(request, ctx.settings);
-    const key = `events|${base}|${day}|${citiesKey}|${after ? cursorText(after) : ''}`;
     const member = after ? undefined : request.member;
     const follows = !member || followsAlready(ctx, member.id, citiesKey);
-    const kept = follows ? listings.ready(key) : undefined;
+    // Each city lists its events from today on by its own clock: a new day in any of them is a new answer.
+    const keyOf = (days: string) => `events|${base}|${days}|${citiesKey}|${after ? cursorText(after) : ''}`;
+    const zones = listings.zones.known;
+    const kept = follows && zones ? listings.ready(keyOf(cityDays(zones, cities, at).key)) : undefined;
     if (kept) {
       sendListing(request, reply, kept);
       return;
@@ -95,11 +96,12 @@ export async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         };
         await followCities(ctx, member.id, cities, notKept).catch(notKept);
       }
-      const answer = await listings.get(key, async () => {
+      const days = cityDays(await listings.zones.read(ctx.db), cities, at);
+      const answer = await listings.get(keyOf(days.key), async () => {
         // A few cities are merged here from each one's kept rows; many are left to the database.
         const page = listings.cities.takes(ctx, cities)
-          ? await listings.cities.page(ctx, cities, day, publicUrl, after)
-          : await listEvents(ctx, cities, day, publicUrl, after);
+          ? await listings.cities.page(ctx, cities, days.dayOf, publicUrl, after)
+          : await listEvents(ctx, cities, days.dayOf, publicUrl, after);
         const body = await rebasedPage(page.body, publicUrl, base);
         // Relative to this address, so it holds behind any prefix the service is reached through.
         const next = page.next

@@ -1,4 +1,5 @@
 import { CONSOLE_START_FORM, EVENT_LIMITS, REVIEW_STATES } from '@marivel/contract/event_fields';
+import { CITY_REFUSALS, COORDINATE_LIMITS } from '@marivel/contract/cities';
 import { REPORT_REASONS, REPORT_STATUSES } from '@marivel/contract/reports';
 import { STATE_CODES } from '@marivel/contract/states';
 import { type TSchema, Type } from 'typebox';
@@ -41,8 +42,8 @@ const inputs = {
       }),
       missing(key),
     ),
-  number: (key: string, min: number, max: number) =>
-    refusing(orNone(Type.Number({ minimum: min, maximum: max })), invalid(key)),
+  number: (key: string, min: number, max: number, refusal = invalid(key)) =>
+    refusing(orNone(Type.Number({ minimum: min, maximum: max })), refusal),
   bool: (key: string) => refusing(Type.Boolean(), `O campo ${key} deve ser verdadeiro ou falso.`),
   choice: (key: string, values: readonly string[], refusal: Partial<Refusal> = {}) =>
     refusing(choice(values), { message: invalid(key), ...refusal }),
@@ -252,13 +253,17 @@ const cityFields = (creating: boolean) => {
     name: given(inputs.text('name', 100, true)),
     state: given(inputs.choice('state', STATE_CODES, { byKeyword: { required: missing('state') } })),
     activated: Type.Optional(inputs.bool('activated')),
-    lat: Type.Optional(inputs.number('lat', -90, 90)),
-    lng: Type.Optional(inputs.number('lng', -180, 180)),
-    time_zone: Type.Optional(inputs.nullableText('time_zone', 64)),
+    lat: Type.Optional(inputs.number('lat', COORDINATE_LIMITS.lat.min, COORDINATE_LIMITS.lat.max, CITY_REFUSALS.lat)),
+    lng: Type.Optional(inputs.number('lng', COORDINATE_LIMITS.lng.min, COORDINATE_LIMITS.lng.max, CITY_REFUSALS.lng)),
+    // Checked against the list by the resource, which lets a city keep a zone it had before it.
+    time_zone: Type.Optional(refusing(Nullable(Type.String({ maxLength: 64 })), CITY_REFUSALS.timeZone)),
   });
 };
 
-/** A new city needs its name and state; without its own centre it starts at the state capital's. */
+/**
+ * A new city needs its name and state; without its own centre it starts at the state
+ * capital's, and without its own zone it keeps its state's clock.
+ */
 export const NewCity = cityFields(true);
 export const CityChange = cityFields(false);
 
