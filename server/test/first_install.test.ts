@@ -97,6 +97,25 @@ describe('a database role with a password, as the deploying section makes it', {
         json: { email: 'voce@example.com', password: 'console123' },
       });
       assert.equal(session.status, 200, session.text);
+      // The first city, placed where it is and on its own clock, as the console's form sends it.
+      const cookie = session.headers.get('set-cookie')?.split(';')[0] ?? '';
+      const city = await call<Record<string, unknown>>(service.base, 'POST', '/api/admin/cities', {
+        headers: { cookie, origin: service.base },
+        json: {
+          name: 'Campina Grande',
+          state: 'PB',
+          lat: -7.2307,
+          lng: -35.8817,
+          time_zone: 'America/Fortaleza',
+          activated: true,
+        },
+      });
+      assert.equal(city.status, 201, city.text);
+      assert.deepEqual([city.body.lat, city.body.lng, city.body.time_zone], [-7.2307, -35.8817, 'America/Fortaleza']);
+      const kept = await call<Record<string, unknown>>(service.base, 'GET', `/api/admin/cities/${city.body.id}`, {
+        headers: { cookie, origin: service.base },
+      });
+      assert.deepEqual([kept.body.name, kept.body.time_zone], ['Campina Grande', 'America/Fortaleza']);
       assert.ok(!service.output.includes(password), 'the password never reaches a line');
     } finally {
       await service.terminate();

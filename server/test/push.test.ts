@@ -265,6 +265,17 @@ for (const backend of await backends()) {
       clock.advanceHours(1);
       await drain();
       assert.equal(to(north).length, 1);
+
+      // A city without a zone of its own keeps its state's: 09:06 in São Paulo is 07:06 in Acre.
+      const made = await operator.send<Named>('POST', '/cities', { name: 'Tarauacá', state: 'AC' });
+      const acre = made.body;
+      const west = await member({ new_events: true }, [acre.id]);
+      await publish('Festival do Abacaxi', acre);
+      await drain();
+      assert.deepEqual(to(west), []);
+      clock.advanceHours(1);
+      await drain();
+      assert.equal(to(west).length, 1);
     });
 
     test('no answer or a 5xx is tried again 5 times; a 4xx is logged and dropped, and the key never logged', async () => {

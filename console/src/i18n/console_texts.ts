@@ -67,7 +67,17 @@ export const consoleTexts = {
       name: 'Cidade |||| Cidades',
       page: { create: 'Nova cidade' },
       invite: 'Deseja adicionar uma?',
-      fields: { name: 'Nome', state: 'Estado', activated: 'Ativada' },
+      fields: {
+        name: 'Nome',
+        state: 'Estado',
+        activated: 'Ativada',
+        lat: 'Latitude',
+        lng: 'Longitude',
+        time_zone: 'Fuso horário',
+      },
+      centre_help: 'Em graus, com ponto: -7.2307. Sem elas, a cidade fica no centro da capital do estado.',
+      state_zone: 'O do estado: %{zone}',
+      state_zone_unknown: 'O do estado',
     },
     categories: {
       name: 'Categoria |||| Categorias',

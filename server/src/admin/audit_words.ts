@@ -20,6 +20,7 @@ const FIELDS: Record<string, string> = {
   image: 'Imagem',
   lat: 'Latitude',
   lng: 'Longitude',
+  time_zone: 'Fuso horário',
   hidden: 'Oculto',
   review: 'Aprovação',
   status: 'Estado',
