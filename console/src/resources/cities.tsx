@@ -5,6 +5,7 @@ import {
   BooleanInput,
   FunctionField,
   NumberInput,
+  SearchInput,
   SelectInput,
   SimpleForm,
   TextField,
@@ -126,9 +127,11 @@ function CityForm() {
   );
 }
 
+const filters = [<SearchInput key="q" source="q" alwaysOn />];
+
 export function CityList() {
   return (
-    <ConsoleList sort={{ field: 'name', order: 'ASC' }}>
+    <ConsoleList filters={filters} sort={{ field: 'name', order: 'ASC' }}>
       <TextField source="name" />
       <TextField source="state" />
       <FunctionField
