@@ -146,8 +146,16 @@ for (const backend of await backends()) {
     });
 
     test('a city starts at its state capital’s centre until it has its own, and its events follow it', async () => {
-      const city = await newCity({ name: 'Campina Grande', state: 'PB' });
-      assert.deepEqual([city.lat, city.lng], [-7.1195, -34.845]);
+      // Saved first in the wrong state: at Recife's centre, then at João Pessoa's.
+      const city = await newCity({ name: 'Campina Grande', state: 'PE' });
+      assert.deepEqual([city.lat, city.lng], [-8.0476, -34.877]);
+      const early = await publish(city, '19/03/2030', '21:00', 'Forró cedo');
+      const restated = await ops.send<Json>('PUT', `/cities/${String(city.id)}`, { state: 'PB' });
+      assert.deepEqual([restated.body.lat, restated.body.lng], [-7.1195, -34.845]);
+      assert.deepEqual(
+        [(await eventOf(early.id)).geolat, (await eventOf(early.id)).geolng],
+        ['-7.119500', '-34.845000'],
+      );
       const guessed = await publish(city, '20/03/2030', '21:00', 'São João');
       assert.deepEqual([guessed.geolat, guessed.geolng], ['-7.119500', '-34.845000']);
       // An event the operator placed at its venue stays there.
@@ -160,7 +168,10 @@ for (const backend of await backends()) {
       assert.deepEqual([after.geolat, after.geolng], ['-7.230700', '-35.881700']);
       const stayed = await eventOf(placed.id);
       assert.deepEqual([stayed.geolat, stayed.geolng], ['-7.224700', '-35.877100']);
-      assert.deepEqual(await listed(city), ['São João', 'No Parque do Povo']);
+      assert.deepEqual(await listed(city), ['Forró cedo', 'São João', 'No Parque do Povo']);
+      // Its own centre stays when the state changes.
+      const elsewhere = await ops.send<Json>('PUT', `/cities/${String(city.id)}`, { state: 'RN' });
+      assert.deepEqual([elsewhere.body.lat, elsewhere.body.lng], [-7.2307, -35.8817]);
     });
   });
 }

@@ -83,6 +83,18 @@ async function followMovedCentre(db: Db, before: CityRecord, changes: { lat?: nu
     .execute();
 }
 
+/**
+ * A city still at its state capital's centre (it was saved without one of its own) that
+ * moves to another state starts at that state capital's; a centre of its own stays.
+ */
+function newStateCentre(before: CityRecord, state: string, given: { lat?: number; lng?: number }) {
+  const was = STATES[before.state as StateCode];
+  const now = STATES[state as StateCode];
+  const atCapital = was && before.lat === was.lat && before.lng === was.lng;
+  if (!atCapital || state === before.state || given.lat !== undefined || given.lng !== undefined) return {};
+  return { lat: now.lat, lng: now.lng };
+}
+
 export const citiesResource: ResourceDef<CityRecord, typeof NewCity, typeof CityChange> = {
   name: 'cities',
   schemas: { record: ConsoleCity, create: NewCity, update: CityChange },
@@ -116,7 +128,9 @@ export const citiesResource: ResourceDef<CityRecord, typeof NewCity, typeof City
   },
   async update(db, before, body) {
     const { state, ...rest } = readCity(body, before);
-    const changes = state ? { ...rest, state, zone: STATES[state as StateCode].zone } : rest;
+    const changes = state
+      ? { ...rest, state, zone: STATES[state as StateCode].zone, ...newStateCentre(before, state, rest) }
+      : rest;
     if (Object.keys(changes).length > 0) {
       await db.updateTable('cities').set(changes).where('id', '=', before.id).execute();
       await followMovedCentre(db, before, changes);
