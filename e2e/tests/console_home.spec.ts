@@ -41,7 +41,15 @@ test('a fresh console says what comes first, ticks each step once done, and show
   await steps.getByRole('link', { name: '1. Cidades' }).click();
   await expect(page).toHaveURL(/\/admin\/cities\/create$/);
   await expect(page.getByRole('heading', { name: 'Nova cidade' })).toBeVisible();
-  await consoleWrite(page, 'POST', 'cities', { name: 'Campina Grande', state: 'PB', activated: true });
+  // The first city, at its own centre and on its state's clock.
+  await page.getByLabel(/^Nome/).fill('Campina Grande');
+  await page.getByLabel(/^Estado/).click();
+  await page.getByRole('option', { name: 'PB · Paraíba' }).click();
+  await page.getByLabel(/^Latitude/).fill('-7.2307');
+  await page.getByLabel(/^Longitude/).fill('-35.8817');
+  await expect(page.getByLabel(/^Fuso horário/)).toHaveText(/America\/Fortaleza$/);
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByText('Item criado com sucesso')).toBeVisible();
   await consoleWrite(page, 'POST', 'categories', { name: 'Show' });
 
   await menu(page, 'Início').click();
