@@ -19,23 +19,6 @@ export function addDays(date: Date, days: number): Date {
   return copy;
 }
 
-/** The last day asked for, with the instants it spans: from its local midnight to the next. */
-let lastDay = { from: 0, until: 0, day: '' };
-
-/** `localDay` of an instant, for the listings that ask it on every request: worked out once a day. */
-export function localDayAt(ms: number): string {
-  if (ms < lastDay.from || ms >= lastDay.until) {
-    const date = new Date(ms);
-    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
-    lastDay = {
-      from: new Date(year, month, day).getTime(),
-      until: new Date(year, month, day + 1).getTime(),
-      day: localDay(date),
-    };
-  }
-  return lastDay.day;
-}
-
 /** The last day asked for in each zone, with the instants it spans there. */
 const lastZonedDays = new Map<string, { from: number; until: number; day: string }>();
 
