@@ -26,6 +26,7 @@ import { SharedCounts } from './lib/shared_counts.js';
 import { refusalOf, VALIDATOR_OPTIONS } from './lib/schemas.js';
 import { holdsNul, HttpError } from './lib/validate.js';
 import { addWriteHook } from './lib/write_hooks.js';
+import { Metrics, NO_ROUTE } from './lib/metrics.js';
 import { ListingCache } from './listings/listing_cache.js';
 import { PushService } from './push/index.js';
 import { resetPages } from './accounts/resets.js';
@@ -39,6 +40,7 @@ import { detailRoutes } from './routes/details.js';
 import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
 import { healthRoutes } from './routes/health.js';
+import { metricsRoute } from './routes/metrics.js';
 import { myEventsRoutes } from './routes/my_events.js';
 import { accountDeletionPage, artistPage, staticFiles } from './routes/pages.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -91,7 +93,10 @@ function loggedUrl(url: string): string {
  * which may carry a key), status and time; and, when asked, a line as each one comes in.
  */
 class RequestLines extends LogController {
-  constructor(private readonly arrivals: boolean) {
+  constructor(
+    private readonly arrivals: boolean,
+    private readonly metrics: Metrics,
+  ) {
     super();
   }
 
@@ -99,12 +104,16 @@ class RequestLines extends LogController {
     if (this.arrivals) request.log.info({ req: request }, 'incoming request');
   }
 
+  // Fastify calls it for every answer, logging or not: the request times are counted here, at no hook's cost.
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const route = request.routeOptions.url;
+    const elapsed = reply.elapsedTime;
+    this.metrics.request(request.method, route, reply.statusCode, elapsed);
     const line = {
       method: request.method,
-      route: request.routeOptions.url ?? '(sem rota)',
+      route: route ?? NO_ROUTE,
       status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ms: Math.round(elapsed * 10) / 10,
     };
     if (error) request.log.error({ ...line, err: error.message }, 'request errored');
     else request.log.info(line, 'request completed');
@@ -138,9 +147,10 @@ function admit(check: TokenCheck, request: FastifyRequest, reply: FastifyReply, 
 
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const { settings } = options;
+  const metrics = new Metrics();
   let database: ReturnType<typeof openDatabase>;
   try {
-    database = openDatabase(settings);
+    database = openDatabase({ ...settings, timed: (kind, ms) => metrics.query(kind, ms) });
   } catch (err) {
     throw databaseFailure(settings, err);
   }
@@ -159,11 +169,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
     sessions: new SessionCache({ seconds: settings.sessionCacheSeconds }),
     changes: localNotices(),
-    push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine),
+    push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine, metrics),
     storage,
     decoder,
     pictures: new ServedPictures(storage, decoder),
+    metrics,
   };
+  metrics.readFrom({ listingCache: () => ctx.listings.stats(), pushQueue: () => ctx.push.depth() });
 
   let seed: SeedReport | undefined;
   let redis: Redis | undefined;
@@ -224,7 +236,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
           },
         }
       : false,
-    logController: new RequestLines(Boolean(options.logArrivals)),
+    logController: new RequestLines(Boolean(options.logArrivals), metrics),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // A field that fails its schema answers the refusal written next to it, as before schemas.
@@ -337,6 +349,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(async (site) => {
     await healthRoutes(site, ctx);
+    await metricsRoute(site, ctx);
     await artistPage(site, ctx);
     await eventPage(site, ctx);
     await agendaRoutes(site, ctx);

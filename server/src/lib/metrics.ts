@@ -1,0 +1,174 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+/** Why an upload was refused. */
+export type UploadRefusal = 'too_large' | 'too_many_pixels' | 'wrong_type' | 'bad_form' | 'daily_limit' | 'rate_limit';
+const UPLOAD_REFUSALS: readonly UploadRefusal[] = [
+  'too_large',
+  'too_many_pixels',
+  'wrong_type',
+  'bad_form',
+  'daily_limit',
+  'rate_limit',
+];
+
+/** What became of a push to a member: sent, to be tried again later, or given up. */
+export type PushOutcome = 'sent' | 'retry' | 'dropped';
+
+/** The route label of a request that matched no route. */
+export const NO_ROUTE = '(sem rota)';
+
+/** What is read only when the metrics are asked for: it costs the requests nothing. */
+export interface ScrapeSources {
+  listingCache(): { hits: number; misses: number };
+  /** The events waiting for their pushes to be made, and the pushes waiting to go. */
+  pushQueue(): Promise<{ events: number; members: number }>;
+}
+
+// From a millisecond (a cached answer) to seconds (a slow upload).
+const REQUEST_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+const QUERY_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5];
+
+/** The statement kinds Kysely names, as the operation label. */
+const OPERATIONS: Record<string, string> = {
+  SelectQueryNode: 'select',
+  InsertQueryNode: 'insert',
+  UpdateQueryNode: 'update',
+  DeleteQueryNode: 'delete',
+  MergeQueryNode: 'merge',
+  RawNode: 'raw',
+};
+
+/**
+ * This instance's figures, in Prometheus' text format. Each instance keeps its own
+ * registry: behind a balancer every instance is scraped on its own.
+ */
+export class Metrics {
+  readonly registry = new Registry();
+  private readonly requests: Histogram<'method' | 'route' | 'status'>;
+  private readonly queries: Histogram<'operation'>;
+  private readonly uploadRefusals: Counter<'cause'>;
+  private readonly pushes: Counter<'outcome'>;
+  private readonly signInLocks: Counter;
+  private sources: ScrapeSources | undefined;
+
+  constructor() {
+    const registers = [this.registry];
+    collectDefaultMetrics({ register: this.registry });
+    this.requests = new Histogram({
+      name: 'marivel_http_request_duration_seconds',
+      help: 'Time to answer a request, by method, route pattern and status.',
+      labelNames: ['method', 'route', 'status'],
+      buckets: REQUEST_BUCKETS,
+      registers,
+    });
+    this.queries = new Histogram({
+      name: 'marivel_db_query_duration_seconds',
+      help: 'Time of each database query, by operation.',
+      labelNames: ['operation'],
+      buckets: QUERY_BUCKETS,
+      registers,
+    });
+    this.uploadRefusals = new Counter({
+      name: 'marivel_upload_refusals_total',
+      help: 'Uploads refused, by cause.',
+      labelNames: ['cause'],
+      registers,
+    });
+    for (const cause of UPLOAD_REFUSALS) this.uploadRefusals.labels(cause).inc(0);
+    this.pushes = new Counter({
+      name: 'marivel_pushes_total',
+      help: 'Pushes to members: sent, failed and to be tried again (retry), or failed and given up (dropped).',
+      labelNames: ['outcome'],
+      registers,
+    });
+    for (const outcome of ['sent', 'retry', 'dropped']) this.pushes.labels(outcome).inc(0);
+    this.signInLocks = new Counter({
+      name: 'marivel_sign_in_locks_total',
+      help: 'Accounts locked after too many refused sign-ins.',
+      registers,
+    });
+    const metrics = this;
+    // Read from the cache itself when scraped, so a hit pays nothing for being counted.
+    const cacheCounter = (name: string, help: string, pick: (counts: { hits: number; misses: number }) => number) => {
+      let seen = 0;
+      new Counter({
+        name,
+        help,
+        registers,
+        collect() {
+          const now = metrics.sources ? pick(metrics.sources.listingCache()) : seen;
+          this.inc(Math.max(0, now - seen));
+          seen = now;
+        },
+      });
+    };
+    cacheCounter(
+      'marivel_listing_cache_hits_total',
+      'Events and artists answers given from the listing cache.',
+      (counts) => counts.hits,
+    );
+    cacheCounter(
+      'marivel_listing_cache_misses_total',
+      'Events and artists answers read from the database for want of a cached one.',
+      (counts) => counts.misses,
+    );
+    new Gauge({
+      name: 'marivel_push_queue_depth',
+      help: 'Waiting in the push queue: events whose pushes are not made yet, and pushes to members not sent yet.',
+      labelNames: ['stage'],
+      registers,
+      async collect() {
+        const depth = (await metrics.sources?.pushQueue()) ?? { events: 0, members: 0 };
+        this.set({ stage: 'events' }, depth.events);
+        this.set({ stage: 'members' }, depth.members);
+      },
+    });
+  }
+
+  /** Where the figures read at scrape time come from, once the service has made them. */
+  readFrom(sources: ScrapeSources): void {
+    this.sources = sources;
+  }
+
+  /** An answered request; `route` is its pattern (never the address, which carries ids and queries). */
+  request(method: string, route: string | undefined, status: number, ms: number): void {
+    this.requests.observe({ method, route: route ?? NO_ROUTE, status: String(status) }, ms / 1000);
+  }
+
+  /** A database query, named by Kysely's node kind ("SelectQueryNode") or as we name it. */
+  query(kind: string, ms: number): void {
+    this.queries.observe({ operation: OPERATIONS[kind] ?? kind }, ms / 1000);
+  }
+
+  uploadRefused(cause: UploadRefusal): void {
+    this.uploadRefusals.labels(cause).inc();
+  }
+
+  pushed(outcome: PushOutcome, members: number): void {
+    this.pushes.labels(outcome).inc(members);
+  }
+
+  signInLocked(): void {
+    this.signInLocks.inc();
+  }
+
+  text(): Promise<string> {
+    return this.registry.metrics();
+  }
+
+  get contentType(): string {
+    return this.registry.contentType;
+  }
+}
+
+const digest = (value: string) => createHash('sha256').update(value).digest();
+
+/**
+ * Whether an Authorization header carries this bearer token. Both sides are hashed first,
+ * so the comparison takes the same time whatever the header, its length included.
+ */
+export function bearerMatches(header: string | undefined, token: string): boolean {
+  const presented = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header ?? '')?.[1] ?? '';
+  return timingSafeEqual(digest(presented), digest(token));
+}
