@@ -104,7 +104,7 @@ class RequestLines extends LogController {
     if (this.arrivals) request.log.info({ req: request }, 'incoming request');
   }
 
-  // Fastify calls it for every answer, logging or not: the request times are counted here, at no hook's cost.
+  // Fastify calls it once an answer has gone: the request times are counted here, at no further hook's cost.
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const route = request.routeOptions.url;
     const elapsed = reply.elapsedTime;
@@ -253,6 +253,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
 
   if (logging) pushLog = (line) => app.log.warn(line);
+  // Without a logger Fastify tells the log controller of an answer only for the routes with an
+  // onResponse hook: this empty one gives every route one, so that every answer is timed.
+  if (!logging) app.addHook('onResponse', (_request, _reply, done) => done());
   if (redis) {
     ctx.sharedCounts = new SharedCounts(redis, (level, line) => (logging ? app.log[level](line) : console.warn(line)));
   }

@@ -321,7 +321,7 @@ for (const backend of await backends()) {
     });
     after(() => svc?.destroy());
 
-    test('is not there, whatever is sent; the database times are still kept', async () => {
+    test('is not there, whatever is sent; the figures are kept all the same, with no logger on', async () => {
       const tries: Record<string, string>[] = [{}, { authorization: 'Bearer ' }, { authorization: `Bearer ${TOKEN}` }];
       for (const headers of tries) {
         const res = await call(svc.base, 'GET', '/metrics', { headers });
@@ -329,7 +329,13 @@ for (const backend of await backends()) {
         assert.doesNotMatch(res.text, /marivel_/);
       }
       await call(svc.base, 'GET', '/readyz');
+      await call(svc.base, 'GET', '/lugar-nenhum');
       const text = await svc.server.ctx.metrics.text();
+      const answered = (labels: Record<string, string>) =>
+        sample(text, 'marivel_http_request_duration_seconds_count', labels);
+      assert.equal(answered({ route: '/readyz', status: '200' }), 1);
+      assert.equal(answered({ route: '/metrics', status: '404' }), 3);
+      assert.equal(answered({ route: '(sem rota)', status: '404' }), 1);
       assert.ok(sample(text, 'marivel_db_query_duration_seconds_count', { operation: 'raw' }) >= 1);
       assert.ok(sample(text, 'marivel_db_query_duration_seconds_count', { operation: 'select' }) >= 1);
     });

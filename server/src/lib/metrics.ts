@@ -54,7 +54,6 @@ export class Metrics {
 
   constructor() {
     const registers = [this.registry];
-    collectDefaultMetrics({ register: this.registry });
     this.requests = new Histogram({
       name: 'marivel_http_request_duration_seconds',
       help: 'Time to answer a request, by method, route pattern and status.',
@@ -124,6 +123,8 @@ export class Metrics {
         this.set({ stage: 'members' }, depth.members);
       },
     });
+    // The process's own (CPU, memory, event loop), after ours.
+    collectDefaultMetrics({ register: this.registry });
   }
 
   /** Where the figures read at scrape time come from, once the service has made them. */
