@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -88,32 +90,32 @@ function loggedUrl(url: string): string {
   return url.replace(/^\/reset\/[^/?#]+/, '/reset/[hidden]');
 }
 
+/** The request an answer is for, once Fastify has routed it. */
+const ANSWERING = Symbol('answering');
+type Answering = ServerResponse & { [ANSWERING]?: FastifyRequest };
+
 /**
  * One line per request once its answer has gone: its route's pattern (never the address,
  * which may carry a key), status and time; and, when asked, a line as each one comes in.
  */
 class RequestLines extends LogController {
-  constructor(
-    private readonly arrivals: boolean,
-    private readonly metrics: Metrics,
-  ) {
+  constructor(private readonly arrivals: boolean) {
     super();
   }
 
-  override incomingRequest(request: FastifyRequest): void {
+  // Fastify calls it for every request it routes, logging or not, with no hook's cost: the answer
+  // is told which request it is, for the time counted once it has gone.
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    (reply.raw as Answering)[ANSWERING] = request;
     if (this.arrivals) request.log.info({ req: request }, 'incoming request');
   }
 
-  // Fastify calls it once an answer has gone: the request times are counted here, at no further hook's cost.
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const route = request.routeOptions.url;
-    const elapsed = reply.elapsedTime;
-    this.metrics.request(request.method, route, reply.statusCode, elapsed);
     const line = {
       method: request.method,
-      route: route ?? NO_ROUTE,
+      route: request.routeOptions.url ?? NO_ROUTE,
       status: reply.statusCode,
-      ms: Math.round(elapsed * 10) / 10,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) request.log.error({ ...line, err: error.message }, 'request errored');
     else request.log.info(line, 'request completed');
@@ -236,7 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
           },
         }
       : false,
-    logController: new RequestLines(Boolean(options.logArrivals), metrics),
+    logController: new RequestLines(Boolean(options.logArrivals)),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // A field that fails its schema answers the refusal written next to it, as before schemas.
@@ -253,9 +255,6 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
 
   if (logging) pushLog = (line) => app.log.warn(line);
-  // Without a logger Fastify tells the log controller of an answer only for the routes with an
-  // onResponse hook: this empty one gives every route one, so that every answer is timed.
-  if (!logging) app.addHook('onResponse', (_request, _reply, done) => done());
   if (redis) {
     ctx.sharedCounts = new SharedCounts(redis, (level, line) => (logging ? app.log[level](line) : console.warn(line)));
   }
@@ -280,11 +279,18 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     draining.unref();
   });
   app.addHook('onClose', async () => clearInterval(draining));
+  // Every answer is timed here too, from the request's arrival until its answer has gone, by the
+  // route Fastify found for it (never its address).
   let underWay = 0;
-  app.server.prependListener('request', (_request, response) => {
+  app.server.prependListener('request', (request, response: Answering) => {
     if (draining) response.setHeader('connection', 'close');
     underWay++;
-    response.once('close', () => underWay--);
+    const arrived = performance.now();
+    response.once('close', () => {
+      underWay--;
+      const route = response[ANSWERING]?.routeOptions.url;
+      metrics.request(request.method ?? '', route, response.statusCode, performance.now() - arrived);
+    });
   });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;

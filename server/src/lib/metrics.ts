@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, type Metric, Registry } from 'prom-client';
 
 /** Why an upload was refused. */
 export type UploadRefusal = 'too_large' | 'too_many_pixels' | 'wrong_type' | 'bad_form' | 'daily_limit' | 'rate_limit';
@@ -39,13 +39,79 @@ const OPERATIONS: Record<string, string> = {
   RawNode: 'raw',
 };
 
+interface Series {
+  labels: { method: string; route: string; status: string };
+  /** Requests by the first bucket they fit in, the last for those past every bound. */
+  counts: number[];
+  sum: number;
+  count: number;
+}
+
+/**
+ * The request times, a histogram by method, route and status, written for Prometheus as
+ * prom-client writes its own. It is told of every request, so it keeps its counts in plain
+ * arrays: a few tens of nanoseconds a request, where prom-client's own histogram takes a
+ * microsecond (it checks and hashes the labels of each one).
+ */
+class RequestTimes {
+  readonly name = 'marivel_http_request_duration_seconds';
+  readonly help = 'Time to answer a request, by method, route pattern and status.';
+  readonly type = 'histogram';
+  readonly aggregator = 'sum';
+  /** By route, then method, then status: looked up without making a key string for each request. */
+  private readonly series = new Map<string, Map<string, Map<number, Series>>>();
+
+  observe(method: string, route: string, status: number, seconds: number): void {
+    let byMethod = this.series.get(route);
+    if (!byMethod) this.series.set(route, (byMethod = new Map()));
+    let byStatus = byMethod.get(method);
+    if (!byStatus) byMethod.set(method, (byStatus = new Map()));
+    let found = byStatus.get(status);
+    if (!found) {
+      const counts = new Array<number>(REQUEST_BUCKETS.length + 1).fill(0);
+      byStatus.set(status, (found = { labels: { method, route, status: String(status) }, counts, sum: 0, count: 0 }));
+    }
+    let bucket = 0;
+    while (bucket < REQUEST_BUCKETS.length && seconds > (REQUEST_BUCKETS[bucket] as number)) bucket++;
+    found.counts[bucket] = (found.counts[bucket] ?? 0) + 1;
+    found.sum += seconds;
+    found.count++;
+  }
+
+  private *all(): Generator<Series> {
+    for (const byMethod of this.series.values()) {
+      for (const byStatus of byMethod.values()) yield* byStatus.values();
+    }
+  }
+
+  async get() {
+    const bucketName = `${this.name}_bucket`;
+    const values = [];
+    for (const { labels, counts, sum, count } of this.all()) {
+      let below = 0;
+      REQUEST_BUCKETS.forEach((bound, i) => {
+        below += counts[i] ?? 0;
+        values.push({ metricName: bucketName, labels: { le: bound, ...labels }, value: below });
+      });
+      values.push({ metricName: bucketName, labels: { le: '+Inf', ...labels }, value: count });
+      values.push({ metricName: `${this.name}_sum`, labels, value: sum });
+      values.push({ metricName: `${this.name}_count`, labels, value: count });
+    }
+    return { name: this.name, help: this.help, type: this.type, aggregator: this.aggregator, values };
+  }
+
+  reset(): void {
+    this.series.clear();
+  }
+}
+
 /**
  * This instance's figures, in Prometheus' text format. Each instance keeps its own
  * registry: behind a balancer every instance is scraped on its own.
  */
 export class Metrics {
   readonly registry = new Registry();
-  private readonly requests: Histogram<'method' | 'route' | 'status'>;
+  private readonly requests = new RequestTimes();
   private readonly queries: Histogram<'operation'>;
   private readonly uploadRefusals: Counter<'cause'>;
   private readonly pushes: Counter<'outcome'>;
@@ -54,13 +120,8 @@ export class Metrics {
 
   constructor() {
     const registers = [this.registry];
-    this.requests = new Histogram({
-      name: 'marivel_http_request_duration_seconds',
-      help: 'Time to answer a request, by method, route pattern and status.',
-      labelNames: ['method', 'route', 'status'],
-      buckets: REQUEST_BUCKETS,
-      registers,
-    });
+    // The registry asks a metric for no more than these: ours stands beside prom-client's own.
+    this.registry.registerMetric(this.requests as unknown as Metric);
     this.queries = new Histogram({
       name: 'marivel_db_query_duration_seconds',
       help: 'Time of each database query, by operation.',
@@ -134,7 +195,7 @@ export class Metrics {
 
   /** An answered request; `route` is its pattern (never the address, which carries ids and queries). */
   request(method: string, route: string | undefined, status: number, ms: number): void {
-    this.requests.observe({ method, route: route ?? NO_ROUTE, status: String(status) }, ms / 1000);
+    this.requests.observe(method, route ?? NO_ROUTE, status, ms / 1000);
   }
 
   /** A database query, named by Kysely's node kind ("SelectQueryNode") or as we name it. */
