@@ -5,6 +5,7 @@ import { type Member, newMember } from './admin_helpers.js';
 import { backends, call, imageForm, manualClock, PNG_1x1, type Service, startService } from './helpers.js';
 import { startOneSignal } from './onesignal_stand_in.js';
 import { readSettings } from '../src/config.js';
+import { Metrics } from '../src/lib/metrics.js';
 
 const TOKEN = 'metricas-7f3a9c1e5b';
 // 12:00 in São Paulo: no push waits for the morning.
@@ -47,6 +48,19 @@ test('METRICS_TOKEN is one word', () => {
   assert.equal(readSettings({ METRICS_TOKEN: ` ${TOKEN} ` }).metricsToken, TOKEN);
   assert.equal(readSettings({}).metricsToken, undefined);
   assert.throws(() => readSettings({ METRICS_TOKEN: 'dois pedaços' }), /METRICS_TOKEN não pode ter espaços/);
+});
+
+test('a push queue that cannot be read leaves its depth out, not the other figures', async () => {
+  const metrics = new Metrics();
+  metrics.readFrom({
+    listingCache: () => ({ hits: 4, misses: 1 }),
+    pushQueue: () => Promise.reject(new Error('the database is gone')),
+  });
+  metrics.request('GET', '/api/events', 200, 3);
+  const text = await metrics.text();
+  assert.equal(sample(text, 'marivel_listing_cache_hits_total'), 4);
+  assert.equal(sample(text, 'marivel_http_request_duration_seconds_count', { route: '/api/events' }), 1);
+  assert.doesNotMatch(text, /^marivel_push_queue_depth\{/m);
 });
 
 describe('/metrics', () => {

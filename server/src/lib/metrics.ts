@@ -39,6 +39,18 @@ const OPERATIONS: Record<string, string> = {
   RawNode: 'raw',
 };
 
+/** What the scrape waits for the database, at most. */
+const SCRAPE_READ_MS = 2000;
+
+function withinScrapeTime<T>(work: Promise<T> | undefined): Promise<T | undefined> {
+  if (!work) return Promise.resolve(undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${SCRAPE_READ_MS} ms`)), SCRAPE_READ_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 interface Series {
   labels: { method: string; route: string; status: string };
   /** Requests by the first bucket they fit in, the last for those past every bound. */
@@ -178,8 +190,16 @@ export class Metrics {
       help: 'Waiting in the push queue: events whose pushes are not made yet, and pushes to members not sent yet.',
       labelNames: ['stage'],
       registers,
+      // A database that doesn't answer leaves the depth out, not the whole scrape: the other figures
+      // are wanted most just then.
       async collect() {
-        const depth = (await metrics.sources?.pushQueue()) ?? { events: 0, members: 0 };
+        let depth;
+        try {
+          depth = (await withinScrapeTime(metrics.sources?.pushQueue())) ?? { events: 0, members: 0 };
+        } catch {
+          this.reset();
+          return;
+        }
         this.set({ stage: 'events' }, depth.events);
         this.set({ stage: 'members' }, depth.members);
       },
@@ -198,9 +218,9 @@ export class Metrics {
     this.requests.observe(method, route ?? NO_ROUTE, status, ms / 1000);
   }
 
-  /** A database query, named by Kysely's node kind ("SelectQueryNode") or as we name it. */
+  /** A database query, named by Kysely's node kind ("SelectQueryNode", …). */
   query(kind: string, ms: number): void {
-    this.queries.observe({ operation: OPERATIONS[kind] ?? kind }, ms / 1000);
+    this.queries.observe({ operation: OPERATIONS[kind] ?? 'other' }, ms / 1000);
   }
 
   uploadRefused(cause: UploadRefusal): void {

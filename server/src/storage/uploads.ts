@@ -35,11 +35,14 @@ async function readingForm<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Why the upload was refused, as counted: its pixels are told apart from its bytes. */
-function refusalOf(err: unknown, pixelsChecked: boolean): UploadRefusal | undefined {
+/** How far an upload got: its form read, its picture checked and encoded anew, its storing. */
+type UploadStage = 'form' | 'picture' | 'storage';
+
+/** Why the upload was refused, as counted; a failure to store it is ours, and is no refusal. */
+function refusalOf(err: unknown, stage: UploadStage): UploadRefusal | undefined {
   const { statusCode: status, code } = (err ?? {}) as { statusCode?: unknown; code?: unknown };
-  if (typeof status !== 'number' || status >= 500) return undefined;
-  if (status === 413 && pixelsChecked) return 'too_many_pixels';
+  if (stage === 'storage' || typeof status !== 'number' || status >= 500) return undefined;
+  if (status === 413 && stage === 'picture') return 'too_many_pixels';
   // The multipart reader's own: its other 413s are forms of too many parts.
   if (code === 'FST_REQ_FILE_TOO_LARGE') return 'too_large';
   return status === 415 ? 'wrong_type' : 'bad_form';
@@ -51,7 +54,7 @@ function refusalOf(err: unknown, pixelsChecked: boolean): UploadRefusal | undefi
  * Every refusal is counted by its cause.
  */
 export async function storePicture(ctx: Ctx, request: FastifyRequest, field: string, dir: string): Promise<string> {
-  let pixelsChecked = false;
+  let stage: UploadStage = 'form';
   try {
     if (!request.isMultipart()) throw new HttpError(400, 'Envie a imagem como formulário multipart.');
 
@@ -65,14 +68,14 @@ export async function storePicture(ctx: Ctx, request: FastifyRequest, field: str
     // Our own random name: nothing of the client's file name reaches the storage.
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     // From here on a 413 is about the pixels, which the header is read for first.
-    pixelsChecked = true;
+    stage = 'picture';
     const cleaned = await withoutMetadata(ctx.decoder, bytes, type);
-    pixelsChecked = false;
+    stage = 'storage';
     // Stored whole or not at all: a half-written picture is never served under a name we hand out.
     await ctx.storage.put(`${dir}/${name}`, [cleaned], type.mime);
     return `/uploads/${dir}/${name}`;
   } catch (err) {
-    const cause = refusalOf(err, pixelsChecked);
+    const cause = refusalOf(err, stage);
     if (cause) ctx.metrics.uploadRefused(cause);
     throw err;
   }
