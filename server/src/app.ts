@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -26,6 +28,7 @@ import { SharedCounts } from './lib/shared_counts.js';
 import { refusalOf, VALIDATOR_OPTIONS } from './lib/schemas.js';
 import { holdsNul, HttpError } from './lib/validate.js';
 import { addWriteHook } from './lib/write_hooks.js';
+import { Metrics, NO_ROUTE } from './lib/metrics.js';
 import { ListingCache } from './listings/listing_cache.js';
 import { PushService } from './push/index.js';
 import { resetPages } from './accounts/resets.js';
@@ -39,6 +42,7 @@ import { detailRoutes } from './routes/details.js';
 import { eventPage } from './routes/event_page.js';
 import { eventCreateRoutes } from './routes/events_create.js';
 import { healthRoutes } from './routes/health.js';
+import { metricsRoute } from './routes/metrics.js';
 import { myEventsRoutes } from './routes/my_events.js';
 import { accountDeletionPage, artistPage, staticFiles } from './routes/pages.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -86,6 +90,10 @@ function loggedUrl(url: string): string {
   return url.replace(/^\/reset\/[^/?#]+/, '/reset/[hidden]');
 }
 
+/** The request an answer is for, once Fastify has routed it. */
+const ANSWERING = Symbol('answering');
+type Answering = ServerResponse & { [ANSWERING]?: FastifyRequest };
+
 /**
  * One line per request once its answer has gone: its route's pattern (never the address,
  * which may carry a key), status and time; and, when asked, a line as each one comes in.
@@ -95,14 +103,17 @@ class RequestLines extends LogController {
     super();
   }
 
-  override incomingRequest(request: FastifyRequest): void {
+  // Fastify calls it for every request it routes, logging or not, with no hook's cost: the answer
+  // is told which request it is, for the time counted once it has gone.
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    (reply.raw as Answering)[ANSWERING] = request;
     if (this.arrivals) request.log.info({ req: request }, 'incoming request');
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = {
       method: request.method,
-      route: request.routeOptions.url ?? '(sem rota)',
+      route: request.routeOptions.url ?? NO_ROUTE,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
@@ -138,9 +149,10 @@ function admit(check: TokenCheck, request: FastifyRequest, reply: FastifyReply, 
 
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const { settings } = options;
+  const metrics = new Metrics();
   let database: ReturnType<typeof openDatabase>;
   try {
-    database = openDatabase(settings);
+    database = openDatabase({ ...settings, timed: (kind, ms) => metrics.query(kind, ms) });
   } catch (err) {
     throw databaseFailure(settings, err);
   }
@@ -159,11 +171,13 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
     sessions: new SessionCache({ seconds: settings.sessionCacheSeconds }),
     changes: localNotices(),
-    push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine),
+    push: new PushService(database.db, settings, clock, (line) => pushLog(line), database.engine, metrics),
     storage,
     decoder,
     pictures: new ServedPictures(storage, decoder),
+    metrics,
   };
+  metrics.readFrom({ listingCache: () => ctx.listings.stats(), pushQueue: () => ctx.push.depth() });
 
   let seed: SeedReport | undefined;
   let redis: Redis | undefined;
@@ -265,11 +279,18 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     draining.unref();
   });
   app.addHook('onClose', async () => clearInterval(draining));
+  // Every answer is timed here too, from the request's arrival until its answer has gone, by the
+  // route Fastify found for it (never its address).
   let underWay = 0;
-  app.server.prependListener('request', (_request, response) => {
+  app.server.prependListener('request', (request, response: Answering) => {
     if (draining) response.setHeader('connection', 'close');
     underWay++;
-    response.once('close', () => underWay--);
+    const arrived = performance.now();
+    response.once('close', () => {
+      underWay--;
+      const route = response[ANSWERING]?.routeOptions.url;
+      metrics.request(request.method ?? '', route, response.statusCode, performance.now() - arrived);
+    });
   });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -337,6 +358,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(async (site) => {
     await healthRoutes(site, ctx);
+    await metricsRoute(site, ctx);
     await artistPage(site, ctx);
     await eventPage(site, ctx);
     await agendaRoutes(site, ctx);

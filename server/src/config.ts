@@ -86,6 +86,8 @@ export interface Settings {
   publishReview: PublishReview;
   /** Minutes an event stays listed, without being hidden, before it is pushed; 0: at once. */
   pushHoldMinutes: number;
+  /** The bearer token that GET /metrics asks for; without it there is no /metrics. A secret: never logged. */
+  metricsToken: string | undefined;
 }
 
 /** `none`: no event waits; `first`: a member's events wait until one of theirs is approved; `all`: every one waits. */
@@ -217,6 +219,13 @@ function logLevel(env: NodeJS.ProcessEnv): LogLevel {
   return found;
 }
 
+/** A bearer token is one word: one with a blank inside could never be sent. */
+function metricsToken(env: NodeJS.ProcessEnv): string | undefined {
+  const token = text(env, 'METRICS_TOKEN');
+  if (token !== undefined && /\s/.test(token)) throw new Error('METRICS_TOKEN não pode ter espaços');
+  return token;
+}
+
 /** Outside production (the demo) nothing waits unless asked. */
 function publishReview(env: NodeJS.ProcessEnv, production: boolean): PublishReview {
   const raw = text(env, 'PUBLISH_REVIEW');
@@ -336,6 +345,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publishDailyLimit: read(() => num(env, 'PUBLISH_DAILY_LIMIT', 30)),
     publishReview: read(() => publishReview(env, production)),
     pushHoldMinutes: read(() => timeOrNone(env, 'PUSH_HOLD_MINUTES', 30, 'minutes')),
+    metricsToken: read(() => metricsToken(env)),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

@@ -6,6 +6,7 @@ import type { SqliteReaders } from './db/sqlite_readers.js';
 import type { Database, UserRow } from './db/schema.js';
 import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
+import type { Metrics } from './lib/metrics.js';
 import type { SharedCounts } from './lib/shared_counts.js';
 import type { PictureDecoder } from './lib/picture_decoder.js';
 import type { ListingCache } from './listings/listing_cache.js';
@@ -36,6 +37,8 @@ export interface Ctx {
   decoder: PictureDecoder;
   /** The pictures served from memory; a deleted one is forgotten on every instance. */
   pictures: ServedPictures;
+  /** This instance's figures for GET /metrics. */
+  metrics: Metrics;
   /** The request limits' counts in Redis, when REDIS_URL is set. */
   sharedCounts?: SharedCounts;
 }

@@ -49,6 +49,8 @@ if (settings.production) {
       trustProxy: settings.trustProxy,
       listingCacheSeconds: settings.listingCacheSeconds,
       logLevel: settings.logLevel,
+      // Whether there is a /metrics, never its token.
+      metrics: settings.metricsToken !== undefined,
     },
     `Marivel service listening on ${address} (version ${version}), data: ${where}`,
   );

@@ -29,6 +29,7 @@ describe('the production logs', () => {
     smtp: 'smtpsegredo',
     resetKey: 'chave-do-link-123',
     query: 'consulta-oculta',
+    metrics: 'token-das-metricas-91',
   };
   let service: (env?: Record<string, string>) => Promise<ServiceProcess>;
   before(async () => {
@@ -40,6 +41,7 @@ describe('the production logs', () => {
           SMTP_URL: `smtp://marivel:${secrets.smtp}@127.0.0.1:2525`,
           PASSWORD_HASH_COST: '10',
           LOG_REQUESTS: '0',
+          METRICS_TOKEN: secrets.metrics,
           ...env,
         },
       });
@@ -61,6 +63,7 @@ describe('the production logs', () => {
     await call(svc.base, 'POST', '/api/login', { json: { email, password } });
     await call(svc.base, 'GET', `/reset/${secrets.resetKey}?t=${secrets.query}`);
     await call(svc.base, 'GET', '/readyz', { headers: { cookie: `session=${token}` } });
+    assert.equal((await call(svc.base, 'GET', '/metrics', { token: secrets.metrics })).status, 200);
     assert.equal(await svc.terminate(), 0, svc.output);
 
     const lines = jsonLines(svc.output);
@@ -72,6 +75,7 @@ describe('the production logs', () => {
     );
     assert.equal(start.database, 'sqlite');
     assert.equal(start.mail, 'smtp');
+    assert.equal(start.metrics, true);
 
     const requests = lines.filter((line) => line.msg === 'request completed');
     assert.deepEqual(
@@ -82,6 +86,7 @@ describe('the production logs', () => {
         ['POST', '/api/login', 200],
         ['GET', '/reset/:token', 404],
         ['GET', '/readyz', 200],
+        ['GET', '/metrics', 200],
       ],
     );
     for (const line of requests) {

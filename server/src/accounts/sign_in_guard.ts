@@ -35,6 +35,14 @@ export async function recordSignInFailure(ctx: Ctx, emailKey: string): Promise<v
     .insertInto('sign_in_failures')
     .values({ email_key: emailKey, failed_at: new Date(now).toISOString() })
     .execute();
+  // The account was open when this sign-in was tried: if this failure fills a window, it locks it now.
+  const { failures } = await ctx.db
+    .selectFrom('sign_in_failures')
+    .select((eb) => eb.fn.countAll<number | string>().as('failures'))
+    .where('email_key', '=', emailKey)
+    .where('failed_at', '>=', new Date(now - WINDOW_MS).toISOString())
+    .executeTakeFirstOrThrow();
+  if (Number(failures) >= FAILURES) ctx.metrics.signInLocked();
   // Failures older than a window and a lock no longer count for anyone.
   await ctx.db
     .deleteFrom('sign_in_failures')

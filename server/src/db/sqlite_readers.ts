@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { ReadAnswer, ReadRequest } from './sqlite_reader.js';
 
@@ -77,6 +78,8 @@ export class SqliteReaders {
   constructor(
     private readonly file: string,
     private readonly count: number,
+    /** Told how long each read took (a select), in milliseconds, seen from the main thread. */
+    private readonly timed?: (kind: string, ms: number) => void,
   ) {}
 
   /** The first row of a read, from the reader with the fewest reads under way. */
@@ -93,8 +96,16 @@ export class SqliteReaders {
       reader.known.add(statement);
       request.sql = sql;
     }
+    const timed = this.timed;
+    const sentAt = timed ? performance.now() : 0;
     return new Promise<Row>((resolve, reject) => {
-      reader.waiting.set(id, { resolve, reject });
+      const answered = timed
+        ? (row: Row) => {
+            timed('SelectQueryNode', performance.now() - sentAt);
+            resolve(row);
+          }
+        : resolve;
+      reader.waiting.set(id, { resolve: answered, reject });
       reader.worker.postMessage(request);
     });
   }

@@ -3,6 +3,7 @@ import type { Settings } from '../config.js';
 import type { Engine } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
+import type { Metrics } from '../lib/metrics.js';
 import type { OneSignalSettings } from './onesignal.js';
 import { sendRound } from './queue.js';
 
@@ -36,6 +37,7 @@ export class PushService {
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
     private readonly engine: Engine,
+    private readonly metrics?: Metrics,
   ) {
     this.oneSignal = oneSignalOf(settings);
     this.intervalMs = settings.pushIntervalSeconds * 1000;
@@ -87,10 +89,28 @@ export class PushService {
               log: this.log,
               // SQLite has one instance, and a restart sends what it left at once.
               leaseMs: this.engine === 'postgres' ? LEASE_MS : 0,
+              ...(this.metrics ? { counted: this.metrics.pushed.bind(this.metrics) } : {}),
             }),
       );
     this.running = next;
     return next;
+  }
+
+  /** What waits in the queue: events whose pushes are not made yet, and pushes to members not sent yet. */
+  async depth(): Promise<{ events: number; members: number }> {
+    if (!this.enabled) return { events: 0, members: 0 };
+    const [events, members] = await Promise.all([
+      this.db
+        .selectFrom('push_jobs')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('push_queue')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { events: Number(events.count), members: Number(members.count) };
   }
 
   async stop(): Promise<void> {

@@ -74,6 +74,8 @@ export interface Round {
    * several instances work one queue; after a crash mid-send, the lease runs out and they go again.
    */
   leaseMs: number;
+  /** Told what became of each request's pushes, and to how many members they went. */
+  counted?: (outcome: Outcome['kind'], members: number) => void;
 }
 
 /** Takes the rows for this round; false when another instance was quicker. */
@@ -212,6 +214,7 @@ export async function sendRound(db: Db, round: Round): Promise<void> {
   for (const group of byText.values()) {
     if (!(await claim(db, group.rows, now, round.leaseMs))) continue;
     const outcome = await sendPush(round.settings, group.members, group.text);
+    round.counted?.(outcome.kind, group.members.length);
     await settle(db, group.rows, outcome, now, log);
   }
 }

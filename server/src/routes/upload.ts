@@ -14,6 +14,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     timeWindow: '1 minute',
     // Runs after the token check, which names the member.
     keyGenerator: (request: FastifyRequest) => `upload:${request.member?.id ?? request.ip}`,
+    onExceeded: () => ctx.metrics.uploadRefused('rate_limit'),
   };
   const limits = {
     config: { rateLimit: perMember },

@@ -33,6 +33,7 @@ export async function takeUploadSlot(ctx: Ctx, request: FastifyRequest): Promise
     .executeTakeFirstOrThrow();
   if (Number(count) > ctx.settings.uploadDailyLimit) {
     await ctx.db.deleteFrom('member_uploads').where('id', '=', slot.id).execute();
+    ctx.metrics.uploadRefused('daily_limit');
     throw new HttpError(429, DAILY_UPLOADS_REACHED);
   }
   slots.set(request, slot.id);

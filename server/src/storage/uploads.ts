@@ -5,6 +5,7 @@ import type { Ctx } from '../context.js';
 import { withoutMetadata } from '../lib/clean_picture.js';
 import { detectImageType } from '../lib/image_type.js';
 import { NOT_A_PICTURE } from '../lib/picture_decoder.js';
+import type { UploadRefusal } from '../lib/metrics.js';
 import { HttpError } from '../lib/validate.js';
 
 /** Folders a picture may be uploaded to from the app; the client names one, never a path. */
@@ -34,25 +35,50 @@ async function readingForm<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
+/** How far an upload got: its form read, its picture checked and encoded anew, its storing. */
+type UploadStage = 'form' | 'picture' | 'storage';
+
+/** Why the upload was refused, as counted; a failure to store it is ours, and is no refusal. */
+function refusalOf(err: unknown, stage: UploadStage): UploadRefusal | undefined {
+  const { statusCode: status, code } = (err ?? {}) as { statusCode?: unknown; code?: unknown };
+  if (stage === 'storage' || typeof status !== 'number' || status >= 500) return undefined;
+  if (status === 413 && stage === 'picture') return 'too_many_pixels';
+  // The multipart reader's own: its other 413s are forms of too many parts.
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return 'too_large';
+  return status === 415 ? 'wrong_type' : 'bad_form';
+}
+
 /**
  * Stores the picture of the request's multipart field in the folder, under a name of our
  * own; answers its path ("/uploads/events/….jpg"), which the caller puts after its base.
+ * Every refusal is counted by its cause.
  */
 export async function storePicture(ctx: Ctx, request: FastifyRequest, field: string, dir: string): Promise<string> {
-  if (!request.isMultipart()) throw new HttpError(400, 'Envie a imagem como formulário multipart.');
+  let stage: UploadStage = 'form';
+  try {
+    if (!request.isMultipart()) throw new HttpError(400, 'Envie a imagem como formulário multipart.');
 
-  const part = await readingForm(() => request.file());
-  if (!part || part.fieldname !== field) throw new HttpError(400, `Envie a imagem no campo "${field}".`);
-  // Throws a 413 when the file passes the size limit.
-  const bytes = await readingForm(() => part.toBuffer());
-  const type = detectImageType(bytes.subarray(0, 16));
-  if (!type) throw new HttpError(415, NOT_A_PICTURE);
+    const part = await readingForm(() => request.file());
+    if (!part || part.fieldname !== field) throw new HttpError(400, `Envie a imagem no campo "${field}".`);
+    // Throws a 413 when the file passes the size limit.
+    const bytes = await readingForm(() => part.toBuffer());
+    const type = detectImageType(bytes.subarray(0, 16));
+    if (!type) throw new HttpError(415, NOT_A_PICTURE);
 
-  // Our own random name: nothing of the client's file name reaches the storage.
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  // Stored whole or not at all: a half-written picture is never served under a name we hand out.
-  await ctx.storage.put(`${dir}/${name}`, [await withoutMetadata(ctx.decoder, bytes, type)], type.mime);
-  return `/uploads/${dir}/${name}`;
+    // Our own random name: nothing of the client's file name reaches the storage.
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    // From here on a 413 is about the pixels, which the header is read for first.
+    stage = 'picture';
+    const cleaned = await withoutMetadata(ctx.decoder, bytes, type);
+    stage = 'storage';
+    // Stored whole or not at all: a half-written picture is never served under a name we hand out.
+    await ctx.storage.put(`${dir}/${name}`, [cleaned], type.mime);
+    return `/uploads/${dir}/${name}`;
+  } catch (err) {
+    const cause = refusalOf(err, stage);
+    if (cause) ctx.metrics.uploadRefused(cause);
+    throw err;
+  }
 }
 
 /**
