@@ -10,6 +10,8 @@ export const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'v8',
   'v8.execute',
+  // V8's lazy compiles, function by function: most of a large bundle's compile time.
+  'disabled-by-default-v8.compile',
   'blink.user_timing',
   'loading',
 ];
@@ -24,6 +26,7 @@ export const KINDS = {
   paint: 'paint and composite',
   html: 'HTML parse',
   other: 'other (task scheduling, loading, …)',
+  tracing: "the trace's own cost (source positions for its compile events)",
 };
 
 const NAMES = {
@@ -58,6 +61,9 @@ const NAME_KIND = new Map(Object.entries(NAMES).flatMap(([kind, names]) => names
 
 function ownKind(name) {
   if (/^(V8\.GC|BlinkGC|CppGC)/.test(name)) return 'gc';
+  // Source positions are collected for the compile events of the trace itself.
+  if (name === 'V8.CollectSourcePositions') return 'tracing';
+  if (/^V8\.(Parse|PreParse|Compile)/.test(name)) return 'compile';
   return NAME_KIND.get(name);
 }
 
@@ -151,20 +157,25 @@ export function summariseStart(events, { readyAt, origin }) {
   };
 }
 
-/** Rows of a small text table: the kinds, then the idle time, for each summary and `a` − `b`. */
-export function startTable(summaries, { a, b, rate }) {
+/**
+ * Rows of a small text table: the times and kinds of work, one column for each summary,
+ * then one for each [a, b] of `differences` (a − b).
+ */
+export function startTable(summaries, { differences = [], rate }) {
   const names = Object.keys(summaries);
-  const row = (label, pick) => {
-    const values = names.map((n) => pick(summaries[n]));
-    const diff = pick(summaries[a]) - pick(summaries[b]);
-    return [
-      label,
-      ...values.map((v) => (v === undefined ? '—' : v.toFixed(0))),
-      Number.isNaN(diff) ? '—' : signed(diff),
-    ];
-  };
+  const row = (label, pick) => [
+    label,
+    ...names.map((n) => {
+      const value = pick(summaries[n]);
+      return value === undefined ? '—' : value.toFixed(0);
+    }),
+    ...differences.map(([a, b]) => {
+      const diff = pick(summaries[a]) - pick(summaries[b]);
+      return Number.isNaN(diff) ? '—' : signed(diff);
+    }),
+  ];
   return [
-    [`ms, CPU ${rate}× slower`, ...names, `${a} − ${b}`],
+    [`ms, CPU ${rate}× slower`, ...names, ...differences.map(([a, b]) => `${a} − ${b}`)],
     row('ready', (s) => s.readyAt),
     row('first contentful paint', (s) => s.firstContentfulPaint),
     row('scripts evaluated by', (s) => s.evaluatedBy),

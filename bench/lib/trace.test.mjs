@@ -24,17 +24,20 @@ const trace = [
   },
   { ph: 'B', name: 'ParseHTML', ...main, ts: 1_000 },
   { ph: 'E', name: 'ParseHTML', ...main, ts: 2_000 },
-  // The start script: compiled, then run, with a collection and a callback inside.
+  // The start script: compiled, then run, with a collection, a callback and the trace's own work inside.
   x('EvaluateScript', 2_000, 10_000),
   x('v8.compile', 2_000, 3_000),
   x('MajorGC', 6_000, 1_000),
   x('FunctionCall', 8_000, 1_000),
+  x('V8.CollectSourcePositions', 10_000, 500),
   // Another thread's work does not count.
   x('Paint', 2_000, 5_000, { pid: 1, tid: 20 }),
-  // A later task: the first render, with a layout it forced.
+  // A later task: the first render, with a layout it forced and a function compiled on first call.
   x('RunTask', 13_000, 6_000),
   x('FunctionCall', 13_500, 5_000),
   x('Layout', 15_000, 1_000),
+  x('V8.CompileCode', 17_000, 500),
+  x('V8.ParseFunction', 17_100, 200),
   { ph: 'I', name: 'firstContentfulPaint', ...main, ts: 19_000 },
   x('Paint', 19_000, 1_000),
   // Half of it before the page was ready, and one task after.
@@ -45,15 +48,16 @@ const trace = [
 test('the main thread time up to the ready moment, by the innermost kind of work', () => {
   const summary = summariseStart(trace, { readyAt: 20, origin: ORIGIN });
   assert.deepEqual(summary.busy, {
-    compile: 3,
-    evaluate: 6,
-    tasks: 4,
+    compile: 3.5,
+    evaluate: 5.5,
+    tasks: 3.5,
     gc: 1,
     style: 0,
     layout: 1.5,
     paint: 1,
     html: 1,
     other: 1,
+    tracing: 0.5,
   });
   assert.equal(summary.idle, 1.5);
   assert.equal(summary.firstContentfulPaint, 18);
@@ -63,7 +67,7 @@ test('the main thread time up to the ready moment, by the innermost kind of work
 test('the table gives each page its column and the difference between two of them', () => {
   const app = summariseStart(trace, { readyAt: 20, origin: ORIGIN });
   const small = { ...app, readyAt: 8, busy: { ...app.busy, evaluate: 1 } };
-  const rows = startTable({ app, small }, { a: 'app', b: 'small', rate: 4 });
+  const rows = startTable({ app, small }, { differences: [['app', 'small']], rate: 4 });
   assert.deepEqual(rows[0], ['ms, CPU 4× slower', 'app', 'small', 'app − small']);
   assert.deepEqual(
     rows.find((r) => r[0] === 'ready'),
