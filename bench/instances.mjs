@@ -1,6 +1,6 @@
 // Two instances against one: the events listing for three cities, on the same PostgreSQL
 // database. Both sides are loaded by the same client processes with the same connections:
-// for "one" every client loads the first instance, for "two" half of them load each. The
+// for "one" every client loads one instance (each in turn), for "two" half of them load each. The
 // client's own CPU is measured, and a run with twice the client processes on one instance
 // shows whether the client is the limit. The CPU of the service processes and of the
 // PostgreSQL cluster is read from /proc over each run.
@@ -77,6 +77,8 @@ async function run({ clients, targets, path, headers, seconds, services, databas
   const ownCpu = database?.ownBackends.stop();
   return {
     rps: results.reduce((sum, r) => sum + r.rps, 0),
+    // What each instance answered, in the order of `services`.
+    perService: services.map((h) => results.reduce((sum, r, i) => sum + (targets[i] === h ? r.rps : 0), 0)),
     p99: Math.max(...results.map((r) => r.p99)),
     service: serviceCpu / wall,
     cluster: clusterCpu === undefined ? undefined : clusterCpu / wall,
@@ -86,10 +88,26 @@ async function run({ clients, targets, path, headers, seconds, services, databas
   };
 }
 
-/** The median of each figure over the rounds. */
+/** The median of each figure over the rounds (each instance's own req/s too). */
 function medians(list) {
   return Object.fromEntries(
-    Object.keys(list[0]).map((key) => [key, list[0][key] === undefined ? undefined : median(list.map((r) => r[key]))]),
+    Object.keys(list[0]).map((key) => {
+      if (list[0][key] === undefined) return [key, undefined];
+      if (Array.isArray(list[0][key])) return [key, list[0][key].map((_, i) => median(list.map((r) => r[key][i])))];
+      return [key, median(list.map((r) => r[key]))];
+    }),
+  );
+}
+
+/** The figures of two runs of "one", each on one of the two instances, taken together as their mean. */
+function meanOf(a, b) {
+  return Object.fromEntries(
+    Object.keys(a).map((key) => {
+      if (a[key] === undefined) return [key, undefined];
+      if (key === 'perService') return [key, a[key].map((v, i) => v + b[key][i])];
+      if (key === 'p99' || key === 'busiestClient') return [key, Math.max(a[key], b[key])];
+      return [key, (a[key] + b[key]) / 2];
+    }),
   );
 }
 
@@ -120,14 +138,18 @@ export async function instancesBench({ rounds = 3, seconds = 4, log = console.lo
     // Warm-up: each instance's first answers, kept afterwards.
     await run({ ...common, clients, targets: [a, b, a, b], seconds: 1 });
 
-    const sides = {
-      one: { clients, targets: Array(CLIENTS).fill(a) },
-      two: { clients, targets: Array.from({ length: CLIENTS }, (_, i) => hosts[i % 2]) },
-      check: { clients: check, targets: Array(CHECK_CLIENTS).fill(a) },
-    };
+    // "One" is each instance alone in turn, so that neither instance's own state (the
+    // first filled the database) makes the reference.
     const results = { one: [], two: [], check: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const [name, side] of Object.entries(sides)) results[name].push(await run({ ...common, ...side, seconds }));
+      const alone = [];
+      for (const host of hosts)
+        alone.push(await run({ ...common, clients, targets: Array(CLIENTS).fill(host), seconds }));
+      results.one.push(meanOf(alone[0], alone[1]));
+      const pair = Array.from({ length: CLIENTS }, (_, i) => hosts[i % 2]);
+      results.two.push(await run({ ...common, clients, targets: pair, seconds }));
+      const targets = Array(CHECK_CLIENTS).fill(hosts[round % 2]);
+      results.check.push(await run({ ...common, clients: check, targets, seconds }));
     }
     const one = medians(results.one);
     const two = medians(results.two);
@@ -144,6 +166,9 @@ export async function instancesBench({ rounds = 3, seconds = 4, log = console.lo
       `  two instances: ${ratio.toFixed(2)}× the req/s of one (${thousands(two.rps)} vs ${thousands(one.rps)}; 2× at best) | p99 ${two.p99} ms vs ${one.p99} ms`,
     );
     log(
+      `  each instance alone: ${one.perService.map(thousands).join(' and ')} req/s; side by side: ${two.perService.map(thousands).join(' and ')}`,
+    );
+    log(
       `  cores used, two instances vs one: service ${cores(two.service)} vs ${cores(one.service)} | PostgreSQL cluster ${cores(two.cluster)} vs ${cores(one.cluster)} (the bench database's backends ${cores(two.ownBackends)} vs ${cores(one.ownBackends)}) | client ${cores(two.client)} vs ${cores(one.client)}, busiest client process ${two.busiestClient.toFixed(2)} vs ${one.busiestClient.toFixed(2)} of a core`,
     );
     log(
@@ -151,7 +176,7 @@ export async function instancesBench({ rounds = 3, seconds = 4, log = console.lo
     );
     report.add(
       `GET /api/events for 3 cities, 10,000 events on one PostgreSQL database: two instances against one, both sides loaded by the same ${CLIENTS} client processes with ${CONNECTIONS} connections in all`,
-      `${ratio.toFixed(2)}× the req/s of one (${thousands(two.rps)} vs ${thousands(one.rps)}); p99 ${two.p99} ms vs ${one.p99} ms`,
+      `${ratio.toFixed(2)}× the req/s of one (${thousands(two.rps)} vs ${thousands(one.rps)}, each instance alone ${one.perService.map(thousands).join(' and ')}); p99 ${two.p99} ms vs ${one.p99} ms`,
       '2× at best',
     );
     report.add(

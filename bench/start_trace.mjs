@@ -2,15 +2,16 @@
 // two reference pages' (the same-stack page and the Expo page of one Text), at the given
 // CPU slowdown, each page's main thread summed by kind of work up to the page ready.
 //   node bench/start_trace.mjs <app web export> [rate=4] [trace file prefix]
+// The pages are traced in turn, five times each, and each page's median visit is shown.
 // With a prefix, every trace is written to <prefix>-<page>-<n>.json (they open in
 // Chrome's DevTools, Performance panel) and the median one of each page is named.
 import { buildBaseline, buildTextPage } from './lib/builds.mjs';
 import { launch } from './lib/browser.mjs';
 import { benchPassword, startHost } from './lib/host.mjs';
 import { formatTable, startTable } from './lib/trace.mjs';
-import { firstVisit, READY, tracedVisit } from './web_start.mjs';
+import { firstVisit, medianTraces, READY } from './web_start.mjs';
 
-const TRACES = 3;
+const TRACES = 5;
 
 const [appDir, rateText = '4', prefix] = process.argv.slice(2);
 if (!appDir) {
@@ -25,24 +26,16 @@ const [baseline, textPage] = await Promise.all([
 const password = benchPassword();
 const hosts = await Promise.all([appDir, baseline, textPage].map((webDir) => startHost({ webDir, password })));
 const pages = [
-  { name: 'app', host: hosts[0], ready: READY.login },
-  { name: 'same-stack', host: hosts[1], ready: READY.login },
-  { name: 'one-Text', host: hosts[2], ready: READY.text },
+  { name: 'app', origin: hosts[0].origin, ready: READY.login },
+  { name: 'same-stack', origin: hosts[1].origin, ready: READY.login },
+  { name: 'one-Text', origin: hosts[2].origin, ready: READY.text },
 ];
 const browser = await launch();
 try {
-  const summaries = {};
-  for (const p of pages) {
-    await firstVisit(browser, p.host.origin, 1, p.ready); // warm-up: the service's first file reads
-    const traces = [];
-    for (let i = 0; i < TRACES; i++) {
-      const file = prefix && `${prefix}-${p.name}-${i}.json`;
-      traces.push({ file, ...(await tracedVisit(browser, p.host.origin, rate, p.ready, file)) });
-    }
-    traces.sort((a, b) => a.readyAt - b.readyAt);
-    summaries[p.name] = traces[Math.floor(TRACES / 2)];
-    if (prefix) console.log(`${p.name}: median trace in ${summaries[p.name].file}`);
-  }
+  // Warm-up: the service's first file reads.
+  for (const p of pages) await firstVisit(browser, p.origin, 1, p.ready);
+  const summaries = await medianTraces(browser, pages, rate, { count: TRACES, prefix });
+  if (prefix) for (const [name, s] of Object.entries(summaries)) console.log(`${name}: median trace in ${s.file}`);
   const rows = startTable(summaries, {
     differences: [
       ['app', 'one-Text'],
@@ -50,7 +43,9 @@ try {
     ],
     rate,
   });
-  console.log(`main thread from the navigation to ready, the median of ${TRACES} traced visits each:`);
+  console.log(
+    `main thread from the navigation to ready, of ${TRACES} traced visits each (the pages in turn), the median one:`,
+  );
   for (const line of formatTable(rows)) console.log(`  ${line}`);
 } finally {
   await browser.close();

@@ -8,6 +8,21 @@ import { Figures } from './lib/figures.mjs';
 import { answerHeaders, clientHeaders, compare, CONNECTIONS, rawGet, verdict } from './lib/load.mjs';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The load generator's one thread busy at least this share of the time: it is what holds the figure. */
+const CLIENT_BOUND = 0.9;
+
+/** The CPU of the load, and whether the load generator itself was the limit on both sides. */
+function cpuOf(result) {
+  const bound = result.service.clientCores >= CLIENT_BOUND && result.bare.clientCores >= CLIENT_BOUND;
+  const cores = (n) => (n === undefined ? '?' : n.toFixed(2));
+  const text = `client ${cores(result.service.clientCores)} of its one thread (bare side ${cores(result.bare.clientCores)}), service ${cores(result.service.serverCores)} cores, bare route ${cores(result.bare.serverCores)}`;
+  return {
+    bound,
+    text: bound
+      ? `${text}: limited by the client (its one thread busy on both sides), not a measure of the service's efficiency`
+      : text,
+  };
+}
 
 export async function staticBench({ appDir, rounds = 3, seconds = 3, log = console.log, report = new Figures() }) {
   const password = benchPassword();
@@ -59,15 +74,17 @@ export async function staticBench({ appDir, rounds = 3, seconds = 3, log = conso
       const kept = headers['cache-control'] === figure.cache;
       const encoded = figure.encoding ? headers['content-encoding'] === figure.encoding : true;
       const encoding = headers['content-encoding'] ? ` (${headers['content-encoding']})` : '';
+      const cpu = cpuOf(result);
       report.add(
         `${figure.name}${figure.encoding ? `, precompressed ${figure.encoding}` : ''}`,
-        `${result.ratio.toFixed(2)}× the bare route (${Math.round(result.service.rps).toLocaleString('en')} vs ${Math.round(result.bare.rps).toLocaleString('en')} req/s); p99 ${result.service.p99} ms; ${Math.round(body.length / 1024)} KB sent${encoding}; \`Cache-Control: ${headers['cache-control']}\``,
+        `${result.ratio.toFixed(2)}× the bare route (${Math.round(result.service.rps).toLocaleString('en')} vs ${Math.round(result.bare.rps).toLocaleString('en')} req/s); p99 ${result.service.p99} ms; ${Math.round(body.length / 1024)} KB sent${encoding}; \`Cache-Control: ${headers['cache-control']}\`; CPU: ${cpu.text}`,
         `≥ 0.5×; \`Cache-Control: ${figure.cache}\`${figure.encoding ? `; sent as ${figure.encoding}` : ''}`,
         result.ratio >= 0.5 && kept && encoded,
       );
       log(
         `  ${figure.name.padEnd(17)} ${String(Math.round(body.length / 1024)).padStart(4)} KB sent${headers['content-encoding'] ? ` (${headers['content-encoding']})` : ''} | ${result.ratio.toFixed(2)}× bare (${Math.round(result.service.rps)} vs ${Math.round(result.bare.rps)} req/s; goal ≥ 0.5×, ${verdict(result.ratio >= 0.5)}) | p99 ${result.service.p99} ms | Cache-Control "${headers['cache-control']}" (${verdict(kept)})${figure.encoding ? ` | precompressed ${figure.encoding} (${verdict(encoded)})` : ''}`,
       );
+      log(`  ${''.padEnd(17)} CPU: ${cpu.text}`);
     }
   } finally {
     await Promise.all([host.stop(), bare?.stop()]);

@@ -22,7 +22,7 @@ import { formatTable, startTable, summariseStart, TRACE_CATEGORIES } from './lib
 export const RATES = [1, 4];
 /** The app's goal against the same-stack page, at 4× slower. */
 const GOAL = 1.15;
-const TRACES = 3;
+const TRACES = 5;
 
 /** Runs in the page: performance.now() once an enabled "E-mail" input is laid out, else false. */
 function loginFieldReady() {
@@ -121,12 +121,26 @@ export async function tracedVisit(browser, origin, rate, ready = READY.login, fi
   }
 }
 
-/** Of `count` traced visits, the one with the median time to ready. */
-export async function medianTrace(browser, origin, rate, ready, count = TRACES) {
-  const traces = [];
-  for (let i = 0; i < count; i++) traces.push(await tracedVisit(browser, origin, rate, ready));
-  traces.sort((a, b) => a.readyAt - b.readyAt);
-  return traces[Math.floor(traces.length / 2)];
+/**
+ * `count` traced visits of each page ({ name, origin, ready }), the pages taken in turn so
+ * that the machine's other work falls on all of them alike; for each page, the summary of
+ * its visit with the median time to ready. With `prefix`, every trace is kept in
+ * <prefix>-<page>-<n>.json and the median one's file is named in its summary.
+ */
+export async function medianTraces(browser, pages, rate, { count = TRACES, prefix } = {}) {
+  const traces = Object.fromEntries(pages.map((p) => [p.name, []]));
+  for (let i = 0; i < count; i++) {
+    for (const p of pages) {
+      const file = prefix && `${prefix}-${p.name}-${i}.json`;
+      traces[p.name].push({ ...(await tracedVisit(browser, p.origin, rate, p.ready, file)), file });
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(traces).map(([name, list]) => {
+      list.sort((a, b) => a.readyAt - b.readyAt);
+      return [name, list[Math.floor(list.length / 2)]];
+    }),
+  );
 }
 
 /** A returning member: signed in once in this context, then the app opened again. */
@@ -228,8 +242,7 @@ export async function webStartBench({ runs = 10, log = console.log, appDir, repo
 
     // Where the time goes, at the slower speed.
     const rate = RATES.at(-1);
-    const summaries = {};
-    for (const p of pages) summaries[p.name] = await medianTrace(browser, p.origin, rate, p.ready);
+    const summaries = await medianTraces(browser, pages, rate);
     const rows = startTable(summaries, {
       differences: [
         ['app', 'one-Text'],

@@ -6,9 +6,18 @@ const TICKS = 100;
 
 /** CPU seconds a process (all its threads) has used so far, or undefined once it is gone. */
 export function cpuSeconds(pid) {
+  return statSeconds(`/proc/${pid}/stat`);
+}
+
+/** CPU seconds this process's main thread (the one running JavaScript) has used so far. */
+export function mainThreadSeconds() {
+  return statSeconds(`/proc/${process.pid}/task/${process.pid}/stat`);
+}
+
+function statSeconds(file) {
   let stat;
   try {
-    stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    stat = fs.readFileSync(file, 'utf8');
   } catch {
     return undefined;
   }
