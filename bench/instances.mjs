@@ -10,7 +10,7 @@ import { median } from './lib/browser.mjs';
 import { cpuMeter, postgresMeters } from './lib/cpu.mjs';
 import { Figures } from './lib/figures.mjs';
 import { benchPassword, citySet, signIn, startClients, startHost } from './lib/host.mjs';
-import { clientHeaders, verdict } from './lib/load.mjs';
+import { clientHeaders, shareOut, verdict } from './lib/load.mjs';
 
 const CONNECTIONS = 50;
 /** Client processes on both sides, and in the run that checks they are enough. */
@@ -44,11 +44,6 @@ export async function benchDatabase(log) {
       await again.end();
     },
   };
-}
-
-/** `total` connections shared out over `parts` clients as evenly as they go. */
-export function shareOut(total, parts) {
-  return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
 }
 
 /**
@@ -114,7 +109,7 @@ function meanOf(a, b) {
 const thousands = (n) => Math.round(n).toLocaleString('en');
 const cores = (n) => (n === undefined ? 'not readable here' : n.toFixed(1));
 
-export async function instancesBench({ rounds = 3, seconds = 4, log = console.log, report = new Figures() } = {}) {
+export async function instancesBench({ rounds = 5, seconds = 4, log = console.log, report = new Figures() } = {}) {
   const database = await benchDatabase(log);
   if (!database) return undefined;
   const password = benchPassword();
@@ -140,24 +135,24 @@ export async function instancesBench({ rounds = 3, seconds = 4, log = console.lo
 
     // "One" is each instance alone in turn, so that neither instance's own state (the
     // first filled the database) makes the reference.
-    const results = { one: [], two: [], check: [] };
+    const results = { alone: [[], []], two: [], check: [] };
     for (let round = 0; round < rounds; round++) {
-      const alone = [];
-      for (const host of hosts)
-        alone.push(await run({ ...common, clients, targets: Array(CLIENTS).fill(host), seconds }));
-      results.one.push(meanOf(alone[0], alone[1]));
+      for (const [i, host] of hosts.entries()) {
+        results.alone[i].push(await run({ ...common, clients, targets: Array(CLIENTS).fill(host), seconds }));
+      }
       const pair = Array.from({ length: CLIENTS }, (_, i) => hosts[i % 2]);
       results.two.push(await run({ ...common, clients, targets: pair, seconds }));
       const targets = Array(CHECK_CLIENTS).fill(hosts[round % 2]);
       results.check.push(await run({ ...common, clients: check, targets, seconds }));
     }
-    const one = medians(results.one);
+    const one = meanOf(medians(results.alone[0]), medians(results.alone[1]));
     const two = medians(results.two);
     const more = medians(results.check);
     const ratio = two.rps / one.rps;
     const checkRatio = more.rps / one.rps;
     const clientFree = one.busiestClient < CLIENT_BUSY && two.busiestClient < CLIENT_BUSY;
-    const enough = clientFree && Math.abs(checkRatio - 1) <= 0.1;
+    // Were the client the limit, more client processes would give more.
+    const enough = clientFree && checkRatio <= 1.1;
 
     log(
       `  GET /api/events?city=<3 cities> on PostgreSQL, 10,000 events stored; both sides: ${CLIENTS} client processes, ${CONNECTIONS} connections in all; ${rounds}×${seconds} s each, interleaved`,
@@ -186,7 +181,7 @@ export async function instancesBench({ rounds = 3, seconds = 4, log = console.lo
     report.add(
       `The client is not the limit: one instance loaded by ${CHECK_CLIENTS} client processes instead of ${CLIENTS}`,
       `${thousands(more.rps)} req/s, ${checkRatio.toFixed(2)}× the figure with ${CLIENTS}; busiest client process ${more.busiestClient.toFixed(2)} of a core`,
-      `within 10% of the figure with ${CLIENTS}, every client process below ${CLIENT_BUSY} of a core`,
+      `no more than 1.1× the figure with ${CLIENTS}, every client process below ${CLIENT_BUSY} of a core`,
       enough,
     );
     return { one, two, check: more, ratio };

@@ -9,12 +9,17 @@ export function cpuSeconds(pid) {
   return statSeconds(`/proc/${pid}/stat`);
 }
 
+/** Of the CPU seconds a process has used so far, those spent in the kernel on its behalf. */
+export function kernelSeconds(pid) {
+  return statSeconds(`/proc/${pid}/stat`, 'system');
+}
+
 /** CPU seconds this process's main thread (the one running JavaScript) has used so far. */
 export function mainThreadSeconds() {
   return statSeconds(`/proc/${process.pid}/task/${process.pid}/stat`);
 }
 
-function statSeconds(file) {
+function statSeconds(file, only) {
   let stat;
   try {
     stat = fs.readFileSync(file, 'utf8');
@@ -22,7 +27,8 @@ function statSeconds(file) {
     return undefined;
   }
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / TICKS;
+  const [user, system] = [Number(fields[11]), Number(fields[12])];
+  return (only === 'system' ? system : user + system) / TICKS;
 }
 
 function parentOf(pid) {

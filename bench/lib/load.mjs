@@ -2,10 +2,15 @@
 // answering the same bytes, measured in interleaved rounds.
 import http from 'node:http';
 import { median } from './browser.mjs';
-import { cpuSeconds, mainThreadSeconds } from './cpu.mjs';
+import { cpuSeconds, kernelSeconds, mainThreadSeconds } from './cpu.mjs';
 import { httpLoad } from './http_load.mjs';
 
 export const CONNECTIONS = 50;
+
+/** `total` connections shared out over `parts` clients as evenly as they go. */
+export function shareOut(total, parts) {
+  return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
+}
 
 /** What the app's clients send along (a browser, or OkHttp on Android). */
 export function clientHeaders(token) {
@@ -40,6 +45,7 @@ export function answerHeaders(answer) {
  */
 async function run({ origin, paths, headers, seconds, pid }) {
   const server = pid && cpuSeconds(pid);
+  const kernel = pid && kernelSeconds(pid);
   const client = mainThreadSeconds();
   const started = performance.now();
   const result = await httpLoad({ origin, paths, headers, seconds, connections: CONNECTIONS });
@@ -48,6 +54,7 @@ async function run({ origin, paths, headers, seconds, pid }) {
     ...result,
     clientCores: (mainThreadSeconds() - client) / wall,
     serverCores: server === undefined ? undefined : ((cpuSeconds(pid) ?? server) - server) / wall,
+    serverKernelCores: kernel === undefined ? undefined : ((kernelSeconds(pid) ?? kernel) - kernel) / wall,
   };
 }
 
@@ -72,6 +79,8 @@ export async function compare({ service, bare, hosts = [], rounds = 3, seconds =
     p99: median(list.map((r) => r.p99)),
     clientCores: median(list.map((r) => r.clientCores)),
     serverCores: list[0].serverCores === undefined ? undefined : median(list.map((r) => r.serverCores)),
+    serverKernelCores:
+      list[0].serverKernelCores === undefined ? undefined : median(list.map((r) => r.serverKernelCores)),
   });
   const s = figure(results.service);
   const b = figure(results.bare);
