@@ -251,7 +251,7 @@ export async function webStartBench({ runs = 10, log = console.log, appDir, repo
       rate,
     });
     log(
-      `  main thread from the navigation to ready, from a Chromium trace (the median of ${TRACES} traced visits each):`,
+      `  main thread from the navigation to ready, from a Chromium trace (of ${TRACES} traced visits each, the pages in turn, the median one):`,
     );
     for (const line of formatTable(rows)) log(`    ${line}`);
     const [head, ...body] = rows;

@@ -179,7 +179,13 @@ export function startTable(summaries, { differences = [], rate }) {
     row('ready', (s) => s.readyAt),
     row('first contentful paint', (s) => s.firstContentfulPaint),
     row('scripts evaluated by', (s) => s.evaluatedBy),
-    ...Object.entries(KINDS).map(([kind, label]) => row(label, (s) => s.busy[kind])),
+    ...Object.entries(KINDS).flatMap(([kind, label]) => {
+      const rows = [row(label, (s) => s.busy[kind])];
+      // Which modules run as the scripts load and which at first use depends on where they are
+      // first needed: the two together are the script run of the start.
+      if (kind === 'tasks') rows.push(row('script run in all (the two above)', (s) => s.busy.evaluate + s.busy.tasks));
+      return rows;
+    }),
     row('main thread idle', (s) => s.idle),
   ];
 }

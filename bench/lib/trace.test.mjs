@@ -74,4 +74,5 @@ test('the table gives each page its column and the difference between two of the
     ['ready', '20', '8', '+12'],
   );
   assert.deepEqual(rows.find((r) => r[0].startsWith('script: evaluating')).slice(1), ['6', '1', '+5']);
+  assert.deepEqual(rows.find((r) => r[0].startsWith('script run in all')).slice(1), ['9', '5', '+5']);
 });
