@@ -90,13 +90,17 @@ export async function firstVisit(browser, origin, rate, ready = READY.login) {
   }
 }
 
-/** A first visit under a Chromium trace: its summary (see lib/trace.mjs); the trace is kept in `file` if given. */
-export async function tracedVisit(browser, origin, rate, ready = READY.login, file = undefined) {
+/**
+ * A first visit under a Chromium trace: its summary (see lib/trace.mjs); the trace is kept
+ * in `file` if given. `inspect(events, window)`, if given, reads more of the trace into the
+ * summary's `more`; `categories` are traced besides the summary's own.
+ */
+export async function tracedVisit(browser, origin, rate, ready = READY.login, { file, inspect, categories = [] } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await loopbackOnly(context, origin);
     const { page } = await openPage(context, rate);
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, ...categories] });
     let readyAt;
     let buffer;
     let paint;
@@ -114,25 +118,28 @@ export async function tracedVisit(browser, origin, rate, ready = READY.login, fi
       buffer = await browser.stopTracing();
     }
     if (file) fs.writeFileSync(file, buffer);
-    const summary = summariseStart(JSON.parse(buffer.toString()).traceEvents, { readyAt, origin });
-    return { ...summary, firstContentfulPaint: paint ?? summary.firstContentfulPaint };
+    const events = JSON.parse(buffer.toString()).traceEvents;
+    const summary = summariseStart(events, { readyAt, origin });
+    const more = inspect?.(events, summary.window);
+    return { ...summary, firstContentfulPaint: paint ?? summary.firstContentfulPaint, more };
   } finally {
     await context.close();
   }
 }
 
 /**
- * `count` traced visits of each page ({ name, origin, ready }), the pages taken in turn so
- * that the machine's other work falls on all of them alike; for each page, the summary of
- * its visit with the median time to ready. With `prefix`, every trace is kept in
+ * `count` traced visits of each page ({ name, origin, ready, inspect? }), the pages taken in
+ * turn so that the machine's other work falls on all of them alike; for each page, the
+ * summary of its visit with the median time to ready. With `prefix`, every trace is kept in
  * <prefix>-<page>-<n>.json and the median one's file is named in its summary.
  */
-export async function medianTraces(browser, pages, rate, { count = TRACES, prefix } = {}) {
+export async function medianTraces(browser, pages, rate, { count = TRACES, prefix, categories } = {}) {
   const traces = Object.fromEntries(pages.map((p) => [p.name, []]));
   for (let i = 0; i < count; i++) {
     for (const p of pages) {
       const file = prefix && `${prefix}-${p.name}-${i}.json`;
-      traces[p.name].push({ ...(await tracedVisit(browser, p.origin, rate, p.ready, file)), file });
+      const options = { file, inspect: p.inspect, categories };
+      traces[p.name].push({ ...(await tracedVisit(browser, p.origin, rate, p.ready, options)), file });
     }
   }
   return Object.fromEntries(

@@ -53,10 +53,12 @@ function run(command, args, { cwd, timeoutMs }) {
   });
 }
 
-// Built as `npm run build:web` builds: the export, then its precompressed copies.
-async function exportWeb(projectDir, outDir) {
+// Built as `npm run build:web` builds: the export, then its precompressed copies; with
+// `sourceMaps`, each script's map beside it (for a profile by package).
+async function exportWeb(projectDir, outDir, { sourceMaps = false } = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  await run('npx', ['expo', 'export', '--platform', 'web', ...maps, '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     timeoutMs: 240_000,
   });
@@ -133,7 +135,7 @@ registerRootComponent(Baseline);
  * resolves the workspace's installed packages (the same Expo SDK) exactly as the app does,
  * with the app's bundler settings. Removed afterwards; the export goes to `outDir`.
  */
-async function buildReference(entry, outDir) {
+async function buildReference(entry, outDir, options) {
   const projectDir = fs.mkdtempSync(path.join(repoRoot, 'bench', '.baseline-'));
   try {
     const write = (name, text) => fs.writeFileSync(path.join(projectDir, name), text);
@@ -165,7 +167,7 @@ module.exports = config;
 `,
     );
     write('index.js', entry);
-    await exportWeb(projectDir, outDir);
+    await exportWeb(projectDir, outDir, options);
     return outDir;
   } finally {
     fs.rmSync(projectDir, { recursive: true, force: true });
@@ -173,8 +175,8 @@ module.exports = config;
 }
 
 /** The same-stack page: react-native-web, Paper and React Navigation, one text field. */
-export function buildBaseline(outDir = path.join(os.tmpdir(), 'marivel-bench-baseline-dist')) {
-  return buildReference(BASELINE_ENTRY, outDir);
+export function buildBaseline(outDir = path.join(os.tmpdir(), 'marivel-bench-baseline-dist'), options = {}) {
+  return buildReference(BASELINE_ENTRY, outDir, options);
 }
 
 /** What the page shows when it is ready: found by its test id. */
@@ -191,6 +193,6 @@ registerRootComponent(Page);
 `;
 
 /** The smallest Expo web page: one `Text`, nothing else of the app's stack. */
-export function buildTextPage(outDir = path.join(os.tmpdir(), 'marivel-bench-text-dist')) {
-  return buildReference(TEXT_PAGE_ENTRY, outDir);
+export function buildTextPage(outDir = path.join(os.tmpdir(), 'marivel-bench-text-dist'), options = {}) {
+  return buildReference(TEXT_PAGE_ENTRY, outDir, options);
 }

@@ -149,6 +149,8 @@ export function summariseStart(events, { readyAt, origin }) {
   };
   const evaluations = spans.filter((s) => ownKind(s.name) === 'evaluate');
   return {
+    // The thread and the window summed (trace µs), for other readings of the same trace.
+    window: { main, from: start, to: end },
     readyAt,
     firstContentfulPaint: at('firstContentfulPaint'),
     evaluatedBy: evaluations.length ? ms(Math.max(...evaluations.map((s) => s.to)) - start) : undefined,
