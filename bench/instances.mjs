@@ -158,7 +158,7 @@ export async function instancesBench({ rounds = 5, seconds = 4, log = console.lo
       `  GET /api/events?city=<3 cities> on PostgreSQL, 10,000 events stored; both sides: ${CLIENTS} client processes, ${CONNECTIONS} connections in all; ${rounds}×${seconds} s each, interleaved`,
     );
     log(
-      `  two instances: ${ratio.toFixed(2)}× the req/s of one (${thousands(two.rps)} vs ${thousands(one.rps)}; 2× at best) | p99 ${two.p99} ms vs ${one.p99} ms`,
+      `  two instances: ${ratio.toFixed(2)}× the req/s of one (${thousands(two.rps)} vs ${thousands(one.rps)}; about 2× expected) | p99 ${two.p99} ms vs ${one.p99} ms`,
     );
     log(
       `  each instance alone: ${one.perService.map(thousands).join(' and ')} req/s; side by side: ${two.perService.map(thousands).join(' and ')}`,
@@ -172,7 +172,7 @@ export async function instancesBench({ rounds = 5, seconds = 4, log = console.lo
     report.add(
       `GET /api/events for 3 cities, 10,000 events on one PostgreSQL database: two instances against one, both sides loaded by the same ${CLIENTS} client processes with ${CONNECTIONS} connections in all`,
       `${ratio.toFixed(2)}× the req/s of one (${thousands(two.rps)} vs ${thousands(one.rps)}, each instance alone ${one.perService.map(thousands).join(' and ')}); p99 ${two.p99} ms vs ${one.p99} ms`,
-      '2× at best',
+      'about 2× (a core for each instance)',
     );
     report.add(
       'Cores used over the runs, two instances / one',
