@@ -35,6 +35,8 @@ export function benchPassword() {
   return randomBytes(18).toString('base64url');
 }
 
+// The collector is exposed for readings of the memory still held at rest (collectGarbage);
+// it is never forced before measured rounds, whose windows keep the collector's debt.
 async function startChild(file, { execArgv = ['--expose-gc'], env = {}, first, timeoutMs = 120_000 }) {
   const child = fork(path.join(here, file), [], {
     execArgv,
