@@ -102,7 +102,7 @@ if (only.includes('listings')) {
 if (only.includes('instances')) {
   const { instancesBench } = await import('./instances.mjs');
   await part(
-    '6. Service: the events listing on two instances against one (PostgreSQL, autocannon)',
+    '6. Service: the events listing on two instances against one (PostgreSQL, the same client processes on both sides)',
     'instances',
     (report) => instancesBench({ log, report }),
   );
@@ -122,8 +122,10 @@ if (needsApp && appDir) {
   }
   if (only.includes('start')) {
     const { webStartBench } = await import('./web_start.mjs');
-    await part('1. Web cold start and bundle, against a minimal page on the same stack', 'start', (report) =>
-      webStartBench({ log, appDir, report }),
+    await part(
+      '1. Web cold start and bundle, against the same-stack page and an Expo page of one Text',
+      'start',
+      (report) => webStartBench({ log, appDir, report }),
     );
   }
   if (only.includes('grid')) {

@@ -1,105 +1,92 @@
-// Where a first visit's start-up time goes: one Chromium trace of the app's start and
-// one of the minimal page's, at the given CPU slowdown, summed by the main thread's work.
-//   node bench/start_trace.mjs <app web export> [rate=4] [trace file prefix]
-// Prints, for each page, the time to the login field and the main thread's busy time
-// by kind (script compile and run, style and layout, paint, ...) and the moment the
-// start scripts finished arriving.
-import fs from 'node:fs';
-import { buildBaseline } from './lib/builds.mjs';
-import { launch, loopbackOnly, VIEWPORT } from './lib/browser.mjs';
+// Where a first visit's start-up time goes: Chromium traces of the app's start and of the
+// two reference pages' (the same-stack page and the Expo page of one Text), at the given
+// CPU slowdown, each page's main thread summed by kind of work up to the page ready.
+//   node bench/start_trace.mjs <app web export> [rate=4] [trace file prefix] [--by-owner]
+// The pages are traced in turn, five times each, and each page's median visit is shown.
+// With a prefix, every trace is written to <prefix>-<page>-<n>.json (they open in
+// Chrome's DevTools, Performance panel) and the median one of each page is named.
+// With --by-owner, the traces carry V8's sampled CPU profile too, and the main thread's
+// samples up to ready are summed by npm package (or app file), through source maps: the
+// references are then built with them, and the app's export should be made with them
+//   cd app && npx expo export --platform web --source-maps --output-dir /tmp/marivel-map
+// (without maps, samples are named by their script).
+import { buildBaseline, buildTextPage } from './lib/builds.mjs';
+import { launch } from './lib/browser.mjs';
 import { benchPassword, startHost } from './lib/host.mjs';
-import { openPage } from './web_start.mjs';
+import { cpuByOwner, PROFILE_CATEGORY, sourceMapsOf } from './lib/profile.mjs';
+import { formatTable, startTable } from './lib/trace.mjs';
+import { firstVisit, medianTraces, READY } from './web_start.mjs';
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing', 'loading'];
+const TRACES = 5;
+const OWNER_ROWS = 20;
 
-/** Kinds of main-thread work, by the trace event names that make them up. */
-const KINDS = {
-  'script compile': ['v8.compile', 'V8.CompileCode', 'v8.compileModule', 'V8.ScriptCompiler'],
-  'script run': ['EvaluateScript', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks'],
-  'style and layout': ['UpdateLayoutTree', 'Layout', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
-  paint: ['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'CompositeLayers'],
-  'html and fonts': ['ParseHTML', 'FontLoader'],
-  'garbage collection': ['MinorGC', 'MajorGC', 'V8.GCScavenger', 'V8.GCFinalizeMC'],
-};
-
-function summarise(events, readyAt) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToBegin');
-  const start = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
-  const onMain = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid);
-  const busy = {};
-  // Each kind counts its outermost events only, so nested ones are not counted twice.
-  for (const [kind, names] of Object.entries(KINDS)) {
-    const spans = onMain
-      .filter((e) => names.includes(e.name) && e.ts >= start && (e.ts - start) / 1000 <= readyAt)
-      .sort((a, b) => a.ts - b.ts);
-    let total = 0;
-    let reach = -Infinity;
-    for (const e of spans) {
-      const end = e.ts + (e.dur ?? 0);
-      if (end <= reach) continue;
-      total += end - Math.max(e.ts, reach);
-      reach = end;
-    }
-    busy[kind] = total / 1000;
-  }
-  const scriptsDone = events
-    .filter((e) => e.name === 'ResourceFinish' && e.ts >= start)
-    .map((e) => (e.ts - start) / 1000);
-  return { busy, lastResource: scriptsDone.length ? Math.max(...scriptsDone.filter((t) => t <= readyAt)) : NaN };
-}
-
-async function traceStart(browser, origin, rate, file) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await loopbackOnly(context, origin);
-    const { page } = await openPage(context, rate);
-    await browser.startTracing(page, { categories: CATEGORIES });
-    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 30_000 });
-    const ready = await (
-      await page.waitForFunction(
-        () => {
-          const input = [...document.querySelectorAll('input')].find(
-            (el) => el.getAttribute('aria-label') === 'E-mail',
-          );
-          return input && input.getBoundingClientRect().width > 0 ? performance.now() : false;
-        },
-        null,
-        { polling: 'raf', timeout: 60_000 },
-      )
-    ).jsonValue();
-    const buffer = await browser.stopTracing();
-    if (file) fs.writeFileSync(file, buffer);
-    return { ready, ...summarise(JSON.parse(buffer.toString()).traceEvents, ready) };
-  } finally {
-    await context.close();
-  }
-}
-
-const [appDir, rateText = '4', prefix] = process.argv.slice(2);
+const byOwner = process.argv.includes('--by-owner');
+const [appDir, rateText = '4', prefix] = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 if (!appDir) {
-  console.error('usage: node bench/start_trace.mjs <app web export> [rate] [trace file prefix]');
+  console.error('usage: node bench/start_trace.mjs <app web export> [rate] [trace file prefix] [--by-owner]');
   process.exit(2);
 }
 const rate = Number(rateText);
-const baseline = process.env.BENCH_BASELINE_DIR ?? (await buildBaseline());
+const options = { sourceMaps: byOwner };
+const [baseline, textPage] = await Promise.all([
+  process.env.BENCH_BASELINE_DIR ?? buildBaseline(undefined, options),
+  process.env.BENCH_TEXT_PAGE_DIR ?? buildTextPage(undefined, options),
+]);
 const password = benchPassword();
-const hosts = await Promise.all([startHost({ webDir: appDir, password }), startHost({ webDir: baseline, password })]);
+const dirs = [appDir, baseline, textPage];
+const hosts = await Promise.all(dirs.map((webDir) => startHost({ webDir, password })));
+const pages = ['app', 'same-stack', 'one-Text'].map((name, i) => {
+  const mapFor = byOwner ? sourceMapsOf(dirs[i]) : undefined;
+  return {
+    name,
+    origin: hosts[i].origin,
+    ready: name === 'one-Text' ? READY.text : READY.login,
+    inspect: mapFor && ((events, window) => cpuByOwner(events, { ...window, mapFor })),
+  };
+});
 const browser = await launch();
 try {
-  for (const [name, host] of [
-    ['app', hosts[0]],
-    ['baseline', hosts[1]],
-  ]) {
-    await traceStart(browser, host.origin, 1); // warm-up: the service's first file reads
-    const t = await traceStart(browser, host.origin, rate, prefix && `${prefix}-${name}.json`);
-    const kinds = Object.entries(t.busy)
-      .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
-      .join(', ');
-    console.log(
-      `${name} at ${rate}×: login field at ${t.ready.toFixed(0)} ms; last resource in at ${t.lastResource.toFixed(0)} ms`,
-    );
-    console.log(`  main thread busy (ms): ${kinds}`);
+  // Warm-up: the service's first file reads.
+  for (const p of pages) await firstVisit(browser, p.origin, 1, p.ready);
+  const categories = byOwner ? [PROFILE_CATEGORY] : [];
+  const summaries = await medianTraces(browser, pages, rate, { count: TRACES, prefix, categories });
+  if (prefix) for (const [name, s] of Object.entries(summaries)) console.log(`${name}: median trace in ${s.file}`);
+  const rows = startTable(summaries, {
+    differences: [
+      ['app', 'one-Text'],
+      ['app', 'same-stack'],
+    ],
+    rate,
+  });
+  console.log(
+    `main thread from the navigation to ready, of ${TRACES} traced visits each (the pages in turn), the median one:`,
+  );
+  for (const line of formatTable(rows)) console.log(`  ${line}`);
+  if (byOwner) {
+    // The owners that take the most of any page's start, with the app's difference from the same-stack page.
+    const names = Object.keys(summaries);
+    // The app's own files, each small, together too.
+    for (const n of names) {
+      const own = [...summaries[n].more].filter(([owner]) => owner.startsWith('app: '));
+      summaries[n].more.set(
+        'app: all its own files',
+        own.reduce((sum, [, ms]) => sum + ms, 0),
+      );
+    }
+    const owners = new Set(names.flatMap((n) => [...summaries[n].more.keys()]));
+    const of = (name, owner) => summaries[name].more.get(owner) ?? 0;
+    const top = [...owners]
+      .sort((a, b) => Math.max(...names.map((n) => of(n, b))) - Math.max(...names.map((n) => of(n, a))))
+      .slice(0, OWNER_ROWS);
+    const table = [
+      [`sampled ms, CPU ${rate}× slower`, ...names, 'app − same-stack'],
+      ...top.map((owner) => {
+        const diff = Math.round(of('app', owner) - of('same-stack', owner));
+        return [owner, ...names.map((n) => of(n, owner).toFixed(0)), diff > 0 ? `+${diff}` : String(diff)];
+      }),
+    ];
+    console.log('main thread samples up to ready, by owner of the code:');
+    for (const line of formatTable(table)) console.log(`  ${line}`);
   }
 } finally {
   await browser.close();

@@ -17,9 +17,10 @@ run('npm', ['run', 'typecheck', '-w', 'server']);
 run('npm', ['run', 'typecheck', '-w', 'console']);
 run('npm', ['run', 'lint']);
 run('npx', ['prettier', '--check', '.']);
-// The docs' links lead somewhere, and the bench can write its figures into the performance page.
+// The docs' links lead somewhere, the bench can write its figures into the performance page,
+// and its start-up traces and profiles are summed as they should be.
 run('node', ['scripts/check_docs.mjs']);
-run('node', ['--test', 'bench/lib/figures.test.mjs']);
+run('node', ['--test', 'bench/lib/figures.test.mjs', 'bench/lib/trace.test.mjs', 'bench/lib/profile.test.mjs']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 // The Android bundle: an import that fails only there (a native twin reaching for a
 // web-only module, a missing native module) stops the run here.

@@ -17,7 +17,6 @@ export async function launch({ args = [] } = {}) {
       '--disable-component-update',
       '--disable-sync',
       '--disable-extensions',
-      '--js-flags=--expose-gc',
       ...args,
     ],
   });

@@ -1,7 +1,7 @@
-// Web builds for the bench: the app's own export, and a minimal page on the same
-// stack (react-native-web + Paper + React Navigation, one screen, one text field)
-// built the same way (the app's bundler settings included), so the two can be
-// compared side by side.
+// Web builds for the bench: the app's own export, and two reference pages built the
+// same way from the same Expo SDK (the app's bundler settings included), so that they
+// can be compared side by side: a minimal page on the app's stack (react-native-web +
+// Paper + React Navigation, one screen, one text field), and an Expo page of one `Text`.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -53,10 +53,12 @@ function run(command, args, { cwd, timeoutMs }) {
   });
 }
 
-// Built as `npm run build:web` builds: the export, then its precompressed copies.
-async function exportWeb(projectDir, outDir) {
+// Built as `npm run build:web` builds: the export, then its precompressed copies; with
+// `sourceMaps`, each script's map beside it (for a profile by package).
+async function exportWeb(projectDir, outDir, { sourceMaps = false } = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  await run('npx', ['expo', 'export', '--platform', 'web', ...maps, '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     timeoutMs: 240_000,
   });
@@ -129,10 +131,11 @@ registerRootComponent(Baseline);
 `;
 
 /**
- * Builds the baseline in a throwaway project inside the repository, so it resolves
- * the workspace's installed packages exactly as the app does. Removed afterwards.
+ * Builds a reference page from `entry` in a throwaway project inside the repository, so it
+ * resolves the workspace's installed packages (the same Expo SDK) exactly as the app does,
+ * with the app's bundler settings. Removed afterwards; the export goes to `outDir`.
  */
-export async function buildBaseline(outDir = path.join(os.tmpdir(), 'marivel-bench-baseline-dist')) {
+async function buildReference(entry, outDir, options) {
   const projectDir = fs.mkdtempSync(path.join(repoRoot, 'bench', '.baseline-'));
   try {
     const write = (name, text) => fs.writeFileSync(path.join(projectDir, name), text);
@@ -163,10 +166,33 @@ config.transformer.getTransformOptions = async (...args) => {
 module.exports = config;
 `,
     );
-    write('index.js', BASELINE_ENTRY);
-    await exportWeb(projectDir, outDir);
+    write('index.js', entry);
+    await exportWeb(projectDir, outDir, options);
     return outDir;
   } finally {
     fs.rmSync(projectDir, { recursive: true, force: true });
   }
+}
+
+/** The same-stack page: react-native-web, Paper and React Navigation, one text field. */
+export function buildBaseline(outDir = path.join(os.tmpdir(), 'marivel-bench-baseline-dist'), options = {}) {
+  return buildReference(BASELINE_ENTRY, outDir, options);
+}
+
+/** What the page shows when it is ready: found by its test id. */
+export const TEXT_PAGE_ID = 'only-text';
+
+const TEXT_PAGE_ENTRY = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+function Page() {
+  return <Text testID="${TEXT_PAGE_ID}">Marivel</Text>;
+}
+
+registerRootComponent(Page);
+`;
+
+/** The smallest Expo web page: one `Text`, nothing else of the app's stack. */
+export function buildTextPage(outDir = path.join(os.tmpdir(), 'marivel-bench-text-dist'), options = {}) {
+  return buildReference(TEXT_PAGE_ENTRY, outDir, options);
 }

@@ -35,6 +35,8 @@ export function benchPassword() {
   return randomBytes(18).toString('base64url');
 }
 
+// The collector is exposed for readings of the memory still held at rest (collectGarbage);
+// it is never forced before measured rounds, whose windows keep the collector's debt.
 async function startChild(file, { execArgv = ['--expose-gc'], env = {}, first, timeoutMs = 120_000 }) {
   const child = fork(path.join(here, file), [], {
     execArgv,
@@ -102,6 +104,26 @@ async function startChild(file, { execArgv = ['--expose-gc'], env = {}, first, t
         child.send('stats');
       });
     },
+    /** Sends `message` and waits for the child's { result } (or fails with its { error }). */
+    ask(message) {
+      return new Promise((resolve, reject) => {
+        const onMessage = (m) => {
+          if (m && ('result' in m || 'error' in m)) {
+            child.off('message', onMessage);
+            child.off('exit', onExit);
+            if (m.error) reject(new Error(m.error));
+            else resolve(m.result);
+          }
+        };
+        const onExit = (code) => {
+          child.off('message', onMessage);
+          reject(new Error(`${file} stopped (exit ${code})`));
+        };
+        child.on('message', onMessage);
+        child.once('exit', onExit);
+        child.send(message);
+      });
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
@@ -149,4 +171,24 @@ export async function signIn(origin, password) {
   const body = await res.json();
   if (typeof body.token !== 'string') throw new Error('the bench could not sign the demo member in');
   return { token: body.token, user: body.user };
+}
+
+/**
+ * `count` load generators, each a process of its own. run(loads) starts one load on each
+ * of the first loads.length clients at once ({ origin, paths, headers, connections,
+ * seconds }) and gives each one's { rps, p99, cpu, wall }.
+ */
+export async function startClients(count) {
+  const clients = [];
+  try {
+    for (let i = 0; i < count; i++) clients.push(await startChild('load_client.mjs', { execArgv: [] }));
+  } catch (err) {
+    await Promise.all(clients.map((c) => c.stop()));
+    throw err;
+  }
+  return {
+    count,
+    run: (loads) => Promise.all(loads.map((load, i) => clients[i].ask({ load }))),
+    stop: () => Promise.all(clients.map((c) => c.stop())),
+  };
 }
