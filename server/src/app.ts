@@ -27,6 +27,7 @@ import { refusalOf, VALIDATOR_OPTIONS } from './lib/schemas.js';
 import { holdsNul, HttpError } from './lib/validate.js';
 import { addWriteHook } from './lib/write_hooks.js';
 import { ListingCache } from './listings/listing_cache.js';
+import { PageEncoders } from './listings/page_encoder.js';
 import { PushService } from './push/index.js';
 import { resetPages } from './accounts/resets.js';
 import { accountRoutes } from './routes/account.js';
@@ -156,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     settings,
     clock,
     mailer: options.mailer ?? defaultMailer(settings),
+    encoders: new PageEncoders(),
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
     sessions: new SessionCache({ seconds: settings.sessionCacheSeconds }),
     changes: localNotices(),
@@ -193,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     if (settings.redisUrl) redis = await openRedis(settings.redisUrl);
   } catch (err) {
     await ctx.changes.close();
+    await ctx.encoders.close();
     await database.close();
     await storage.close();
     throw err;
@@ -377,6 +380,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       await storage.close();
       await ctx.changes.close();
       await redis?.quit().catch(() => undefined);
+      await ctx.encoders.close();
       await database.close();
     },
   };

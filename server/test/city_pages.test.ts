@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { compareRows, type EventsPage, listEvents, startNumber } from '../src/db/events_page.js';
 import type { EventsCursor } from '../src/db/page_texts.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { CityPages } from '../src/listings/city_pages.js';
 import { backends, type Service, startService } from './helpers.js';
 
-const plain = (page: EventsPage) => ('json' in page.body ? page.body.json.toString('utf8') : 'gzipped');
+/** A page's JSON, as a client reads it once it has undone the gzip. */
+const plain = (page: EventsPage) =>
+  ('json' in page.body ? page.body.json : gunzipSync(page.body.gzipped)).toString('utf8');
 
 for (const backend of await backends()) {
   describe(`pages merged from each city's rows (${backend.name})`, { skip: backend.skip }, () => {
@@ -47,7 +50,7 @@ for (const backend of await backends()) {
       for (let n = 0; n < 12; n++) {
         const expected = await listEvents(ctx, set, today, ctx.settings.publicUrl, cursor);
         const merged = await pages.page(ctx, set, today, ctx.settings.publicUrl, cursor);
-        const [got, wanted] = [plain(merged), plain({ ...expected, body: await asJson(expected) })];
+        const [got, wanted] = [plain(merged), plain(expected)];
         const ids = (text: string) => (JSON.parse(text) as { id: number }[]).map((e) => e.id);
         assert.deepEqual(ids(got), ids(wanted), `${set} page ${n}`);
         assert.ok(got === wanted, `${set} page ${n}: the same events, other bytes`);
@@ -57,12 +60,6 @@ for (const backend of await backends()) {
         cursor = merged.next;
       }
       assert.fail(`${set}: more pages than events`);
-    }
-
-    async function asJson(page: EventsPage) {
-      if ('json' in page.body) return page.body;
-      const { gunzipSync } = await import('node:zlib');
-      return { json: gunzipSync(page.body.gzipped) };
     }
 
     test('every page, its order and its end are those the database makes, for sets sharing cities', async () => {

@@ -5,6 +5,7 @@ import { isListed } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, type PageBody, pageOf } from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
+import { type PageEncoders, sharedText } from '../listings/page_encoder.js';
 
 export interface EventsPage {
   /** The JSON text of the page's events, as it is sent, or only its gzip copy when a reader thread made it. */
@@ -106,10 +107,12 @@ export interface PageSource {
   db: Kysely<Database>;
   engine: Engine;
   readers: SqliteReaders | undefined;
+  /** Where a page read whole is compressed, when not by the reader thread that read it. */
+  encoders?: PageEncoders | undefined;
 }
 
 export async function listEvents(
-  { db, engine, readers }: PageSource,
+  { db, engine, readers, encoders }: PageSource,
   cityIds: readonly number[],
   fromDay: string,
   publicUrl: string,
@@ -125,7 +128,7 @@ export async function listEvents(
     if (Number(row.built) === Number(row.listed)) {
       if ('gzipped' in row) return { body: { gzipped: row.gzipped }, next: row.next };
       const { json, next } = pageOf(row.texts, Number(row.listed));
-      return { body: { json }, next };
+      return { body: encoders ? { gzipped: await encoders.gzipPage(json) } : { json }, next };
     }
     if (builds === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were built');
     await buildEventTexts(db, cityIds, fromDay, publicUrl);
@@ -215,7 +218,8 @@ const NEXT_TEXT = Buffer.from(',{"id":');
 function cityRowsOf(row: CityRowsRow): CityRow[] {
   const listed = Number(row.listed);
   if (listed === 0) return [];
-  const texts = Buffer.isBuffer(row.texts) ? row.texts : Buffer.from(row.texts);
+  // Kept for a while and read by the encoder threads, which join them into pages.
+  const texts = sharedText(row.texts);
   const places = row.places.split(',');
   const rows: CityRow[] = [];
   let start = 0;

@@ -1,19 +1,8 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startThread, threadFile } from '../lib/threads.js';
 import type { ReadAnswer, ReadRequest } from './sqlite_reader.js';
 
-// The reader's file is TypeScript under the loader and JavaScript once compiled, like this one.
-const EXTENSION = path.extname(fileURLToPath(import.meta.url));
-const READER = new URL(`./sqlite_reader${EXTENSION}`, import.meta.url);
-
-/** A thread doesn't get the main thread's TypeScript loader (tsx): under it, the reader registers it first. */
-function startReader(file: string): Worker {
-  if (EXTENSION !== '.ts') return new Worker(READER, { workerData: { file } });
-  const loader = import.meta.resolve('tsx/esm/api');
-  const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(READER.href)}); })`;
-  return new Worker(start, { eval: true, workerData: { file } });
-}
+const READER = threadFile(import.meta.url, 'sqlite_reader');
 
 type Row = Record<string, unknown> | undefined;
 
@@ -31,7 +20,7 @@ class Reader {
   failed = false;
 
   constructor(file: string) {
-    this.worker = startReader(file);
+    this.worker = startThread(READER, { file });
     this.worker.unref();
     this.worker.on('message', (answer: ReadAnswer) => {
       const waiting = this.waiting.get(answer.id);

@@ -143,14 +143,15 @@ export class CityPages {
     const runs = await Promise.all(cityIds.map((id) => this.rowsAfter(source, id, fromDay, publicUrl, place)));
     const rows = merged(runs, EVENTS_PAGE_SIZE + 1);
     const shown = rows.slice(0, EVENTS_PAGE_SIZE);
+    const last = shown.at(-1);
+    const next = rows.length > EVENTS_PAGE_SIZE && last ? { dateStart: last.dateStart, id: last.id } : undefined;
+    if (source.encoders) return { body: { gzipped: await source.encoders.gzipList(shown.map((row) => row.text)) }, next };
     const parts: Buffer[] = [OPEN];
     for (const [i, row] of shown.entries()) {
       if (i > 0) parts.push(COMMA);
       parts.push(row.text);
     }
     parts.push(CLOSE);
-    const last = shown.at(-1);
-    const next = rows.length > EVENTS_PAGE_SIZE && last ? { dateStart: last.dateStart, id: last.id } : undefined;
     return { body: { json: Buffer.concat(parts) }, next };
   }
 
