@@ -2,7 +2,7 @@ import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
 import { eventQuery, isListed, presentEvent } from './listings.js';
-import type { PageBody } from './page_texts.js';
+import { EVENTS_PAGE_SIZE, type EventsCursor, type PageBody } from './page_texts.js';
 import type { Database } from './schema.js';
 
 const gunzipAsync = promisify(gunzip);
@@ -32,21 +32,33 @@ export async function rebasedPage(body: PageBody, storedBase: string, base: stri
 }
 
 /**
- * Builds the missing listing texts of the events these cities list from that day on. An event that
- * changes meanwhile keeps no text (its version moved on): the next listing builds it.
+ * Builds the missing listing texts of the events that one page of these cities' listing
+ * from that day on (after `after`, when given) may show: the first that miss theirs, in
+ * the listing's order, as many as a page and the one after it. Those of the page are among
+ * them, whatever the others hold. An event that changes meanwhile keeps no text (its version
+ * moved on): the next listing builds it.
  */
 export async function buildEventTexts(
   db: Kysely<Database>,
   cityIds: readonly number[],
   fromDay: string,
   publicUrl: string,
+  after?: EventsCursor,
 ): Promise<void> {
-  const rows = await eventQuery(db)
+  const missing = eventQuery(db)
     .select('e.listing_version')
     .where('e.city_id', 'in', cityIds)
     .where(isListed)
     .where('e.date_start', '>=', `${fromDay} 00:00:00`)
-    .where('e.listing_json', 'is', null)
+    .where('e.listing_json', 'is', null);
+  const rows = await (
+    after
+      ? missing.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
+      : missing
+  )
+    .orderBy('e.date_start')
+    .orderBy('e.id')
+    .limit(EVENTS_PAGE_SIZE + 1)
     .execute();
   if (rows.length === 0) return;
   await db.transaction().execute(async (trx) => {

@@ -65,11 +65,11 @@ export class SqliteReaders {
 
   constructor(
     private readonly file: string,
-    private readonly count: number,
+    readonly count: number,
   ) {}
 
   /** The first row of a read, from the reader with the fewest reads under way. */
-  get(sql: string, parameters: readonly unknown[], options: { eventsPage?: boolean } = {}): Promise<Row> {
+  get(sql: string, parameters: readonly unknown[], options: Pick<ReadRequest, 'eventsPage'> = {}): Promise<Row> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
     this.readers = this.readers.filter((reader) => !reader.failed);
     while (this.readers.length < this.count) this.readers.push(new Reader(this.file));

@@ -1,7 +1,9 @@
 import os from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startThread, threadFile } from '../lib/threads.js';
-import type { EncodeAnswer, EncodeJob } from './page_encoder_thread.js';
+import type { EncodeAnswer, EncodeJob, Segment } from './page_encoder_thread.js';
+
+export type { Segment } from './page_encoder_thread.js';
 
 const THREAD = threadFile(import.meta.url, 'page_encoder_thread');
 
@@ -10,8 +12,15 @@ export function encoderThreads(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
+/** A page merged by an encoder: its gzip copy, its last row (city, and place among its rows), whether more follow. */
+export interface MergedPage {
+  gzipped: Buffer;
+  last?: [number, number];
+  more: boolean;
+}
+
 interface Waiting {
-  resolve(gzipped: Buffer): void;
+  resolve(page: MergedPage): void;
   reject(err: Error): void;
 }
 
@@ -28,7 +37,11 @@ class Encoder {
       if (!waiting) return;
       this.waiting.delete(answer.id);
       if ('error' in answer) waiting.reject(new Error(answer.error));
-      else waiting.resolve(Buffer.from(answer.gzipped.buffer, answer.gzipped.byteOffset, answer.gzipped.byteLength));
+      else {
+        const { gzipped, last, more = false } = answer;
+        const page = { gzipped: Buffer.from(gzipped.buffer, gzipped.byteOffset, gzipped.byteLength), more };
+        waiting.resolve(last ? { ...page, last } : page);
+      }
     });
     this.worker.on('error', (err) => this.fail(err));
     this.worker.on('exit', (code) => this.fail(new Error(`a page encoder stopped (exit ${code})`)));
@@ -87,25 +100,41 @@ export class PageEncoders {
       numbers[i * 3 + 1] = start;
       numbers[i * 3 + 2] = text.length;
     }
-    return this.send((id) => ({ id, sources, texts: numbers }), [numbers.buffer]);
+    return this.gzipOf((id) => ({ id, sources, texts: numbers }), [numbers.buffer]);
   }
 
-  /** The gzip copy of a page's JSON, handed over: the caller no longer uses `json` afterwards. */
+  /**
+   * The page of the first `shown` rows of these cities' rows together, in the listing's
+   * order, merged by an encoder; `wanted` rows are looked at, to tell whether more follow.
+   * Each city's rows must be in that order, with every start written as usual.
+   */
+  merged(runs: Segment[][], shown: number, wanted: number): Promise<MergedPage> {
+    return this.send((id) => ({ id, runs, shown, wanted }), []);
+  }
+
+  /**
+   * The gzip copy of a page's JSON, handed over with all the memory it is in: neither
+   * `json` nor anything else in that memory may be used afterwards. Node gives a large
+   * Buffer memory of its own; a small one, in Node's shared pool, is copied out instead.
+   */
   gzipPage(json: Buffer): Promise<Buffer> {
-    // Only memory of its own can go over whole; a small page in Node's pool is copied out first.
-    const own = json.buffer instanceof ArrayBuffer && json.buffer.byteLength === json.length && json.byteOffset === 0;
+    const own = json.buffer instanceof ArrayBuffer && json.byteLength >= Buffer.poolSize >>> 1;
     const page = own ? json : Buffer.from(new Uint8Array(json));
     const whole = page.buffer as ArrayBuffer;
-    return this.send((id) => ({ id, whole, offset: page.byteOffset, length: page.length }), [whole]);
+    return this.gzipOf((id) => ({ id, whole, offset: page.byteOffset, length: page.length }), [whole]);
   }
 
-  private send(job: (id: number) => EncodeJob, moved: ArrayBuffer[]): Promise<Buffer> {
+  private async gzipOf(job: (id: number) => EncodeJob, moved: ArrayBuffer[]): Promise<Buffer> {
+    return (await this.send(job, moved)).gzipped;
+  }
+
+  private send(job: (id: number) => EncodeJob, moved: ArrayBuffer[]): Promise<MergedPage> {
     if (this.closed) return Promise.reject(new Error('the page encoders are closed'));
     this.encoders = this.encoders.filter((encoder) => !encoder.failed);
     while (this.encoders.length < this.count) this.encoders.push(new Encoder());
     const encoder = this.encoders.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
     const id = this.nextId++;
-    return new Promise<Buffer>((resolve, reject) => {
+    return new Promise<MergedPage>((resolve, reject) => {
       encoder.waiting.set(id, { resolve, reject });
       encoder.worker.postMessage(job(id), moved);
     });
