@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
-import { eventQuery, isListed, presentEvent } from './listings.js';
+import { cityKey, eventQuery, isListed, presentEvent } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor, type PageBody } from './page_texts.js';
 import type { Database } from './schema.js';
 
@@ -38,12 +38,36 @@ export async function rebasedPage(body: PageBody, storedBase: string, base: stri
  * them, whatever the others hold. An event that changes meanwhile keeps no text (its version
  * moved on): the next listing builds it.
  */
-export async function buildEventTexts(
+export function buildEventTexts(
   db: Kysely<Database>,
   cityIds: readonly number[],
   fromDay: string,
   publicUrl: string,
   after?: EventsCursor,
+): Promise<void> {
+  // Listings of the same page that find its texts missing at the same moment wait for
+  // one build instead of each building the same texts.
+  let underWay = buildsUnderWay.get(db);
+  if (!underWay) buildsUnderWay.set(db, (underWay = new Map()));
+  const key = `${cityKey(cityIds)}|${fromDay}|${publicUrl}|${after ? `${after.dateStart}|${after.id}` : ''}`;
+  const building = underWay.get(key);
+  if (building) return building;
+  const build = buildTexts(db, cityIds, fromDay, publicUrl, after).finally(() => {
+    if (underWay.get(key) === build) underWay.delete(key);
+  });
+  underWay.set(key, build);
+  return build;
+}
+
+/** Per database, the builds under way, by the page they are for. */
+const buildsUnderWay = new WeakMap<Kysely<Database>, Map<string, Promise<void>>>();
+
+async function buildTexts(
+  db: Kysely<Database>,
+  cityIds: readonly number[],
+  fromDay: string,
+  publicUrl: string,
+  after: EventsCursor | undefined,
 ): Promise<void> {
   const missing = eventQuery(db)
     .select('e.listing_version')
