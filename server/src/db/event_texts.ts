@@ -33,10 +33,10 @@ export async function rebasedPage(body: PageBody, storedBase: string, base: stri
 
 /**
  * Builds the missing listing texts of the events that one page of these cities' listing
- * from that day on (after `after`, when given) may show: the first that miss theirs, in
- * the listing's order, as many as a page and the one after it. Those of the page are among
- * them, whatever the others hold. An event that changes meanwhile keeps no text (its version
- * moved on): the next listing builds it.
+ * from that day on (after `after`, when given) may show: the page and the one event after
+ * it. A listing that found them missing while another built them finds none left to build.
+ * An event that changes meanwhile keeps no text (its version moved on): the next listing
+ * builds it.
  */
 export function buildEventTexts(
   db: Kysely<Database>,
@@ -69,20 +69,28 @@ async function buildTexts(
   publicUrl: string,
   after: EventsCursor | undefined,
 ): Promise<void> {
-  const missing = eventQuery(db)
-    .select('e.listing_version')
+  const listed = db
+    .selectFrom('events as e')
+    .select((eb) => ['e.id as id', eb('e.listing_json', 'is', null).as('missing')])
     .where('e.city_id', 'in', cityIds)
     .where(isListed)
-    .where('e.date_start', '>=', `${fromDay} 00:00:00`)
-    .where('e.listing_json', 'is', null);
-  const rows = await (
+    .where('e.date_start', '>=', `${fromDay} 00:00:00`);
+  const page = await (
     after
-      ? missing.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
-      : missing
+      ? listed.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
+      : listed
   )
     .orderBy('e.date_start')
     .orderBy('e.id')
     .limit(EVENTS_PAGE_SIZE + 1)
+    .execute();
+  const ids = page.filter((row) => Number(row.missing) === 1).map((row) => row.id);
+  if (ids.length === 0) return;
+  const rows = await eventQuery(db)
+    .select('e.listing_version')
+    .where('e.id', 'in', ids)
+    .where(isListed)
+    .where('e.listing_json', 'is', null)
     .execute();
   if (rows.length === 0) return;
   await db.transaction().execute(async (trx) => {
