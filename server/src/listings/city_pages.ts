@@ -74,7 +74,10 @@ function segmentsOf(run: Run): Segment[] | undefined {
   for (let i = run.from; i < run.from + run.count;) {
     const { table, index } = run.rows[i] as CityRow;
     if (!table.numeric) return undefined;
-    const count = Math.min(run.from + run.count - i, table.places.byteLength / (PLACE_NUMBERS * 8) - index);
+    const count = Math.min(
+      run.from + run.count - i,
+      table.places.byteLength / (PLACE_NUMBERS * Float64Array.BYTES_PER_ELEMENT) - index,
+    );
     segments.push({ texts: table.texts, places: table.places, from: index, count });
     i += count;
   }
