@@ -104,9 +104,11 @@ async function measured(side, seconds) {
 
 /**
  * The service's paths against the bare route answering the bytes of the first of them,
- * in interleaved rounds, with no forced garbage collection between them.
+ * in interleaved rounds, with no forced garbage collection between them. With
+ * `forgetTexts`, each of the service's rounds starts with every stored listing text
+ * forgotten, so that its misses build the texts they need, as after a change.
  */
-async function sideBySide({ host, bare, barePath, paths, headers }) {
+async function sideBySide({ host, bare, barePath, paths, headers, forgetTexts = false }) {
   const sides = {
     service: { origin: host.origin, paths, headers, pids: [host.pid] },
     bare: { origin: bare.origin, paths: [barePath], headers, pids: [bare.pid] },
@@ -115,7 +117,10 @@ async function sideBySide({ host, bare, barePath, paths, headers }) {
   for (const side of Object.values(sides))
     await httpLoad({ ...side, seconds: 1, connections: CONNECTIONS, spread: true });
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, side] of Object.entries(sides)) results[name].push(await measured(side, SECONDS));
+    for (const [name, side] of Object.entries(sides)) {
+      if (forgetTexts && name === 'service') await host.forgetTexts();
+      results[name].push(await measured(side, SECONDS));
+    }
   }
   const figure = (list) => ({
     rps: median(list.map((r) => r.rps)),
@@ -159,8 +164,11 @@ async function mixFigures({ engine, password, log, report }) {
     const first = `/api/events?city=${citySet(host.spreadCities.slice(0, 3))}`;
     const route = await reference(host, first, headers, 'mix');
     bare = await startBare([route]);
-    // Each event's listing text is built the first time it is listed: once for all, before the load.
-    for (const id of host.spreadCities) await rawGet(`${host.origin}/api/events?city=${id}-`, headers);
+    // As a running service has them: every event's listing text stored (a listing builds those
+    // its page may show), each city's pages followed to the end once, before the load.
+    for (const id of host.spreadCities) {
+      for (let path = `/api/events?city=${id}-`; path;) path = nextPath(await rawGet(host.origin + path, headers));
+    }
     await host.settle();
     const rest = (await host.stats()).rss;
     const paths = await mixPaths(host, headers, MIX_PATHS, 29);
@@ -212,6 +220,29 @@ function compressionFigure(gzipped, log, report) {
   );
 }
 
+/** Median milliseconds of one listing asked alone, `times` times, after `before` each time. */
+async function alone(url, headers, times, before) {
+  const took = [];
+  for (let i = 0; i < times; i++) {
+    await before?.();
+    const started = performance.now();
+    const answer = await rawGet(url, headers);
+    took.push(performance.now() - started);
+    if (answer.status !== 200) throw new Error(`${url}: answered ${answer.status}`);
+  }
+  return median(took);
+}
+
+/** One miss with its page's texts to build, against the same miss with them stored, one request at a time. */
+async function buildingFigure({ host, name, path, headers, log, report }) {
+  const url = host.origin + path;
+  const stored = await alone(url, headers, 15);
+  const building = await alone(url, headers, 15, () => host.forgetTexts());
+  const text = `${building.toFixed(1)} ms with its texts to build vs ${stored.toFixed(1)} ms with them stored (${(building / stored).toFixed(1)}×), one request at a time`;
+  log(`  ${name.padEnd(18)} miss building its texts: ${text}`);
+  report.add(`${name}: a miss that builds its page's texts first (every stored text forgotten before it)`, text);
+}
+
 async function missFigure({ engine, readers, password, log, report }) {
   const env = { LISTING_CACHE_SECONDS: '0', ...(readers ? { SQLITE_READERS: String(readers) } : {}) };
   const host = await startHost({ spread: { cities: [MISS_EVENTS] }, password, databaseUrl: engine.database?.url, env });
@@ -224,7 +255,7 @@ async function missFigure({ engine, readers, password, log, report }) {
     await host.settle();
     if (readers === 1) compressionFigure(route.body, log, report);
     bare = await startBare([route]);
-    const result = await sideBySide({ host, bare, barePath: route.path, paths: [path], headers });
+    const result = await sideBySide({ host, bare, barePath: route.path, paths: [path], headers, forgetTexts: true });
     const met = result.ratio >= 0.15 && result.service.p99 <= 30;
     const name = `${engine.name}${readers ? `, ${readers} reader` : ''}`;
     log(`  ${name.padEnd(18)} miss: ${describe(result)} (goal ≥ 0.15×, p99 ≤ 30 ms, ${verdict(met)})`);
@@ -234,6 +265,7 @@ async function missFigure({ engine, readers, password, log, report }) {
       '≥ 0.15×, p99 ≤ 30 ms',
       met,
     );
+    if (!readers) await buildingFigure({ host, name, path, headers, log, report });
   } finally {
     await Promise.all([host.stop(), bare?.stop()]);
   }

@@ -91,6 +91,20 @@ async function startChild(file, { execArgv = ['--expose-gc'], env = {}, first, t
         child.send('settle');
       });
     },
+    /** Forgets every event's stored listing text and every kept listing, as a change of every event would. */
+    forgetTexts() {
+      return new Promise((resolve, reject) => {
+        const onMessage = (m) => {
+          if (m && m.forgotten) {
+            child.off('message', onMessage);
+            if (m.error) reject(new Error(`the texts were not forgotten: ${m.error}`));
+            else resolve();
+          }
+        };
+        child.on('message', onMessage);
+        child.send('forget-texts');
+      });
+    },
     /** The listing cache's counts and the resident memory, as the child sees them. */
     stats() {
       return new Promise((resolve) => {

@@ -163,6 +163,17 @@ async function main() {
         (err) => process.send?.({ settled: true, error: err instanceof Error ? err.message : String(err) }),
       );
     }
+    // As after a change of every event: their stored listing texts are gone (the next
+    // listings build them again), and so are the kept answers and rows.
+    if (message === 'forget-texts') {
+      void sql`UPDATE events SET listing_json = NULL`.execute(db).then(
+        () => {
+          server.ctx.listings.clear();
+          process.send?.({ forgotten: true });
+        },
+        (err) => process.send?.({ forgotten: true, error: err instanceof Error ? err.message : String(err) }),
+      );
+    }
     // How often the listing cache answered, and the resident memory, for the bench's figures.
     if (message === 'stats')
       process.send?.({ stats: { listings: server.ctx.listings.stats(), rss: process.memoryUsage.rss() } });

@@ -30,6 +30,7 @@ import { holdsNul, HttpError } from './lib/validate.js';
 import { addWriteHook } from './lib/write_hooks.js';
 import { Metrics, NO_ROUTE } from './lib/metrics.js';
 import { ListingCache } from './listings/listing_cache.js';
+import { PageEncoders } from './listings/page_encoder.js';
 import { PushService } from './push/index.js';
 import { resetPages } from './accounts/resets.js';
 import { accountRoutes } from './routes/account.js';
@@ -168,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     settings,
     clock,
     mailer: options.mailer ?? defaultMailer(settings),
+    encoders: new PageEncoders(),
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
     sessions: new SessionCache({ seconds: settings.sessionCacheSeconds }),
     changes: localNotices(),
@@ -207,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     if (settings.redisUrl) redis = await openRedis(settings.redisUrl);
   } catch (err) {
     await ctx.changes.close();
+    await ctx.encoders.close();
     await database.close();
     await storage.close();
     throw err;
@@ -399,6 +402,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       await storage.close();
       await ctx.changes.close();
       await redis?.quit().catch(() => undefined);
+      await ctx.encoders.close();
       await database.close();
     },
   };

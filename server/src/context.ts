@@ -10,6 +10,7 @@ import type { Metrics } from './lib/metrics.js';
 import type { SharedCounts } from './lib/shared_counts.js';
 import type { PictureDecoder } from './lib/picture_decoder.js';
 import type { ListingCache } from './listings/listing_cache.js';
+import type { PageEncoders } from './listings/page_encoder.js';
 import type { PushService } from './push/index.js';
 import type { SessionCache } from './accounts/session_cache.js';
 import type { ServedPictures } from './storage/served_pictures.js';
@@ -23,6 +24,8 @@ export interface Ctx {
   settings: Settings;
   clock: Clock;
   mailer: Mailer;
+  /** The threads that join and compress the events pages that aren't kept. */
+  encoders: PageEncoders;
   /** The events and artists answers; every accepted write empties it, on every instance. */
   listings: ListingCache;
   /** The sessions the token check found lately; every change to a member forgets theirs, on every instance. */

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { compareRows, type EventsPage, listEvents, startNumber } from '../src/db/events_page.js';
-import type { EventsCursor } from '../src/db/page_texts.js';
+import { EVENTS_PAGE_SIZE, type EventsCursor } from '../src/db/page_texts.js';
+import { buildEventTexts } from '../src/db/event_texts.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { CityPages } from '../src/listings/city_pages.js';
 import { backends, type Service, startService } from './helpers.js';
 
-const plain = (page: EventsPage) => ('json' in page.body ? page.body.json.toString('utf8') : 'gzipped');
+/** A page's JSON, as a client reads it once it has undone the gzip. */
+const plain = (page: EventsPage) =>
+  ('json' in page.body ? page.body.json : gunzipSync(page.body.gzipped)).toString('utf8');
 
 for (const backend of await backends()) {
   describe(`pages merged from each city's rows (${backend.name})`, { skip: backend.skip }, () => {
@@ -47,7 +51,7 @@ for (const backend of await backends()) {
       for (let n = 0; n < 12; n++) {
         const expected = await listEvents(ctx, set, today, ctx.settings.publicUrl, cursor);
         const merged = await pages.page(ctx, set, today, ctx.settings.publicUrl, cursor);
-        const [got, wanted] = [plain(merged), plain({ ...expected, body: await asJson(expected) })];
+        const [got, wanted] = [plain(merged), plain(expected)];
         const ids = (text: string) => (JSON.parse(text) as { id: number }[]).map((e) => e.id);
         assert.deepEqual(ids(got), ids(wanted), `${set} page ${n}`);
         assert.ok(got === wanted, `${set} page ${n}: the same events, other bytes`);
@@ -57,12 +61,6 @@ for (const backend of await backends()) {
         cursor = merged.next;
       }
       assert.fail(`${set}: more pages than events`);
-    }
-
-    async function asJson(page: EventsPage) {
-      if ('json' in page.body) return page.body;
-      const { gunzipSync } = await import('node:zlib');
-      return { json: gunzipSync(page.body.gzipped) };
     }
 
     test('every page, its order and its end are those the database makes, for sets sharing cities', async () => {
@@ -89,6 +87,32 @@ for (const backend of await backends()) {
       await sameListing(pages, [cities[1]!, cities[2]!]);
       pages.clear();
       await sameListing(pages, [cities[0]!, cities[3]!]);
+    });
+
+    test('a listing builds the texts of its page only, and a listing that found them missing meanwhile builds none', async () => {
+      const { ctx } = svc.server;
+      const city = cities[0]!;
+      const listed = () =>
+        ctx.db
+          .selectFrom('events')
+          .select((eb) => [eb.fn.count<number | string>('listing_json').as('built'), eb.fn.countAll().as('all')])
+          .where('city_id', '=', city)
+          .where('hidden', '=', 0)
+          .where('review', '=', 'approved')
+          .where('date_start', '>=', `${today} 00:00:00`)
+          .executeTakeFirstOrThrow();
+      await ctx.db.updateTable('events').set({ listing_json: null }).where('city_id', '=', city).execute();
+      // Two listings of the first page that both found its texts missing, one after the other.
+      await buildEventTexts(ctx.db, [city], today, ctx.settings.publicUrl);
+      await buildEventTexts(ctx.db, [city], today, ctx.settings.publicUrl);
+      const { built, all } = await listed();
+      assert.ok(Number(all) > EVENTS_PAGE_SIZE + 1);
+      assert.equal(Number(built), EVENTS_PAGE_SIZE + 1);
+      // The next page builds its own, once, and both pages are whole.
+      const first = await listEvents(ctx, [city], today, ctx.settings.publicUrl);
+      const second = await listEvents(ctx, [city], today, ctx.settings.publicUrl, first.next);
+      assert.equal(Number((await listed()).built), 2 * EVENTS_PAGE_SIZE + 1);
+      assert.equal((JSON.parse(plain(second)) as unknown[]).length, EVENTS_PAGE_SIZE);
     });
 
     test('rows kept past their lifetime are read again', async () => {

@@ -58,6 +58,7 @@ const variants = (await backends()).flatMap((backend) =>
   backend.name === 'sqlite'
     ? [
         { backend, readers: '2', name: 'sqlite, 2 reader threads' },
+        { backend, readers: '1', name: 'sqlite, 1 reader thread' },
         { backend, readers: '0', name: 'sqlite, no reader threads' },
       ]
     : [{ backend, readers: '0', name: backend.name }],

@@ -1,8 +1,8 @@
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
-import { eventQuery, isListed, presentEvent } from './listings.js';
-import type { PageBody } from './page_texts.js';
+import { cityKey, eventQuery, isListed, presentEvent } from './listings.js';
+import { EVENTS_PAGE_SIZE, type EventsCursor, type PageBody } from './page_texts.js';
 import type { Database } from './schema.js';
 
 const gunzipAsync = promisify(gunzip);
@@ -32,20 +32,64 @@ export async function rebasedPage(body: PageBody, storedBase: string, base: stri
 }
 
 /**
- * Builds the missing listing texts of the events these cities list from that day on. An event that
- * changes meanwhile keeps no text (its version moved on): the next listing builds it.
+ * Builds the missing listing texts of the events that one page of these cities' listing
+ * from that day on (after `after`, when given) may show: the page and the one event after
+ * it. A listing that found them missing while another built them finds none left to build.
+ * An event that changes meanwhile keeps no text (its version moved on): the next listing
+ * builds it.
  */
-export async function buildEventTexts(
+export function buildEventTexts(
   db: Kysely<Database>,
   cityIds: readonly number[],
   fromDay: string,
   publicUrl: string,
+  after?: EventsCursor,
 ): Promise<void> {
-  const rows = await eventQuery(db)
-    .select('e.listing_version')
+  // Listings of the same page that find its texts missing at the same moment wait for
+  // one build instead of each building the same texts.
+  let underWay = buildsUnderWay.get(db);
+  if (!underWay) buildsUnderWay.set(db, (underWay = new Map()));
+  const key = `${cityKey(cityIds)}|${fromDay}|${publicUrl}|${after ? `${after.dateStart}|${after.id}` : ''}`;
+  const building = underWay.get(key);
+  if (building) return building;
+  const build = buildTexts(db, cityIds, fromDay, publicUrl, after).finally(() => {
+    if (underWay.get(key) === build) underWay.delete(key);
+  });
+  underWay.set(key, build);
+  return build;
+}
+
+/** Per database, the builds under way, by the page they are for. */
+const buildsUnderWay = new WeakMap<Kysely<Database>, Map<string, Promise<void>>>();
+
+async function buildTexts(
+  db: Kysely<Database>,
+  cityIds: readonly number[],
+  fromDay: string,
+  publicUrl: string,
+  after: EventsCursor | undefined,
+): Promise<void> {
+  const listed = db
+    .selectFrom('events as e')
+    .select((eb) => ['e.id as id', eb('e.listing_json', 'is', null).as('missing')])
     .where('e.city_id', 'in', cityIds)
     .where(isListed)
-    .where('e.date_start', '>=', `${fromDay} 00:00:00`)
+    .where('e.date_start', '>=', `${fromDay} 00:00:00`);
+  const page = await (
+    after
+      ? listed.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
+      : listed
+  )
+    .orderBy('e.date_start')
+    .orderBy('e.id')
+    .limit(EVENTS_PAGE_SIZE + 1)
+    .execute();
+  const ids = page.filter((row) => Number(row.missing) === 1).map((row) => row.id);
+  if (ids.length === 0) return;
+  const rows = await eventQuery(db)
+    .select('e.listing_version')
+    .where('e.id', 'in', ids)
+    .where(isListed)
     .where('e.listing_json', 'is', null)
     .execute();
   if (rows.length === 0) return;

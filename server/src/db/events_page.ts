@@ -2,9 +2,17 @@ import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type { Engine } from './connect.js';
 import { buildEventTexts } from './event_texts.js';
 import { isListed } from './listings.js';
-import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, type PageBody, pageOf } from './page_texts.js';
+import {
+  type CutPage,
+  EVENTS_PAGE_SIZE,
+  type EventsCursor,
+  type FinishedPage,
+  type PageBody,
+  pageOf,
+} from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
+import { type PageEncoders, sharedText } from '../listings/page_encoder.js';
 
 export interface EventsPage {
   /** The JSON text of the page's events, as it is sent, or only its gzip copy when a reader thread made it. */
@@ -83,7 +91,7 @@ export function eventsPageQuery(
 type PageRow = { texts: Buffer | string; listed: number | string; built: number | string };
 
 /** A reader's finished page; its texts are the page's JSON. */
-type ReaderPageRow = PageRow | (FinishedPage & { listed: number; built: number });
+type ReaderPageRow = PageRow | ((FinishedPage | CutPage) & { listed: number; built: number });
 
 /**
  * The page query's text for this many cities, with or without a cursor, is built once;
@@ -126,10 +134,12 @@ export interface PageSource {
   db: Kysely<Database>;
   engine: Engine;
   readers: SqliteReaders | undefined;
+  /** Where a page read whole is compressed, when not by the reader thread that read it. */
+  encoders?: PageEncoders | undefined;
 }
 
 export async function listEvents(
-  { db, engine, readers }: PageSource,
+  { db, engine, readers, encoders }: PageSource,
   cityIds: readonly number[],
   fromDay: FromDay,
   publicUrl: string,
@@ -137,18 +147,23 @@ export async function listEvents(
 ): Promise<EventsPage> {
   if (cityIds.length === 0) return { body: { json: Buffer.from('[]') }, next: undefined };
   const page = compiledPage(db, engine, cityIds, fromDay, after);
+  // A reader thread also cuts the page and compresses it, which the main thread would do here.
+  // A lone reader leaves compressing to the encoders, and reads the next page meanwhile.
+  const eventsPage = encoders && readers?.count === 1 ? 'cut' : 'compress';
   for (let builds = 0; ; builds++) {
-    // A reader thread also cuts the page and compresses it, which the main thread would do here.
     const row = readers
-      ? ((await readers.get(page.sql, page.parameters, { eventsPage: true })) as ReaderPageRow)
+      ? ((await readers.get(page.sql, page.parameters, { eventsPage })) as ReaderPageRow)
       : ((await db.executeQuery<PageRow>(page)).rows[0] as PageRow);
     if (Number(row.built) === Number(row.listed)) {
       if ('gzipped' in row) return { body: { gzipped: row.gzipped }, next: row.next };
+      if ('json' in row) {
+        return { body: encoders ? { gzipped: await encoders.gzipPage(row.json) } : { json: row.json }, next: row.next };
+      }
       const { json, next } = pageOf(row.texts, Number(row.listed));
-      return { body: { json }, next };
+      return { body: encoders ? { gzipped: await encoders.gzipPage(json) } : { json }, next };
     }
     if (builds === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were built');
-    await buildEventTexts(db, cityIds, earliestDay(fromDay, cityIds), publicUrl);
+    await buildEventTexts(db, cityIds, earliestDay(fromDay, cityIds), publicUrl, after);
   }
 }
 
@@ -159,6 +174,9 @@ export interface CityRow {
   at: number;
   id: number;
   text: Buffer;
+  /** The read it came in, and its place there. */
+  table: RowTable;
+  index: number;
 }
 
 const USUAL_START = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
@@ -171,6 +189,20 @@ export function startNumber(dateStart: string): number {
   const match = USUAL_START.exec(dateStart);
   return match ? Number(match.slice(1).join('')) : NaN;
 }
+
+/**
+ * One read of a city's rows as the encoder threads take it: the texts, and for each row
+ * its start as a number, its id, and where its text is (`PLACE_NUMBERS` numbers a row),
+ * all in shared memory.
+ */
+export interface RowTable {
+  texts: SharedArrayBuffer;
+  places: SharedArrayBuffer;
+  /** Every start is written as usual, so that the numbers alone order the rows. */
+  numeric: boolean;
+}
+
+export const PLACE_NUMBERS = 4;
 
 /** How many events one read of a city takes: a whole page and the one after it. */
 export const CITY_READ = EVENTS_PAGE_SIZE + 1;
@@ -235,7 +267,9 @@ const NEXT_TEXT = Buffer.from(',{"id":');
 function cityRowsOf(row: CityRowsRow): CityRow[] {
   const listed = Number(row.listed);
   if (listed === 0) return [];
-  const texts = Buffer.isBuffer(row.texts) ? row.texts : Buffer.from(row.texts);
+  const table: RowTable = { texts: new SharedArrayBuffer(0), places: new SharedArrayBuffer(0), numeric: true };
+  // Kept for a while and read by the encoder threads, which join them into pages.
+  const texts = sharedText(row.texts);
   const places = row.places.split(',');
   const rows: CityRow[] = [];
   let start = 0;
@@ -250,6 +284,8 @@ function cityRowsOf(row: CityRowsRow): CityRow[] {
       at: startNumber(dateStart),
       id: Number(place.slice(bar + 1)),
       text: texts.subarray(start, end),
+      table,
+      index: 0,
     });
     start = end + 1;
   }
@@ -260,7 +296,18 @@ function cityRowsOf(row: CityRowsRow): CityRow[] {
   }
   // SQLite joins in the order it reads, which is the index's; should it ever differ, the order still holds.
   for (let i = 1; i < rows.length; i++) {
-    if (compareRows(rows[i - 1] as CityRow, rows[i] as CityRow) > 0) return rows.sort(compareRows);
+    if (compareRows(rows[i - 1] as CityRow, rows[i] as CityRow) > 0) {
+      rows.sort(compareRows);
+      break;
+    }
+  }
+  table.texts = texts.buffer as SharedArrayBuffer;
+  table.places = new SharedArrayBuffer(rows.length * PLACE_NUMBERS * Float64Array.BYTES_PER_ELEMENT);
+  const numbers = new Float64Array(table.places);
+  for (const [i, city] of rows.entries()) {
+    city.index = i;
+    numbers.set([city.at, city.id, city.text.byteOffset, city.text.length], i * PLACE_NUMBERS);
+    if (city.at !== city.at) table.numeric = false;
   }
   return rows;
 }
@@ -293,6 +340,6 @@ export async function readCityRows(
       : ((await db.executeQuery<CityRowsRow>(compiled)).rows[0] as CityRowsRow);
     if (Number(row.built) === Number(row.listed)) return cityRowsOf(row);
     if (builds === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were built');
-    await buildEventTexts(db, [cityId], fromDay, publicUrl);
+    await buildEventTexts(db, [cityId], fromDay, publicUrl, after);
   }
 }

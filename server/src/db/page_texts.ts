@@ -46,9 +46,19 @@ export interface FinishedPage {
   next: EventsCursor | undefined;
 }
 
-/** Cuts and compresses a page read whole; a page with texts missing is left as it is. */
-export function finishedPage(row: { texts: Buffer; listed: number; built: number }) {
+/** A page read whole, cut where it ends: its JSON, for another thread to compress. */
+export interface CutPage {
+  json: Buffer;
+  next: EventsCursor | undefined;
+}
+
+/**
+ * Cuts a page read whole, and compresses it unless told to leave that to another thread;
+ * a page with texts missing is left as it is.
+ */
+export function finishedPage(row: { texts: Buffer; listed: number; built: number }, compress = true) {
   if (row.built !== row.listed) return row;
   const { json, next } = pageOf(row.texts, row.listed);
-  return { listed: row.listed, built: row.built, gzipped: gzipSync(json, LISTING_GZIP), next };
+  const counts = { listed: row.listed, built: row.built };
+  return compress ? { ...counts, gzipped: gzipSync(json, LISTING_GZIP), next } : { ...counts, json, next };
 }

@@ -10,8 +10,8 @@ export interface ReadRequest {
   statement: number;
   sql?: string;
   parameters: unknown[];
-  /** The row is an events page, to be cut and compressed here. */
-  eventsPage?: boolean;
+  /** The row is an events page, to be cut here, and compressed here too unless 'cut'. */
+  eventsPage?: 'compress' | 'cut';
 }
 
 export type ReadAnswer = { id: number; row: Record<string, unknown> | undefined } | { id: number; error: string };
@@ -27,7 +27,8 @@ if (port) {
       const prepared = statements.get(statement);
       if (!prepared) throw new Error(`statement ${statement} was never sent`);
       const read = prepared.get(...parameters) as Record<string, unknown> | undefined;
-      const row = eventsPage && read ? finishedPage(read as Parameters<typeof finishedPage>[0]) : read;
+      const row =
+        eventsPage && read ? finishedPage(read as Parameters<typeof finishedPage>[0], eventsPage === 'compress') : read;
       // Large texts go over without a copy. Only small Buffers share memory with others
       // (Node's pool), and nothing here uses a text once it is answered.
       const moved = Object.values(row ?? {}).flatMap((value) =>

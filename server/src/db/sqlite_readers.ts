@@ -1,20 +1,9 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startThread, threadFile } from '../lib/threads.js';
 import type { ReadAnswer, ReadRequest } from './sqlite_reader.js';
 
-// The reader's file is TypeScript under the loader and JavaScript once compiled, like this one.
-const EXTENSION = path.extname(fileURLToPath(import.meta.url));
-const READER = new URL(`./sqlite_reader${EXTENSION}`, import.meta.url);
-
-/** A thread doesn't get the main thread's TypeScript loader (tsx): under it, the reader registers it first. */
-function startReader(file: string): Worker {
-  if (EXTENSION !== '.ts') return new Worker(READER, { workerData: { file } });
-  const loader = import.meta.resolve('tsx/esm/api');
-  const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(READER.href)}); })`;
-  return new Worker(start, { eval: true, workerData: { file } });
-}
+const READER = threadFile(import.meta.url, 'sqlite_reader');
 
 type Row = Record<string, unknown> | undefined;
 
@@ -32,7 +21,7 @@ class Reader {
   failed = false;
 
   constructor(file: string) {
-    this.worker = startReader(file);
+    this.worker = startThread(READER, { file });
     this.worker.unref();
     this.worker.on('message', (answer: ReadAnswer) => {
       const waiting = this.waiting.get(answer.id);
@@ -77,13 +66,13 @@ export class SqliteReaders {
 
   constructor(
     private readonly file: string,
-    private readonly count: number,
+    readonly count: number,
     /** Told how long each read took (a select), in milliseconds, seen from the main thread. */
     private readonly timed?: (kind: string, ms: number) => void,
   ) {}
 
   /** The first row of a read, from the reader with the fewest reads under way. */
-  get(sql: string, parameters: readonly unknown[], options: { eventsPage?: boolean } = {}): Promise<Row> {
+  get(sql: string, parameters: readonly unknown[], options: Pick<ReadRequest, 'eventsPage'> = {}): Promise<Row> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
     this.readers = this.readers.filter((reader) => !reader.failed);
     while (this.readers.length < this.count) this.readers.push(new Reader(this.file));

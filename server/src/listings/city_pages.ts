@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import {
   CITY_READ,
   type CityRow,
+  PLACE_NUMBERS,
   compareRows,
   dayOfCity,
   type EventsPage,
@@ -11,6 +12,7 @@ import {
   startNumber,
 } from '../db/events_page.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor } from '../db/page_texts.js';
+import type { Segment } from './page_encoder.js';
 
 /**
  * The first events of one city on one day, as read: each listing of a set of cities
@@ -66,6 +68,22 @@ function firstAfter(rows: readonly CityRow[], after: Place): number {
     else high = middle;
   }
   return low;
+}
+
+/** The rows of a run as the encoders take them: each read's part of it in turn. */
+function segmentsOf(run: Run): Segment[] | undefined {
+  const segments: Segment[] = [];
+  for (let i = run.from; i < run.from + run.count;) {
+    const { table, index } = run.rows[i] as CityRow;
+    if (!table.numeric) return undefined;
+    const count = Math.min(
+      run.from + run.count - i,
+      table.places.byteLength / (PLACE_NUMBERS * Float64Array.BYTES_PER_ELEMENT) - index,
+    );
+    segments.push({ texts: table.texts, places: table.places, from: index, count });
+    i += count;
+  }
+  return segments;
 }
 
 /** Some of a city's rows: `count` of them from `from` on. */
@@ -145,16 +163,27 @@ export class CityPages {
     const runs = await Promise.all(
       cityIds.map((id) => this.rowsAfter(source, id, dayOfCity(fromDay, id), publicUrl, place)),
     );
+    const segments = source.encoders && runs.map(segmentsOf);
+    if (source.encoders && segments?.every((s) => s !== undefined)) {
+      // Merged, joined and compressed by an encoder thread: here only the page's end is looked up.
+      const page = await source.encoders.merged(segments as Segment[][], EVENTS_PAGE_SIZE, EVENTS_PAGE_SIZE + 1);
+      const [run, taken] = page.last ?? [-1, 0];
+      const lastRun = runs[run];
+      const last = page.more && lastRun ? (lastRun.rows[lastRun.from + taken] as CityRow) : undefined;
+      return { body: { gzipped: page.gzipped }, next: last && { dateStart: last.dateStart, id: last.id } };
+    }
     const rows = merged(runs, EVENTS_PAGE_SIZE + 1);
     const shown = rows.slice(0, EVENTS_PAGE_SIZE);
+    const last = shown.at(-1);
+    const next = rows.length > EVENTS_PAGE_SIZE && last ? { dateStart: last.dateStart, id: last.id } : undefined;
+    if (source.encoders)
+      return { body: { gzipped: await source.encoders.gzipList(shown.map((row) => row.text)) }, next };
     const parts: Buffer[] = [OPEN];
     for (const [i, row] of shown.entries()) {
       if (i > 0) parts.push(COMMA);
       parts.push(row.text);
     }
     parts.push(CLOSE);
-    const last = shown.at(-1);
-    const next = rows.length > EVENTS_PAGE_SIZE && last ? { dateStart: last.dateStart, id: last.id } : undefined;
     return { body: { json: Buffer.concat(parts) }, next };
   }
 

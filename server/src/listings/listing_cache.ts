@@ -45,8 +45,10 @@ export interface ListingCacheOptions {
 export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
   const page = value instanceof ListingPage ? value : undefined;
   const body = page?.body ?? { json: Buffer.from(JSON.stringify(value)) };
-  let plain = 'json' in body ? body.json : undefined;
   const gzipped = 'gzipped' in body ? body.gzipped : await gzipAsync(body.json, LISTING_GZIP);
+  // The JSON itself is not kept with the answer: a page is many times its gzip copy, and
+  // nearly every client takes gzip.
+  let plain: Buffer | undefined;
   return {
     gzipped,
     // Made only when a client asks for it.

@@ -1,0 +1,148 @@
+import os from 'node:os';
+import type { Worker } from 'node:worker_threads';
+import { startThread, threadFile } from '../lib/threads.js';
+import type { EncodeAnswer, EncodeJob, Segment } from './page_encoder_thread.js';
+
+export type { Segment } from './page_encoder_thread.js';
+
+const THREAD = threadFile(import.meta.url, 'page_encoder_thread');
+
+/** Threads enough for the compression of the pages that aren't kept, leaving a processor to the main thread. */
+export function encoderThreads(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
+/** A page merged by an encoder: its gzip copy, its last row (city, and place among its rows), whether more follow. */
+export interface MergedPage {
+  gzipped: Buffer;
+  last?: [number, number];
+  more: boolean;
+}
+
+interface Waiting {
+  resolve(page: MergedPage): void;
+  reject(err: Error): void;
+}
+
+class Encoder {
+  readonly waiting = new Map<number, Waiting>();
+  readonly worker: Worker;
+  failed = false;
+
+  constructor() {
+    this.worker = startThread(THREAD, undefined);
+    this.worker.unref();
+    this.worker.on('message', (answer: EncodeAnswer) => {
+      const waiting = this.waiting.get(answer.id);
+      if (!waiting) return;
+      this.waiting.delete(answer.id);
+      if ('error' in answer) waiting.reject(new Error(answer.error));
+      else {
+        const { gzipped, last, more = false } = answer;
+        const page = { gzipped: Buffer.from(gzipped.buffer, gzipped.byteOffset, gzipped.byteLength), more };
+        waiting.resolve(last ? { ...page, last } : page);
+      }
+    });
+    this.worker.on('error', (err) => this.fail(err));
+    this.worker.on('exit', (code) => this.fail(new Error(`a page encoder stopped (exit ${code})`)));
+  }
+
+  private fail(err: Error) {
+    this.failed = true;
+    for (const waiting of this.waiting.values()) waiting.reject(err);
+    this.waiting.clear();
+  }
+}
+
+/** A copy of a text in memory that the encoder threads can read without a copy of their own. */
+export function sharedText(text: Buffer | string): Buffer {
+  const length = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
+  const shared = Buffer.from(new SharedArrayBuffer(length));
+  if (typeof text === 'string') shared.write(text);
+  else text.copy(shared);
+  return shared;
+}
+
+/**
+ * Threads that join listing pages and compress them (gzip, as the listing answers are
+ * sent), off the main thread: a page that isn't kept costs it only the saying of which
+ * texts go in. They start at the first page.
+ */
+export class PageEncoders {
+  private encoders: Encoder[] = [];
+  private nextId = 0;
+  private closed = false;
+
+  constructor(private readonly count = encoderThreads()) {}
+
+  /**
+   * The gzip copy of the JSON list of these texts, in this order. Texts in shared memory
+   * (`sharedText`) are read where they are; any other is copied over first.
+   */
+  gzipList(texts: readonly Buffer[]): Promise<Buffer> {
+    const sources: SharedArrayBuffer[] = [];
+    const numbers = new Int32Array(texts.length * 3);
+    let last: ArrayBufferLike | undefined;
+    let lastIndex = -1;
+    for (const [i, text] of texts.entries()) {
+      let memory = text.buffer;
+      let start = text.byteOffset;
+      if (!(memory instanceof SharedArrayBuffer)) {
+        const shared = sharedText(text);
+        [memory, start] = [shared.buffer, 0];
+      }
+      if (memory !== last) {
+        lastIndex = sources.indexOf(memory as SharedArrayBuffer);
+        if (lastIndex < 0) lastIndex = sources.push(memory as SharedArrayBuffer) - 1;
+        last = memory;
+      }
+      numbers[i * 3] = lastIndex;
+      numbers[i * 3 + 1] = start;
+      numbers[i * 3 + 2] = text.length;
+    }
+    return this.gzipOf((id) => ({ id, sources, texts: numbers }), [numbers.buffer]);
+  }
+
+  /**
+   * The page of the first `shown` rows of these cities' rows together, in the listing's
+   * order, merged by an encoder; `wanted` rows are looked at, to tell whether more follow.
+   * Each city's rows must be in that order, with every start written as usual.
+   */
+  merged(runs: Segment[][], shown: number, wanted: number): Promise<MergedPage> {
+    return this.send((id) => ({ id, runs, shown, wanted }), []);
+  }
+
+  /**
+   * The gzip copy of a page's JSON, handed over with all the memory it is in: neither
+   * `json` nor anything else in that memory may be used afterwards. Node gives a large
+   * Buffer memory of its own; a small one, in Node's shared pool, is copied out instead.
+   */
+  gzipPage(json: Buffer): Promise<Buffer> {
+    const own = json.buffer instanceof ArrayBuffer && json.byteLength >= Buffer.poolSize >>> 1;
+    const page = own ? json : Buffer.from(new Uint8Array(json));
+    const whole = page.buffer as ArrayBuffer;
+    return this.gzipOf((id) => ({ id, whole, offset: page.byteOffset, length: page.length }), [whole]);
+  }
+
+  private async gzipOf(job: (id: number) => EncodeJob, moved: ArrayBuffer[]): Promise<Buffer> {
+    return (await this.send(job, moved)).gzipped;
+  }
+
+  private send(job: (id: number) => EncodeJob, moved: ArrayBuffer[]): Promise<MergedPage> {
+    if (this.closed) return Promise.reject(new Error('the page encoders are closed'));
+    this.encoders = this.encoders.filter((encoder) => !encoder.failed);
+    while (this.encoders.length < this.count) this.encoders.push(new Encoder());
+    const encoder = this.encoders.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+    const id = this.nextId++;
+    return new Promise<MergedPage>((resolve, reject) => {
+      encoder.waiting.set(id, { resolve, reject });
+      encoder.worker.postMessage(job(id), moved);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.encoders.map((encoder) => encoder.worker.terminate()));
+    this.encoders = [];
+  }
+}
