@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { Component, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../shared/components/button';
 import { useStore } from '../../shared/store/store_registry';
@@ -20,6 +20,37 @@ import { createEventsTable } from './components/create_table';
 import { FilterBar, NoMatch } from './components/filter_bar';
 import { filterEvents } from '../../models/event_filters';
 import { byDistance } from './distance';
+import type { EventsLayout } from './components/view_switch';
+import { useBackLayer } from '../../platform/back_layer';
+import { lazyComponent } from '../../shared/lazy_component';
+import { MAP_FAILED } from './map/map_texts';
+
+// The map and its library are loaded when the member first opens it.
+const EventsMapView = lazyComponent(async () => (await import('./map/events_map_view')).EventsMapView);
+
+/** The map's code could not be loaded (no connection the first time): says so, with a retry. */
+class MapLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{MAP_FAILED}</Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.brand}
+          textColor={colors.white}
+          onPress={() => this.setState({ failed: false })}
+        >
+          {RETRY}
+        </Button>
+      </View>
+    );
+  }
+}
 
 export const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
 export const EVENTS_FAILED = 'Não foi possível carregar os eventos.';
@@ -49,6 +80,10 @@ const FilteredEvents = observer(function FilteredEvents({
   const savedIds = filter.savedOnly ? saved.ids : undefined;
   const { day, categories, savedOnly, query } = filter;
   const position = filters.positionFor(cityValue);
+  const [layout, setLayout] = useState<EventsLayout>('grid');
+  const showGrid = useCallback(() => setLayout('grid'), []);
+  // The back button takes the map away before it leaves the tab.
+  useBackLayer(layout === 'map', showGrid);
   useEffect(() => {
     // "Salvos" needs the member's saved list, from the device and then the service.
     if (savedOnly) void saved.sync(users);
@@ -65,9 +100,19 @@ const FilteredEvents = observer(function FilteredEvents({
   useLayoutEffect(() => {
     globalThis.performance?.mark?.('events-filtered');
   }, [shown]);
+  const bar = <FilterBar cityValue={cityValue} layout={layout} onLayoutChange={setLayout} />;
+  if (layout === 'map')
+    return (
+      <View style={styles.fill}>
+        <View style={styles.mapBar}>{bar}</View>
+        <MapLoadBoundary>
+          <EventsMapView events={shown} position={position} />
+        </MapLoadBoundary>
+      </View>
+    );
   return createEventsTable(shown, {
     ...refresh,
-    header: <FilterBar cityValue={cityValue} />,
+    header: bar,
     empty: <NoMatch cityValue={cityValue} />,
   });
 });
@@ -153,6 +198,7 @@ export function eventsView() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  mapBar: { paddingHorizontal: 10, paddingTop: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
   message: { color: colors.white, textAlign: 'center', fontSize: 16 },
 });
