@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { PNG_1x1 } from './support/screens';
 import { DEMO, expectHomeReady, field, loginScreen } from './support/faults';
+import { OwnService } from './support/own_service';
 
 // The journeys' web build asks for its map tiles at tiles.marivel.test (scripts/lib.mjs);
 // this browser resolves that name to a tile server of our own, which answers a plain
@@ -55,7 +56,9 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => tiles?.close(resolve));
+  const closed = new Promise((resolve) => tiles?.close(resolve));
+  tiles?.closeAllConnections();
+  await closed;
 });
 
 interface ListedEvent {
@@ -75,8 +78,8 @@ async function listedEvents(page: Page): Promise<ListedEvent[]> {
   return (await answer.json()) as ListedEvent[];
 }
 
-async function signInWithCities(page: Page) {
-  await page.goto('/');
+async function signInWithCities(page: Page, origin = '') {
+  await page.goto(`${origin}/`);
   await field(page, 'E-mail').fill(DEMO.email);
   await field(page, 'Senha').fill(DEMO.password);
   await loginScreen(page).click();
@@ -180,4 +183,54 @@ test('the listed events on the map: groups, a chip, the card, the detail and the
   await expect(page.getByRole('radio', { name: 'Grade' })).toBeChecked();
   await expect(page.getByTestId('picture-cell').first()).toBeVisible();
   expect(problems).toEqual([]);
+});
+
+test('without a connection the map shows the kept events on the tiles seen before, with the banner', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  // A service of its own, stopped halfway: the others' journeys go on against theirs.
+  const service = await OwnService.create();
+  await service.start();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await signInWithCities(page, service.origin);
+    // Opened once more under the worker that keeps the app's own files, the map's script among them.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(page.getByTestId('picture-cell').first()).toBeVisible();
+    await page.getByRole('radio', { name: 'Mapa' }).click();
+    await expect.poll(async () => (await shownMarkers(page)).events).toBeGreaterThan(0);
+    const online = await shownMarkers(page);
+    const drawnTiles = () =>
+      theMap(page)
+        .locator('img.leaflet-tile')
+        .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(drawnTiles).toBeGreaterThan(0);
+
+    // No service and no tile server: the kept events, on the tiles the browser kept.
+    await service.stop();
+    const asked = tilesAsked.length;
+    const closed = new Promise((resolve) => tiles.close(resolve));
+    tiles.closeAllConnections();
+    await closed;
+    try {
+      await page.reload();
+      const banner = page.getByTestId('offline-banner').filter({ visible: true });
+      await expect(banner).toHaveText(/^Sem conexão · atualizado às \d\d:\d\dTentar novamente$/);
+      await page.getByRole('radio', { name: 'Mapa' }).click();
+      await expect.poll(async () => (await shownMarkers(page)).labels).toEqual(online.labels);
+      await expect(banner).toBeVisible();
+      await expect.poll(drawnTiles).toBeGreaterThan(0);
+      expect(tilesAsked.length).toBe(asked);
+      await page.screenshot({ path: test.info().outputPath('map-offline.png') });
+    } finally {
+      await new Promise<void>((resolve) => tiles.listen(tilePort, '127.0.0.1', resolve));
+    }
+  } finally {
+    await context.close();
+    // Already stopped, unless the journey stopped early.
+    await service.stop().catch(() => undefined);
+  }
 });
