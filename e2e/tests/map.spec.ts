@@ -167,8 +167,9 @@ test('the listed events on the map: groups, a chip, the card, the detail and the
   await expect(card.getByText(title)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('map-card.png') });
 
-  // The card opens the event's detail.
-  await card.getByRole('button', { name: `Abrir ${title}` }).click();
+  // The card takes the focus, and opens the event's detail.
+  await expect(card.getByRole('button', { name: `Abrir ${title}` })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page.getByText('Data e hora de Início:')).toBeVisible();
   await expect(page).toHaveURL(/\/evento\/\d+$/);
 
@@ -193,6 +194,7 @@ test('without a connection the map shows the kept events on the tiles seen befor
   const service = await OwnService.create();
   await service.start();
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  let stopped = false;
   try {
     const page = await context.newPage();
     await signInWithCities(page, service.origin);
@@ -211,6 +213,7 @@ test('without a connection the map shows the kept events on the tiles seen befor
 
     // No service and no tile server: the kept events, on the tiles the browser kept.
     await service.stop();
+    stopped = true;
     const asked = tilesAsked.length;
     const closed = new Promise((resolve) => tiles.close(resolve));
     tiles.closeAllConnections();
@@ -230,7 +233,7 @@ test('without a connection the map shows the kept events on the tiles seen befor
     }
   } finally {
     await context.close();
-    // Already stopped, unless the journey stopped early.
-    await service.stop().catch(() => undefined);
+    // Stopped halfway, unless the journey ended before.
+    if (!stopped) await service.stop();
   }
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pictureSource } from '../../../platform/picture_source';
 import type { Position } from '../../../platform/location/types';
@@ -27,9 +28,15 @@ export function EventCard({ event, position, onOpen, onClose }: EventCardProps) 
   const image = jsonText(event.image);
   const km = position ? eventDistanceKm(event, position) : undefined;
   const details = [startDateText(event.date_start), venueText(event.establishment)].filter(Boolean);
+  // The card takes the focus from its marker: Enter again opens the event.
+  const open = useRef<View>(null);
+  useEffect(() => {
+    (open.current as { focus?: () => void } | null)?.focus?.();
+  }, [event]);
   return (
     <View style={styles.card} testID="map-card">
       <Pressable
+        ref={open}
         style={styles.open}
         role="button"
         aria-label={`Abrir ${title}`}
