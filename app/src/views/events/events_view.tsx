@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../shared/components/button';
 import { useStore } from '../../shared/store/store_registry';
@@ -22,35 +22,7 @@ import { filterEvents } from '../../models/event_filters';
 import { byDistance } from './distance';
 import type { EventsLayout } from './components/view_switch';
 import { useBackLayer } from '../../platform/back_layer';
-import { lazyComponent } from '../../shared/lazy_component';
-import { MAP_FAILED } from './map/map_texts';
-
-// The map and its library are loaded when the member first opens it.
-const EventsMapView = lazyComponent(async () => (await import('./map/events_map_view')).EventsMapView);
-
-/** The map's code could not be loaded (no connection the first time): says so, with a retry. */
-class MapLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{MAP_FAILED}</Text>
-        <Button
-          mode="contained"
-          buttonColor={colors.brand}
-          textColor={colors.white}
-          onPress={() => this.setState({ failed: false })}
-        >
-          {RETRY}
-        </Button>
-      </View>
-    );
-  }
-}
+import { EventsMap } from './map/events_map';
 
 export const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
 export const EVENTS_FAILED = 'Não foi possível carregar os eventos.';
@@ -105,9 +77,7 @@ const FilteredEvents = observer(function FilteredEvents({
     return (
       <View style={styles.fill}>
         <View style={styles.mapBar}>{bar}</View>
-        <MapLoadBoundary>
-          <EventsMapView events={shown} position={position} />
-        </MapLoadBoundary>
+        <EventsMap events={shown} position={position} />
       </View>
     );
   return createEventsTable(shown, {

@@ -1,5 +1,6 @@
 import type { EventObject } from '../../../service/api_types';
-import { EventClusters, boundsOf, mapPoints, unplacedText } from './map_points';
+import { EventClusters } from './event_clusters';
+import { boundsOf, mapPoints, unplacedText } from './map_points';
 
 const WORLD = { west: -180, south: -85, east: 180, north: 85 };
 
@@ -49,7 +50,7 @@ describe('the events on the map', () => {
     expect(city.map((m) => m.count).sort()).toEqual([1, 3]);
     const olinda = city.find((m) => m.count === 1)!;
     expect(olinda.label).toBe('Evento: Olinda');
-    expect(clusters.eventOf(olinda.key)?.id).toBe(4);
+    expect(olinda.key).toBe('e4');
 
     const street = clusters.markers(WORLD, 18);
     expect(street.every((m) => m.count === 1 && m.expandTo === undefined)).toBe(true);
@@ -67,19 +68,17 @@ describe('the events on the map', () => {
     const clusters = new EventClusters(mapPoints(RECIFE).placed);
     const oldTown = { west: -34.88, south: -8.07, east: -34.86, north: -8.05 };
     const shown = clusters.markers(oldTown, 18);
-    expect(shown.map((m) => clusters.eventOf(m.key)?.id).sort()).toEqual([1, 2, 3]);
+    expect(shown.map((m) => m.key).sort()).toEqual(['e1', 'e2', 'e3']);
   });
 
   test('events without an id still get markers of their own', () => {
-    const clusters = new EventClusters(
-      mapPoints([
-        { title: 'A', geolat: '-8.06', geolng: '-34.87' },
-        { title: 'B', geolat: '-8.00', geolng: '-34.80' },
-      ]).placed,
-    );
-    const keys = clusters.markers(WORLD, 18).map((m) => m.key);
+    const { placed } = mapPoints([
+      { title: 'A', geolat: '-8.06', geolng: '-34.87' },
+      { title: 'B', geolat: '-8.00', geolng: '-34.80' },
+    ]);
+    const keys = new EventClusters(placed).markers(WORLD, 18).map((m) => m.key);
     expect(new Set(keys).size).toBe(2);
-    expect(keys.map((key) => clusters.eventOf(key)?.title).sort()).toEqual(['A', 'B']);
+    expect(keys.map((key) => placed.find((p) => p.key === key)?.event.title).sort()).toEqual(['A', 'B']);
   });
 
   test('a box wider than the world still finds every marker', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { MapViewProps } from '../../../platform/map/types';
 import type { EventObject } from '../../../service/api_types';
-import { EventsMapView } from './events_map_view';
+import { EventsMap } from './events_map';
 
 const mockPush = jest.fn();
 jest.mock('../../../app/navigation', () => ({ useAppNavigation: () => ({ push: mockPush }) }));
@@ -55,7 +55,7 @@ const EVENTS: EventObject[] = [
 
 describe('the events map', () => {
   test('a marker per placed event, and the others counted under the map', async () => {
-    render(<EventsMapView events={EVENTS} position={undefined} />);
+    render(<EventsMap events={EVENTS} position={undefined} />);
     expect(await screen.findByRole('button', { name: 'Evento: Frevo no Paço' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Evento: Maracatu' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Sem lugar/ })).toBeNull();
@@ -63,7 +63,7 @@ describe('the events map', () => {
   });
 
   test("a marker's card: title, day and hour, venue and distance; it opens the detail, and closes", async () => {
-    render(<EventsMapView events={EVENTS.slice(0, 3)} position={{ latitude: -8.0415, longitude: -34.8711 }} />);
+    render(<EventsMap events={EVENTS.slice(0, 3)} position={{ latitude: -8.0415, longitude: -34.8711 }} />);
     expect(screen.getByText('1 evento sem local no mapa')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Evento: Frevo no Paço' }));
     const card = screen.getByTestId('map-card');
@@ -83,10 +83,10 @@ describe('the events map', () => {
   });
 
   test('the card goes when its event is no longer on show (a chip took it away)', async () => {
-    const { rerender } = render(<EventsMapView events={EVENTS} position={undefined} />);
+    const { rerender } = render(<EventsMap events={EVENTS} position={undefined} />);
     fireEvent.press(await screen.findByRole('button', { name: 'Evento: Maracatu' }));
     expect(screen.getByTestId('map-card')).toBeTruthy();
-    rerender(<EventsMapView events={[EVENTS[0]!]} position={undefined} />);
+    rerender(<EventsMap events={[EVENTS[0]!]} position={undefined} />);
     expect(screen.queryByTestId('map-card')).toBeNull();
     expect(screen.queryByText(/sem local no mapa/)).toBeNull();
   });
