@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { PNG_1x1 } from './support/screens';
 import { DEMO, expectHomeReady, field, loginScreen } from './support/faults';
 import { OwnService } from './support/own_service';
+import { expectAccessible } from './support/audit';
 
 // The journeys' web build asks for its map tiles at tiles.marivel.test (scripts/lib.mjs);
 // this browser resolves that name to a tile server of our own, which answers a plain
@@ -136,6 +137,7 @@ test('the listed events on the map: groups, a chip, the card, the detail and the
   // The tiles' credit, as the journeys' build names it.
   await expect(theMap(page).getByText('© Mapas de teste')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('map-groups.png') });
+  await expectAccessible(page, 'events map');
   // The map shows what was fetched: the service was asked nothing new.
   expect(asked.filter((path) => path.startsWith('/api/'))).toEqual([]);
 
@@ -166,9 +168,10 @@ test('the listed events on the map: groups, a chip, the card, the detail and the
   await expect(card).toBeVisible();
   await expect(card.getByText(title)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('map-card.png') });
+  await expectAccessible(page, "a marker's card");
 
   // The card takes the focus, and opens the event's detail.
-  await expect(card.getByRole('button', { name: `Abrir ${title}` })).toBeFocused();
+  await expect(card.getByRole('button', { name: title })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Data e hora de Início:')).toBeVisible();
   await expect(page).toHaveURL(/\/evento\/\d+$/);

@@ -39,7 +39,7 @@ export function EventCard({ event, position, onOpen, onClose }: EventCardProps) 
         ref={open}
         style={styles.open}
         role="button"
-        aria-label={`Abrir ${title}`}
+        // Named by what it shows (title, day and hour, venue); the hint says where it leads.
         onPress={onOpen}
         accessibilityHint="Abre a página do evento"
       >
@@ -49,7 +49,7 @@ export function EventCard({ event, position, onOpen, onClose }: EventCardProps) 
             style={styles.poster}
             contentFit="cover"
             cachePolicy="memory-disk"
-            accessible={false}
+            accessibilityLabel={`Cartaz de ${title}`}
           />
         ) : (
           <View style={styles.poster} />

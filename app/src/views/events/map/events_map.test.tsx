@@ -71,7 +71,7 @@ describe('the events map', () => {
     expect(card).toHaveTextContent(/20\/02\/2027 20:00/);
     expect(card).toHaveTextContent(/Paço do Frevo, Praça do Arsena\.\.\./);
     expect(card).toHaveTextContent(/a 2,4 km/);
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir Frevo no Paço' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Frevo no Paço/ }));
     expect(mockPush).toHaveBeenCalledWith('EventShowView', { event: EVENTS[0] });
 
     fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
