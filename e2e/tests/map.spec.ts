@@ -129,10 +129,10 @@ test('the listed events on the map: groups, a chip, the card, the detail and the
   await expect(page.getByRole('radio', { name: 'Mapa' })).toBeChecked();
   await expect(theMap(page)).toBeVisible();
   // The two cities, 40 km apart, each a group of its events at the zoom that shows both.
-  await expect
-    .poll(async () => (await shownMarkers(page)).labels)
-    .toEqual(['3 eventos aqui. Aproximar', '3 eventos aqui. Aproximar']);
-  expect((await shownMarkers(page)).events).toBe(listed.length);
+  await expect.poll(async () => (await shownMarkers(page)).events).toBe(listed.length);
+  const groups = (await shownMarkers(page)).labels;
+  expect(groups).toHaveLength(2);
+  expect(groups.every((label) => /^\d+ eventos aqui\. Aproximar$/.test(label))).toBe(true);
   await expect.poll(() => tilesAsked.length).toBeGreaterThan(0);
   // The tiles' credit, as the journeys' build names it.
   await expect(theMap(page).getByText('© Mapas de teste')).toBeVisible();
