@@ -39,6 +39,8 @@ const config: ExpoConfig = {
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'pt-BR' },
   plugins: [
     'expo-secure-store',
+    // MapLibre Native draws the events' map.
+    '@maplibre/maplibre-react-native',
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#1E1E1E' }],
     [
       'expo-image-picker',

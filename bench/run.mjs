@@ -1,5 +1,5 @@
 // npm run bench: every figure is a ratio of two things measured side by side in
-// this run. Options: --only=service,listings,static,instances,start,grid,filters,requests,upload,pictures  --app-dir=<existing web export>
+// this run. Options: --only=service,listings,static,instances,start,grid,filters,requests,upload,pictures,map  --app-dir=<existing web export>
 // Each part measured writes its figures into its own block of docs/quality/performance.md.
 import os from 'node:os';
 import path from 'node:path';
@@ -150,6 +150,14 @@ if (needsApp && appDir) {
     const { uploadBench } = await import('./upload.mjs');
     await part('8. Bytes sent for a phone photo, against its size', 'upload', (report) =>
       uploadBench({ log, appDir, report }),
+    );
+  }
+  if (only.includes('map')) {
+    const { mapBench } = await import('./map.mjs');
+    await part(
+      '10. Events map: its own script loaded on demand, and the switch to the first markers for 500 events, against the grid',
+      'map',
+      (report) => mapBench({ log, appDir, report }),
     );
   }
   if (only.includes('pictures')) {

@@ -1,6 +1,6 @@
 // Helpers shared by the root's start and test commands.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,13 +30,47 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Builds the web app when its sources are newer than the last build. */
-export function ensureWebBuild({ force = false } = {}) {
+/**
+ * The journeys' web build: its map asks for tiles at a name that only the journeys'
+ * browser resolves, to the tile server the map journey starts.
+ */
+export const JOURNEY_BUILD_SETTINGS = {
+  EXPO_PUBLIC_MAP_TILES_URL: 'http://tiles.marivel.test/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_ATTRIBUTION: '© Mapas de teste',
+};
+
+/** The app's build settings in force, as a text to compare builds by. */
+const buildSettings = (env) =>
+  JSON.stringify(
+    Object.fromEntries(
+      Object.entries(env)
+        .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+        .sort(([a], [b]) => a.localeCompare(b)),
+    ),
+  );
+
+/**
+ * Builds the web app when its sources are newer than the last build, or when that build
+ * was made with other settings (the journeys' own, say, before `npm start`).
+ */
+export function ensureWebBuild({ force = false, settings = {} } = {}) {
   const app = join(root, 'app');
   const built = join(app, 'dist', 'index.html');
+  // Beside the build, not in it: the folder is served as it is.
+  const stamp = join(app, '.web-build-settings.json');
+  const env = { ...process.env, ...settings };
+  const wanted = buildSettings(env);
   const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((name) => join(app, name));
   const stale = !existsSync(built) || Math.max(...sources.map(newestTime)) > statSync(built).mtimeMs;
-  if (force || stale) run('npm', ['run', 'build:web', '-w', 'app']);
+  const other = (existsSync(stamp) ? readFileSync(stamp, 'utf8') : buildSettings({})) !== wanted;
+  if (!force && !stale && !other) return;
+  if (other) {
+    // The bundler's cache keeps modules as they were built with the old settings: it is
+    // cleared, as `npm run build:web` would not.
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: app, env });
+    run('node', ['scripts/precompress_web.mjs', 'dist'], { cwd: app });
+  } else run('npm', ['run', 'build:web', '-w', 'app'], { env });
+  writeFileSync(stamp, wanted);
 }
 
 /** Builds the operators' console when its sources are newer than the last build. */

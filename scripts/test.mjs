@@ -3,7 +3,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureConsoleBuild, ensureInstalled, ensureWebBuild, findChromium, root, run } from './lib.mjs';
+import {
+  JOURNEY_BUILD_SETTINGS,
+  ensureConsoleBuild,
+  ensureInstalled,
+  ensureWebBuild,
+  findChromium,
+  root,
+  run,
+} from './lib.mjs';
 
 ensureInstalled();
 const chromium = findChromium();
@@ -28,6 +36,6 @@ const androidBundle = mkdtempSync(join(tmpdir(), 'marivel-android-'));
 run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidBundle], { cwd: join(root, 'app') });
 rmSync(androidBundle, { recursive: true, force: true });
 run('npm', ['test', '-w', 'server']);
-ensureWebBuild({ force: true });
+ensureWebBuild({ force: true, settings: JOURNEY_BUILD_SETTINGS });
 ensureConsoleBuild({ force: true });
 run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

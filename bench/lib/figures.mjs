@@ -21,6 +21,7 @@ export const PARTS = [
   'requests',
   'upload',
   'pictures',
+  'map',
 ];
 
 /** The blocks on the page: one for each part, and the upload part's memory figure. */

@@ -82,7 +82,8 @@ test('grid of the chosen cities → detail → image viewer → back → back, a
   const venue = event.establishment.length > 30 ? `${event.establishment.slice(0, 30)}...` : event.establishment;
   await expect(page.getByText('Localização')).toBeVisible();
   await expect(page.getByText(venue, { exact: true })).toBeVisible();
-  await expect(page.getByText('Mapa', { exact: true })).toBeVisible();
+  // The detail's own label (the grid's "Grade / Mapa" switch stays below, out of sight).
+  await expect(page.getByText('Mapa', { exact: true }).filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('detail.png') });
 
   // The map opens outside the app with the event's coordinates.

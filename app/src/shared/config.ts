@@ -20,6 +20,13 @@ export const config = {
   siteUrl: setting(process.env.EXPO_PUBLIC_SITE_URL, `${fallbackOrigin}/`).replace(/\/*$/, '/'),
   /** Google Maps web address; the map link appends "?q=<lat>,<lng>". */
   mapsUrl: setting(process.env.EXPO_PUBLIC_MAPS_URL, 'https://www.google.com/maps'),
+  /**
+   * The map's tiles: a `{z}/{x}/{y}` address, or the address of a map style.
+   * OpenStreetMap's own tiles by default; a production build names its own provider.
+   */
+  mapTilesUrl: setting(process.env.EXPO_PUBLIC_MAP_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** The credit a `{z}/{x}/{y}` provider other than OpenStreetMap asks to be shown with its tiles. */
+  mapAttribution: setting(process.env.EXPO_PUBLIC_MAP_ATTRIBUTION, ''),
   /** OneSignal application id; empty means push is not set up for this build. */
   oneSignalAppId: setting(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, ''),
 } as const;

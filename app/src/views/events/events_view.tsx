@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../shared/components/button';
 import { useStore } from '../../shared/store/store_registry';
@@ -20,6 +20,9 @@ import { createEventsTable } from './components/create_table';
 import { FilterBar, NoMatch } from './components/filter_bar';
 import { filterEvents } from '../../models/event_filters';
 import { byDistance } from './distance';
+import type { EventsLayout } from './components/view_switch';
+import { useBackLayer } from '../../platform/back_layer';
+import { EventsMap } from './map/events_map';
 
 export const NO_EVENTS = 'Nenhum evento cadastrado para esta região.';
 export const EVENTS_FAILED = 'Não foi possível carregar os eventos.';
@@ -49,6 +52,10 @@ const FilteredEvents = observer(function FilteredEvents({
   const savedIds = filter.savedOnly ? saved.ids : undefined;
   const { day, categories, savedOnly, query } = filter;
   const position = filters.positionFor(cityValue);
+  const [layout, setLayout] = useState<EventsLayout>('grid');
+  const showGrid = useCallback(() => setLayout('grid'), []);
+  // The back button takes the map away before it leaves the tab.
+  useBackLayer(layout === 'map', showGrid);
   useEffect(() => {
     // "Salvos" needs the member's saved list, from the device and then the service.
     if (savedOnly) void saved.sync(users);
@@ -65,9 +72,17 @@ const FilteredEvents = observer(function FilteredEvents({
   useLayoutEffect(() => {
     globalThis.performance?.mark?.('events-filtered');
   }, [shown]);
+  const bar = <FilterBar cityValue={cityValue} layout={layout} onLayoutChange={setLayout} />;
+  if (layout === 'map')
+    return (
+      <View style={styles.fill}>
+        <View style={styles.mapBar}>{bar}</View>
+        <EventsMap events={shown} position={position} />
+      </View>
+    );
   return createEventsTable(shown, {
     ...refresh,
-    header: <FilterBar cityValue={cityValue} />,
+    header: bar,
     empty: <NoMatch cityValue={cityValue} />,
   });
 });
@@ -153,6 +168,7 @@ export function eventsView() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  mapBar: { paddingHorizontal: 10, paddingTop: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
   message: { color: colors.white, textAlign: 'center', fontSize: 16 },
 });

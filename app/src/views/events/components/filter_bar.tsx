@@ -9,6 +9,7 @@ import { colors } from '../../../shared/theme';
 import { FilterChip } from './filter_chip';
 import { NearMeChip } from './near_me_chip';
 import { SearchField } from './search_field';
+import { ViewSwitch, type EventsLayout } from './view_switch';
 import type { DayChip } from '../../../models/event_filters';
 
 export const SEARCH_LABEL = 'Buscar eventos';
@@ -42,8 +43,15 @@ const CategoryPanel = observer(function CategoryPanel({ cityValue }: { cityValue
   );
 });
 
-/** The chips and the search above the events grid; they scroll away with it. */
-export const FilterBar = observer(function FilterBar({ cityValue }: { cityValue: string | undefined }) {
+interface FilterBarProps {
+  cityValue: string | undefined;
+  /** The events as a grid or on the map, and the switch between the two. */
+  layout: EventsLayout;
+  onLayoutChange: (layout: EventsLayout) => void;
+}
+
+/** The chips and the search above the events grid (they scroll away with it) or the map. */
+export const FilterBar = observer(function FilterBar({ cityValue, layout, onLayoutChange }: FilterBarProps) {
   const filters = useStore(EventFiltersController);
   const events = useStore(EventsController);
   const users = useStore(UsersController);
@@ -61,6 +69,7 @@ export const FilterBar = observer(function FilterBar({ cityValue }: { cityValue:
         style={styles.chips}
         contentContainerStyle={styles.row}
       >
+        <ViewSwitch layout={layout} onChange={onLayoutChange} />
         {DAY_CHIPS.map(([day, label]) => (
           <FilterChip
             key={day}
