@@ -1,5 +1,5 @@
 // The framework's texts that the Portuguese package does not have yet (it predates
-// them). Everything else comes from ra-language-portuguese.
+// them), and the few it has wrong. Everything else comes from ra-language-portuguese.
 export const frameworkTexts = {
   ra: {
     action: {
@@ -48,6 +48,8 @@ export const frameworkTexts = {
       placeholder_data_warning: 'Falha de rede: não foi possível atualizar os dados.',
       delete_title: 'Excluir %{name} #%{id}',
       delete_content: 'Tem certeza de que deseja excluir este registro?',
+      // The package's own text misses an accent.
+      invalid_form: 'Este formulário não está válido. Corrija os campos marcados.',
     },
     navigation: {
       clear_filters: 'Limpar filtros',
