@@ -93,16 +93,15 @@ async function buildTexts(
     .where('e.listing_json', 'is', null)
     .execute();
   if (rows.length === 0) return;
-  await db.transaction().execute(async (trx) => {
-    for (const row of rows) {
-      await trx
-        .updateTable('events')
-        .set({ listing_json: JSON.stringify(presentEvent(row, publicUrl)), listing_json_url: publicUrl })
-        .where('id', '=', row.id)
-        .where('listing_version', '=', row.listing_version)
-        .execute();
-    }
-  });
+  // One statement for the whole page: on PostgreSQL each statement is a round trip. A text
+  // is kept only if its event's version is still the one it was built from.
+  const built = rows.map(
+    (row) =>
+      sql`(cast(${row.id} as integer), cast(${row.listing_version} as integer), ${JSON.stringify(presentEvent(row, publicUrl))})`,
+  );
+  await sql`with built (id, version, text) as (values ${sql.join(built)})
+    update events set listing_json = built.text, listing_json_url = ${publicUrl}
+    from built where events.id = built.id and events.listing_version = built.version`.execute(db);
 }
 
 /** Empties the texts built with another service address: their picture addresses have changed. */
