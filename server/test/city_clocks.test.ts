@@ -78,7 +78,7 @@ for (const backend of await backends()) {
         ['PUT', at, { lat: '-8,28' }, LAT],
         ['PUT', at, { lng: -200 }, LNG],
         ['PUT', at, { time_zone: 'America/Nenhures' }, ZONE],
-        ['PUT', at, { time_zone: 'Europe/Lisbon' }, ZONE],
+        ['PUT', at, { time_zone: 'Hora de Brasília' }, ZONE],
         ['PUT', at, { time_zone: 7 }, ZONE],
       ];
       for (const [method, url, body, message] of refused) {
@@ -88,12 +88,10 @@ for (const backend of await backends()) {
       const edges = await ops.send<Json>('PUT', at, { lat: -90, lng: 180, time_zone: 'America/Noronha' });
       assert.deepEqual([edges.body.lat, edges.body.lng, edges.body.time_zone], [-90, 180, 'America/Noronha']);
 
-      // A zone the city was given before the list keeps working, sent back unchanged with the rest.
-      await svc.server.ctx.db
-        .updateTable('cities')
-        .set({ time_zone: 'Europe/Lisbon' })
-        .where('id', '=', Number(city.id))
-        .execute();
+      // The console offers Brazil's zones, but any real zone is taken, and kept when the
+      // city is sent back unchanged with the rest.
+      const abroad = await ops.send<Json>('PUT', at, { time_zone: 'Europe/Lisbon' });
+      assert.deepEqual([abroad.status, abroad.body.time_zone], [200, 'Europe/Lisbon'], abroad.text);
       const kept = (await ops.send<Json>('GET', at)).body;
       const renamed = await ops.send<Json>('PUT', at, { ...kept, name: 'Caruaru de novo' });
       assert.deepEqual([renamed.status, renamed.body.time_zone], [200, 'Europe/Lisbon'], renamed.text);

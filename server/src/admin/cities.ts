@@ -8,7 +8,7 @@ import { filterBy, listOf } from './list_query.js';
 import type { ResourceDef } from './rest.js';
 import { STATES } from './states.js';
 import type { StateCode } from '@marivel/contract/states';
-import { CITY_REFUSALS, TIME_ZONES } from '@marivel/contract/cities';
+import { CITY_REFUSALS } from '@marivel/contract/cities';
 import { CityChange, ConsoleCity, NewCity } from '../schemas/console.js';
 
 type Db = Kysely<Database>;
@@ -31,16 +31,23 @@ function present(row: CityRow) {
   };
 }
 
-const KNOWN_ZONES: ReadonlySet<string> = new Set(TIME_ZONES);
-
 /**
- * A zone from the list, or null for the state's. A city that had another zone before the
- * list keeps it when it is sent back unchanged.
+ * A zone the clock library knows, or null for the state's. The console offers Brazil's
+ * zones; the service takes any real one, as it always has (a city abroad, or a test clock).
  */
-function timeZoneOf(value: string | null | undefined, current?: string | null): string | null | undefined {
+function timeZoneOf(value: string | null | undefined): string | null | undefined {
   const zone = cleared(value);
-  if (zone && !KNOWN_ZONES.has(zone) && zone !== current) throw new HttpError(422, CITY_REFUSALS.timeZone);
+  if (zone && !isKnownZone(zone)) throw new HttpError(422, CITY_REFUSALS.timeZone);
   return zone;
+}
+
+function isKnownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 type CityRecord = ReturnType<typeof present>;
@@ -50,14 +57,14 @@ async function get(db: Db, id: number): Promise<CityRecord | undefined> {
   return row && present(row);
 }
 
-function readCity(body: Static<typeof CityChange>, current?: CityRecord) {
+function readCity(body: Static<typeof CityChange>) {
   return given({
     name: body.name,
     state: body.state,
     activated: body.activated === undefined ? undefined : Number(body.activated),
     lat: noneIfBlank(body.lat) ?? undefined,
     lng: noneIfBlank(body.lng) ?? undefined,
-    time_zone: timeZoneOf(body.time_zone, current?.time_zone),
+    time_zone: timeZoneOf(body.time_zone),
   });
 }
 
@@ -127,7 +134,7 @@ export const citiesResource: ResourceDef<CityRecord, typeof NewCity, typeof City
     return (await get(db, row.id)) as CityRecord;
   },
   async update(db, before, body) {
-    const { state, ...rest } = readCity(body, before);
+    const { state, ...rest } = readCity(body);
     const changes = state
       ? { ...rest, state, zone: STATES[state as StateCode].zone, ...newStateCentre(before, state, rest) }
       : rest;
