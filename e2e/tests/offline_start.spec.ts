@@ -13,11 +13,16 @@ const banner = (page: Page) => page.getByTestId('offline-banner').filter({ visib
 const cells = (page: Page) => page.getByTestId('picture-cell').filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-/** A saved event's row: named by its title, then its day and hour. */
-const savedRow = (page: Page, title: string) =>
-  page
-    .getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\d`) })
+/**
+ * A saved event's row: named by its title, then its day and hour. An accessible name has its
+ * blanks trimmed and collapsed, and other journeys publish titles with blanks around them.
+ */
+const savedRow = (page: Page, title: string) => {
+  const shown = title.trim().replace(/\s+/g, ' ');
+  return page
+    .getByRole('button', { name: new RegExp(`^${shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\d`) })
     .filter({ visible: true });
+};
 // Named by its text after its icon's glyph.
 const iconButton = (page: Page, text: string) =>
   page.getByRole('button', { name: new RegExp(`(^|\\s)${text}$`) }).filter({ visible: true });
