@@ -10,4 +10,12 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, experimentalImportSupport: false, inlineRequires: true } };
 };
 
+// The EXPO_PUBLIC_ settings are written into the modules as they are transformed, and the
+// transform cache is shared by every checkout on the machine: each set of settings keeps
+// its own entries, or a build would reuse modules made with another's (the journeys' tiles).
+const publicSettings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => a.localeCompare(b));
+config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(publicSettings)}`;
+
 module.exports = config;

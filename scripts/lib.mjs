@@ -64,12 +64,8 @@ export function ensureWebBuild({ force = false, settings = {} } = {}) {
   const stale = !existsSync(built) || Math.max(...sources.map(newestTime)) > statSync(built).mtimeMs;
   const other = (existsSync(stamp) ? readFileSync(stamp, 'utf8') : buildSettings({})) !== wanted;
   if (!force && !stale && !other) return;
-  if (other) {
-    // The bundler's cache keeps modules as they were built with the old settings: it is
-    // cleared, as `npm run build:web` would not.
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: app, env });
-    run('node', ['scripts/precompress_web.mjs', 'dist'], { cwd: app });
-  } else run('npm', ['run', 'build:web', '-w', 'app'], { env });
+  // The bundler keeps its cache apart for each set of settings (app/metro.config.js).
+  run('npm', ['run', 'build:web', '-w', 'app'], { env });
   writeFileSync(stamp, wanted);
 }
 
