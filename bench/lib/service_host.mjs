@@ -163,10 +163,10 @@ async function main() {
         (err) => process.send?.({ settled: true, error: err instanceof Error ? err.message : String(err) }),
       );
     }
-    // As after a change of every event: their stored listing texts are gone (the next
-    // listings build them again), and so are the kept answers and rows.
+    // As after a change of every event: their versions move on and their stored listing
+    // texts are gone (the next listings build them again), and so are the kept answers and rows.
     if (message === 'forget-texts') {
-      void sql`UPDATE events SET listing_json = NULL`.execute(db).then(
+      void sql`UPDATE events SET listing_json = NULL, listing_version = listing_version + 1`.execute(db).then(
         () => {
           server.ctx.listings.clear();
           process.send?.({ forgotten: true });

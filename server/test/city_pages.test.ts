@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { compareRows, type EventsPage, listEvents, startNumber } from '../src/db/events_page.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor } from '../src/db/page_texts.js';
-import { buildEventTexts } from '../src/db/event_texts.js';
+import { buildEventTexts, staleText } from '../src/db/event_texts.js';
 import { addDays, localDay } from '../src/lib/clock.js';
 import { CityPages } from '../src/listings/city_pages.js';
 import { backends, type Service, startService } from './helpers.js';
@@ -101,7 +101,7 @@ for (const backend of await backends()) {
           .where('review', '=', 'approved')
           .where('date_start', '>=', `${today} 00:00:00`)
           .executeTakeFirstOrThrow();
-      await ctx.db.updateTable('events').set({ listing_json: null }).where('city_id', '=', city).execute();
+      await ctx.db.updateTable('events').set(staleText).where('city_id', '=', city).execute();
       // Two listings of the first page that both found its texts missing, one after the other.
       await buildEventTexts(ctx.db, [city], today, ctx.settings.publicUrl);
       await buildEventTexts(ctx.db, [city], today, ctx.settings.publicUrl);

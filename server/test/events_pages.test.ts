@@ -99,7 +99,7 @@ for (const backend of await backends()) {
       test('the engine merges the cities in index order and never sorts the matching events', async () => {
         const { db } = svc.server.ctx;
         for (const cursor of [undefined, { dateStart: `${localDay(new Date())} 20:00:00`, id: 10 }]) {
-          const query = eventsPageQuery(db, 'sqlite', [busy, other, other + 1], localDay(new Date()), cursor).compile();
+          const query = eventsPageQuery(db, [busy, other, other + 1], localDay(new Date()), cursor).compile();
           const plan = await db.executeQuery<{ detail: string }>(
             CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
           );

@@ -45,30 +45,41 @@ export function buildEventTexts(
   publicUrl: string,
   after?: EventsCursor,
 ): Promise<void> {
-  // Listings of the same page that find its texts missing at the same moment wait for
-  // one build instead of each building the same texts.
-  let underWay = buildsUnderWay.get(db);
-  if (!underWay) buildsUnderWay.set(db, (underWay = new Map()));
   const key = `${cityKey(cityIds)}|${fromDay}|${publicUrl}|${after ? `${after.dateStart}|${after.id}` : ''}`;
-  const building = underWay.get(key);
-  if (building) return building;
-  const build = buildTexts(db, cityIds, fromDay, publicUrl, after).finally(() => {
-    if (underWay.get(key) === build) underWay.delete(key);
-  });
-  underWay.set(key, build);
-  return build;
+  return sharedBuild(db, key, async () => storeTexts(db, await missingOfPage(db, cityIds, fromDay, after), publicUrl));
 }
 
-/** Per database, the builds under way, by the page they are for. */
+/** Builds the missing listing texts of these events, as `buildEventTexts` does for a page. */
+export function buildTextsOf(db: Kysely<Database>, ids: readonly number[], publicUrl: string): Promise<void> {
+  return sharedBuild(db, `${publicUrl}|${ids.join(',')}`, () => storeTexts(db, ids, publicUrl));
+}
+
+/** Per database, the builds under way, by what they build. */
 const buildsUnderWay = new WeakMap<Kysely<Database>, Map<string, Promise<void>>>();
 
-async function buildTexts(
+/**
+ * Listings that find the same texts missing at the same moment wait for one build instead
+ * of each building the same texts.
+ */
+function sharedBuild(db: Kysely<Database>, key: string, build: () => Promise<void>): Promise<void> {
+  let underWay = buildsUnderWay.get(db);
+  if (!underWay) buildsUnderWay.set(db, (underWay = new Map()));
+  const building = underWay.get(key);
+  if (building) return building;
+  const built = build().finally(() => {
+    if (underWay.get(key) === built) underWay.delete(key);
+  });
+  underWay.set(key, built);
+  return built;
+}
+
+/** The events of the page, and the one after it, whose texts are missing. */
+async function missingOfPage(
   db: Kysely<Database>,
   cityIds: readonly number[],
   fromDay: string,
-  publicUrl: string,
   after: EventsCursor | undefined,
-): Promise<void> {
+): Promise<number[]> {
   const listed = db
     .selectFrom('events as e')
     .select((eb) => ['e.id as id', eb('e.listing_json', 'is', null).as('missing')])
@@ -84,7 +95,10 @@ async function buildTexts(
     .orderBy('e.id')
     .limit(EVENTS_PAGE_SIZE + 1)
     .execute();
-  const ids = page.filter((row) => Number(row.missing) === 1).map((row) => row.id);
+  return page.filter((row) => Number(row.missing) === 1).map((row) => row.id);
+}
+
+async function storeTexts(db: Kysely<Database>, ids: readonly number[], publicUrl: string): Promise<void> {
   if (ids.length === 0) return;
   const rows = await eventQuery(db)
     .select('e.listing_version')

@@ -1,4 +1,5 @@
-import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { reusedQuery } from './reused_queries.js';
 import type { Engine } from './connect.js';
 import { buildEventTexts } from './event_texts.js';
 import { isListed } from './listings.js';
@@ -12,7 +13,8 @@ import {
 } from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
-import { type PageEncoders, sharedText } from '../listings/page_encoder.js';
+import { type PageEncoders, type SharedText, sharedText } from '../listings/page_encoder.js';
+import { jsonListOf, readCityTexts, readPage } from './known_pages.js';
 
 export interface EventsPage {
   /** The JSON text of the page's events, as it is sent, or only its gzip copy when a reader thread made it. */
@@ -45,13 +47,12 @@ const MOST_BUILDS = 3;
  * One page of the events of the cities from `fromDay` on, in start order (the id breaks
  * ties), with one event more to tell whether another page follows, as one string of their
  * listing texts. Each city is read in the order of its (city, start, id) index and the
- * cities are merged as they are read, so the engine stops after one page instead of
- * sorting every matching event first. SQLite joins the texts in the order they are read;
- * the counts tell whether every text was there.
+ * cities are merged as they are read, so SQLite stops after one page instead of sorting
+ * every matching event first, and joins the texts in the order they are read; the counts
+ * tell whether every text was there.
  */
 export function eventsPageQuery(
   db: Kysely<Database>,
-  engine: Engine,
   cityIds: readonly number[],
   fromDay: FromDay,
   after?: EventsCursor,
@@ -75,29 +76,19 @@ export function eventsPageQuery(
     .orderBy('id')
     .limit(EVENTS_PAGE_SIZE + 1)
     .as('page');
-  const texts: RawBuilder<Buffer | string> =
-    engine === 'postgres'
-      ? sql<string>`'[' || coalesce(string_agg(page.text, ',' order by page.date_start, page.id), '') || ']'`
-      : sql<Buffer>`cast('[' || coalesce(group_concat(page.text, ','), '') || ']' as blob)`;
   return db
     .selectFrom(page)
     .select((eb) => [
-      texts.as('texts'),
+      sql<Buffer>`cast('[' || coalesce(group_concat(page.text, ','), '') || ']' as blob)`.as('texts'),
       eb.fn.countAll<number | string>().as('listed'),
       eb.fn.count<number | string>('page.text').as('built'),
     ]);
 }
 
-type PageRow = { texts: Buffer | string; listed: number | string; built: number | string };
+type PageRow = { texts: Buffer; listed: number | string; built: number | string };
 
 /** A reader's finished page; its texts are the page's JSON. */
 type ReaderPageRow = PageRow | ((FinishedPage | CutPage) & { listed: number; built: number });
-
-/**
- * The page query's text for this many cities, with or without a cursor, is built once;
- * only its parameters change. They are checked against the built query's own the first time.
- */
-const pageTexts = new WeakMap<Kysely<Database>, Map<string, string>>();
 
 function pageParameters(cityIds: readonly number[], fromDay: FromDay, after: EventsCursor | undefined): unknown[] {
   const cursor = after ? [after.dateStart, after.id] : [];
@@ -107,26 +98,19 @@ function pageParameters(cityIds: readonly number[], fromDay: FromDay, after: Eve
   ];
 }
 
+/** The page query for this many cities, with or without a cursor, is built once; only its parameters change. */
 function compiledPage(
   db: Kysely<Database>,
-  engine: Engine,
   cityIds: readonly number[],
   fromDay: FromDay,
   after: EventsCursor | undefined,
 ) {
-  let texts = pageTexts.get(db);
-  if (!texts) pageTexts.set(db, (texts = new Map()));
-  const shape = `${cityIds.length}|${after ? 'after' : ''}`;
-  const parameters = pageParameters(cityIds, fromDay, after);
-  let text = texts.get(shape);
-  if (text === undefined) {
-    const compiled = eventsPageQuery(db, engine, cityIds, fromDay, after).compile();
-    if (JSON.stringify(compiled.parameters) !== JSON.stringify(parameters)) {
-      throw new Error('the events page query takes its parameters in another order');
-    }
-    texts.set(shape, (text = compiled.sql));
-  }
-  return CompiledQuery.raw(text, parameters);
+  return reusedQuery(
+    db,
+    `events page|${cityIds.length}|${after ? 'after' : ''}`,
+    pageParameters(cityIds, fromDay, after),
+    () => eventsPageQuery(db, cityIds, fromDay, after),
+  );
 }
 
 /** Where the events pages are read: SQLite's reader threads take them off the main thread. */
@@ -146,7 +130,12 @@ export async function listEvents(
   after?: EventsCursor,
 ): Promise<EventsPage> {
   if (cityIds.length === 0) return { body: { json: Buffer.from('[]') }, next: undefined };
-  const page = compiledPage(db, engine, cityIds, fromDay, after);
+  if (engine === 'postgres') {
+    const cities = cityIds.map((id) => ({ id, day: dayOfCity(fromDay, id) }));
+    const { texts, next } = await readPage(db, cities, publicUrl, after);
+    return { body: encoders ? { gzipped: await encoders.gzipShared(texts) } : { json: jsonListOf(texts) }, next };
+  }
+  const page = compiledPage(db, cityIds, fromDay, after);
   // A reader thread also cuts the page and compresses it, which the main thread would do here.
   // A lone reader leaves compressing to the encoders, and reads the next page meanwhile.
   const eventsPage = encoders && readers?.count === 1 ? 'cut' : 'compress';
@@ -212,13 +201,7 @@ export const CITY_READ = EVENTS_PAGE_SIZE + 1;
  * as two strings: their listing texts and their places ("<start>|<id>"), each joined by
  * commas in the same order. The counts tell whether every text was there.
  */
-function cityRowsQuery(
-  db: Kysely<Database>,
-  engine: Engine,
-  cityId: number,
-  fromDay: string,
-  after: EventsCursor | undefined,
-) {
+function cityRowsQuery(db: Kysely<Database>, cityId: number, fromDay: string, after: EventsCursor | undefined) {
   const query = db
     .selectFrom('events as e')
     .select(['e.date_start as date_start', 'e.id as id', 'e.listing_json as text'])
@@ -234,27 +217,17 @@ function cityRowsQuery(
     .orderBy('id')
     .limit(CITY_READ)
     .as('page');
-  const joined: { texts: RawBuilder<Buffer | string>; places: RawBuilder<string> } =
-    engine === 'postgres'
-      ? {
-          texts: sql<string>`coalesce(string_agg(page.text, ',' order by page.date_start, page.id), '')`,
-          places: sql<string>`coalesce(string_agg(page.date_start || '|' || page.id, ',' order by page.date_start, page.id), '')`,
-        }
-      : {
-          texts: sql<Buffer>`cast(coalesce(group_concat(page.text, ','), '') as blob)`,
-          places: sql<string>`coalesce(group_concat(page.date_start || '|' || page.id, ','), '')`,
-        };
   return db
     .selectFrom(page)
     .select((eb) => [
-      joined.texts.as('texts'),
-      joined.places.as('places'),
+      sql<Buffer>`cast(coalesce(group_concat(page.text, ','), '') as blob)`.as('texts'),
+      sql<string>`coalesce(group_concat(page.date_start || '|' || page.id, ','), '')`.as('places'),
       eb.fn.countAll<number | string>().as('listed'),
       eb.fn.count<number | string>('page.text').as('built'),
     ]);
 }
 
-type CityRowsRow = { texts: Buffer | string; places: string; listed: number | string; built: number | string };
+type CityRowsRow = { texts: Buffer; places: string; listed: number | string; built: number | string };
 
 /**
  * Each text opens with `{"id":`, and a quote inside a JSON string is always escaped; the
@@ -302,6 +275,11 @@ function cityRowsOf(row: CityRowsRow): CityRow[] {
     }
   }
   table.texts = texts.buffer as SharedArrayBuffer;
+  return placedIn(table, rows);
+}
+
+/** The rows' places, in their order, in the table they share. */
+function placedIn(table: RowTable, rows: CityRow[]): CityRow[] {
   table.places = new SharedArrayBuffer(rows.length * PLACE_NUMBERS * Float64Array.BYTES_PER_ELEMENT);
   const numbers = new Float64Array(table.places);
   for (const [i, city] of rows.entries()) {
@@ -310,6 +288,25 @@ function cityRowsOf(row: CityRowsRow): CityRow[] {
     if (city.at !== city.at) table.numeric = false;
   }
   return rows;
+}
+
+/**
+ * PostgreSQL's rows of a city, with copies of their texts in one piece of memory of
+ * their own: kept for a while, they hold no block of the known texts.
+ */
+function cityRowsOfPlaced(placed: { texts: SharedText[]; ids: number[]; starts: string[] }): CityRow[] {
+  let size = 0;
+  for (const text of placed.texts) size += text.length;
+  const texts = Buffer.from(new SharedArrayBuffer(size));
+  const table: RowTable = { texts: texts.buffer as SharedArrayBuffer, places: new SharedArrayBuffer(0), numeric: true };
+  let offset = 0;
+  const rows = placed.texts.map((text, i): CityRow => {
+    const copy = texts.subarray(offset, (offset += text.length));
+    copy.set(new Uint8Array(text.memory, text.start, text.length));
+    const dateStart = placed.starts[i] as string;
+    return { dateStart, at: startNumber(dateStart), id: placed.ids[i] as number, text: copy, table, index: 0 };
+  });
+  return placedIn(table, rows);
 }
 
 /** The listing's order: by start, then by id. */
@@ -333,7 +330,10 @@ export async function readCityRows(
   publicUrl: string,
   after?: EventsCursor,
 ): Promise<CityRow[]> {
-  const compiled = cityRowsQuery(db, engine, cityId, fromDay, after).compile();
+  if (engine === 'postgres') {
+    return cityRowsOfPlaced(await readCityTexts(db, { id: cityId, day: fromDay }, publicUrl, after, CITY_READ));
+  }
+  const compiled = cityRowsQuery(db, cityId, fromDay, after).compile();
   for (let builds = 0; ; builds++) {
     const row = readers
       ? ((await readers.get(compiled.sql, compiled.parameters)) as CityRowsRow)

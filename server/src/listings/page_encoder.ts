@@ -54,6 +54,13 @@ class Encoder {
   }
 }
 
+/** A text in shared memory, where it is. */
+export interface SharedText {
+  memory: SharedArrayBuffer;
+  start: number;
+  length: number;
+}
+
 /** A copy of a text in memory that the encoder threads can read without a copy of their own. */
 export function sharedText(text: Buffer | string): Buffer {
   const length = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
@@ -80,25 +87,29 @@ export class PageEncoders {
    * (`sharedText`) are read where they are; any other is copied over first.
    */
   gzipList(texts: readonly Buffer[]): Promise<Buffer> {
+    return this.gzipShared(
+      texts.map((text) => {
+        const shared = text.buffer instanceof SharedArrayBuffer ? text : sharedText(text);
+        return { memory: shared.buffer as SharedArrayBuffer, start: shared.byteOffset, length: shared.length };
+      }),
+    );
+  }
+
+  /** The gzip copy of the JSON list of these texts in shared memory, in this order, read where they are. */
+  gzipShared(texts: readonly SharedText[]): Promise<Buffer> {
     const sources: SharedArrayBuffer[] = [];
     const numbers = new Int32Array(texts.length * 3);
-    let last: ArrayBufferLike | undefined;
+    let last: SharedArrayBuffer | undefined;
     let lastIndex = -1;
-    for (const [i, text] of texts.entries()) {
-      let memory = text.buffer;
-      let start = text.byteOffset;
-      if (!(memory instanceof SharedArrayBuffer)) {
-        const shared = sharedText(text);
-        [memory, start] = [shared.buffer, 0];
-      }
+    for (const [i, { memory, start, length }] of texts.entries()) {
       if (memory !== last) {
-        lastIndex = sources.indexOf(memory as SharedArrayBuffer);
-        if (lastIndex < 0) lastIndex = sources.push(memory as SharedArrayBuffer) - 1;
+        lastIndex = sources.indexOf(memory);
+        if (lastIndex < 0) lastIndex = sources.push(memory) - 1;
         last = memory;
       }
       numbers[i * 3] = lastIndex;
       numbers[i * 3 + 1] = start;
-      numbers[i * 3 + 2] = text.length;
+      numbers[i * 3 + 2] = length;
     }
     return this.gzipOf((id) => ({ id, sources, texts: numbers }), [numbers.buffer]);
   }

@@ -1,0 +1,168 @@
+// PostgreSQL's pages, read by the places of their events: the database says which events a
+// page shows and at which versions, and their texts come from those this service knows.
+import { type Kysely, sql } from 'kysely';
+import { buildTextsOf } from './event_texts.js';
+import { knownTextsOf } from './known_texts.js';
+import { reusedQuery } from './reused_queries.js';
+import type { SharedText } from '../listings/page_encoder.js';
+import { isListed } from './listings.js';
+import { EVENTS_PAGE_SIZE, type EventsCursor } from './page_texts.js';
+import type { Database } from './schema.js';
+
+/** How often a read builds missing texts before it gives up: each try builds what it finds. */
+const MOST_BUILDS = 3;
+
+/** Which starts a read gives: every event's, or only that of the last event shown when more follow. */
+type Starts = 'all' | 'last';
+
+/**
+ * The first `limit` listed events of the cities, each from its day on (after `after`
+ * when given), in the listing's order: the id and version of each in turn, as 4-byte
+ * numbers, and their starts as a JSON list. Each city is read in its (city, start, id)
+ * index's order and merged as read.
+ */
+function placesQuery(
+  db: Kysely<Database>,
+  cities: readonly { id: number; day: string }[],
+  after: EventsCursor | undefined,
+  limit: number,
+  starts: Starts,
+) {
+  const ofCity = ({ id, day }: { id: number; day: string }) => {
+    const query = db
+      .selectFrom('events as e')
+      .select(['e.date_start as date_start', 'e.id as id', 'e.listing_version as version'])
+      .where('e.city_id', '=', id)
+      .where(isListed)
+      .where('e.date_start', '>=', `${day} 00:00:00`);
+    return after
+      ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
+      : query;
+  };
+  const [first, ...others] = cities;
+  let merged = ofCity(first as { id: number; day: string });
+  for (const city of others) merged = merged.unionAll(ofCity(city));
+  const page = merged.orderBy('date_start').orderBy('id').limit(limit).as('page');
+  const order = sql`order by page.date_start, page.id`;
+  const places = sql<Buffer>`coalesce(string_agg(int4send(page.id) || int4send(page.version), ''::bytea ${order}), ''::bytea)`;
+  const startList =
+    starts === 'all'
+      ? sql<string>`'[' || coalesce(string_agg(to_json(page.date_start)::text, ',' ${order}), '') || ']'`
+      : sql<string>`'[' || coalesce(to_json((array_agg(page.date_start ${order}))[${sql.lit(limit - 1)}])::text, '') || ']'`;
+  return db.selectFrom(page).select([places.as('places'), startList.as('starts')]);
+}
+
+/** The places query of this many cities, with or without a cursor, is built once; only its parameters change. */
+function compiledPlaces(
+  db: Kysely<Database>,
+  cities: readonly { id: number; day: string }[],
+  after: EventsCursor | undefined,
+  limit: number,
+  starts: Starts,
+) {
+  const cursor = after ? [after.dateStart, after.id] : [];
+  const parameters = [...cities.flatMap(({ id, day }) => [id, 0, 'approved', `${day} 00:00:00`, ...cursor]), limit];
+  return reusedQuery(db, `places|${cities.length}|${after ? 'after' : ''}|${limit}|${starts}`, parameters, () =>
+    placesQuery(db, cities, after, limit, starts),
+  );
+}
+
+/** Bytes a place takes: its event's id and version. */
+const PLACE = 8;
+
+/** The texts of these places, when all are known; else the events whose texts are lacking. */
+function knownTexts(db: Kysely<Database>, places: Buffer): { texts: SharedText[] } | { lacking: number[] } {
+  const known = knownTextsOf(db);
+  const texts: SharedText[] = [];
+  let lacking: number[] | undefined;
+  for (let at = 0; at < places.length; at += PLACE) {
+    const id = places.readInt32BE(at);
+    const text = known.find(id, places.readInt32BE(at + 4));
+    if (text) texts.push(text);
+    else (lacking ??= []).push(id);
+  }
+  return lacking ? { lacking } : { texts };
+}
+
+/**
+ * Finds the texts of these places among the known ones, reading those it lacks; a text
+ * another listing is reading already is waited for, not read again. When some text is
+ * still lacking, says which events have none stored yet (none: an event changed since its
+ * place was read).
+ */
+async function textsOf(db: Kysely<Database>, places: Buffer): Promise<{ texts: SharedText[] } | { unbuilt: number[] }> {
+  const found = knownTexts(db, places);
+  if ('texts' in found) return found;
+  const unbuilt = await knownTextsOf(db).read(found.lacking, async (ids) => {
+    const { rows } = await sql<{ id: number; version: number; text: string }>`select id, listing_version as version,
+      listing_json as text from events where id = any(${ids}) and listing_json is not null`.execute(db);
+    return rows;
+  });
+  if (unbuilt.length > 0) return { unbuilt };
+  const again = knownTexts(db, places);
+  return 'texts' in again ? again : { unbuilt: [] };
+}
+
+/**
+ * Up to `limit` listed events of the cities in the listing's order: their ids, texts and
+ * starts (as `starts` asks), the missing texts built first.
+ */
+async function readPlaced(
+  db: Kysely<Database>,
+  cities: readonly { id: number; day: string }[],
+  publicUrl: string,
+  after: EventsCursor | undefined,
+  limit: number,
+  starts: Starts,
+): Promise<{ places: Buffer; texts: SharedText[]; starts: string[] }> {
+  const query = compiledPlaces(db, cities, after, limit, starts);
+  for (let tries = 0; ; tries++) {
+    const row = (await db.executeQuery<{ places: Buffer; starts: string }>(query)).rows[0];
+    const { places, starts: startList } = row as { places: Buffer; starts: string };
+    const found = await textsOf(db, places);
+    if ('texts' in found) return { places, texts: found.texts, starts: JSON.parse(startList) as string[] };
+    if (tries === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were read');
+    await buildTextsOf(db, found.unbuilt, publicUrl);
+  }
+}
+
+/** One page of the cities' listing: its texts, and where it ends when more follow. */
+export async function readPage(
+  db: Kysely<Database>,
+  cities: readonly { id: number; day: string }[],
+  publicUrl: string,
+  after: EventsCursor | undefined,
+): Promise<{ texts: SharedText[]; next: EventsCursor | undefined }> {
+  const { places, texts, starts } = await readPlaced(db, cities, publicUrl, after, EVENTS_PAGE_SIZE + 1, 'last');
+  if (texts.length <= EVENTS_PAGE_SIZE) return { texts, next: undefined };
+  const next = { dateStart: starts[0] as string, id: places.readInt32BE((EVENTS_PAGE_SIZE - 1) * PLACE) };
+  return { texts: texts.slice(0, EVENTS_PAGE_SIZE), next };
+}
+
+/** Up to `limit` listed events of one city in the listing's order, with their texts, ids and starts. */
+export async function readCityTexts(
+  db: Kysely<Database>,
+  city: { id: number; day: string },
+  publicUrl: string,
+  after: EventsCursor | undefined,
+  limit: number,
+): Promise<{ texts: SharedText[]; ids: number[]; starts: string[] }> {
+  const { places, texts, starts } = await readPlaced(db, [city], publicUrl, after, limit, 'all');
+  const ids = texts.map((_, i) => places.readInt32BE(i * PLACE));
+  return { texts, ids, starts };
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** The JSON list of these texts, in this order: "[a,b,c]". */
+export function jsonListOf(texts: readonly SharedText[]): Buffer {
+  const parts: Buffer[] = [OPEN];
+  for (const [i, { memory, start, length }] of texts.entries()) {
+    if (i > 0) parts.push(COMMA);
+    parts.push(Buffer.from(memory, start, length));
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}

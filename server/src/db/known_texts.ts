@@ -1,0 +1,124 @@
+/**
+ * The listing texts this service has lately read or built, each known by its event and
+ * the event's listing version. Any change to an event moves its version on, so a text
+ * found here for the version the database gives is the text the database holds: a page
+ * read asks the database only which events it shows, at which versions, and takes their
+ * texts from here, instead of having the database join and send them all each time.
+ *
+ * Texts sit one after the other in blocks of shared memory, so that the encoder threads
+ * read them where they are; the oldest block goes when the blocks outgrow their bound,
+ * and its texts are read again the next time a page needs them.
+ */
+
+import type { SharedText } from '../listings/page_encoder.js';
+
+interface Block {
+  memory: SharedArrayBuffer;
+  bytes: Uint8Array;
+  used: number;
+  /** The events whose texts are in this block. */
+  ids: number[];
+}
+
+interface Known extends SharedText {
+  block: Block;
+  version: number;
+}
+
+export interface KnownTextsOptions {
+  /** The most bytes of texts held; at least one block is always held. */
+  maxBytes?: number;
+  blockBytes?: number;
+}
+
+export class KnownTexts {
+  private readonly known = new Map<number, Known>();
+  private readonly blocks: Block[] = [];
+  private readonly maxBytes: number;
+  private readonly blockBytes: number;
+  private held = 0;
+  /** The reads under way, by the events they read. */
+  private readonly reading = new Map<number, Promise<readonly number[]>>();
+
+  constructor(options: KnownTextsOptions = {}) {
+    this.maxBytes = options.maxBytes ?? 32 * 2 ** 20;
+    this.blockBytes = options.blockBytes ?? 2 ** 20;
+  }
+
+  /** The text of this event at this version, if it is known. */
+  find(id: number, version: number): SharedText | undefined {
+    const found = this.known.get(id);
+    return found && found.version === version ? found : undefined;
+  }
+
+  /**
+   * Reads the texts of these events with `read`, which gives those stored, and keeps them;
+   * events another read under way is reading already are left to it and waited for.
+   * Gives the events that have no text stored.
+   */
+  async read(
+    ids: readonly number[],
+    read: (ids: number[]) => Promise<readonly { id: number; version: number; text: string }[]>,
+  ): Promise<number[]> {
+    const waited = new Set<Promise<readonly number[]>>();
+    const own: number[] = [];
+    for (const id of ids) {
+      const underWay = this.reading.get(id);
+      if (underWay) waited.add(underWay);
+      else own.push(id);
+    }
+    if (own.length > 0) {
+      const mine = read(own).then((rows) => {
+        const stored = new Set<number>();
+        for (const row of rows) {
+          this.keep(row.id, row.version, row.text);
+          stored.add(row.id);
+        }
+        return own.filter((id) => !stored.has(id));
+      });
+      const settled = mine.finally(() => {
+        for (const id of own) if (this.reading.get(id) === settled) this.reading.delete(id);
+      });
+      for (const id of own) this.reading.set(id, settled);
+      waited.add(settled);
+    }
+    const unbuilt = new Set<number>();
+    for (const missing of await Promise.all(waited)) for (const id of missing) unbuilt.add(id);
+    return ids.filter((id) => unbuilt.has(id));
+  }
+
+  /** Remembers the text of an event at a version, in place of any other of its texts. */
+  keep(id: number, version: number, text: string): void {
+    const length = Buffer.byteLength(text);
+    let block = this.blocks.at(-1);
+    if (!block || block.used + length > block.bytes.length) block = this.newBlock(length);
+    Buffer.from(block.memory, block.used, length).write(text);
+    this.known.set(id, { memory: block.memory, block, start: block.used, length, version });
+    block.ids.push(id);
+    block.used += length;
+  }
+
+  /** A new block for texts, after letting the oldest ones go while the blocks would outgrow their bound. */
+  private newBlock(atLeast: number): Block {
+    const size = Math.max(this.blockBytes, atLeast);
+    while (this.blocks.length > 0 && this.held + size > this.maxBytes) {
+      const oldest = this.blocks.shift() as Block;
+      this.held -= oldest.bytes.length;
+      for (const id of oldest.ids) if (this.known.get(id)?.block === oldest) this.known.delete(id);
+    }
+    const memory = new SharedArrayBuffer(size);
+    const block = { memory, bytes: new Uint8Array(memory), used: 0, ids: [] };
+    this.blocks.push(block);
+    this.held += size;
+    return block;
+  }
+}
+
+/** Each database's known texts: ids are never given twice within one database. */
+const perDatabase = new WeakMap<object, KnownTexts>();
+
+export function knownTextsOf(db: object): KnownTexts {
+  let texts = perDatabase.get(db);
+  if (!texts) perDatabase.set(db, (texts = new KnownTexts()));
+  return texts;
+}
