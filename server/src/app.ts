@@ -169,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     settings,
     clock,
     mailer: options.mailer ?? defaultMailer(settings),
-    encoders: new PageEncoders(),
+    encoders: new PageEncoders({ databaseUrl: settings.databaseUrl, timed: (kind, ms) => metrics.query(kind, ms) }),
     listings: new ListingCache({ seconds: settings.listingCacheSeconds }),
     sessions: new SessionCache({ seconds: settings.sessionCacheSeconds }),
     changes: localNotices(),

@@ -49,7 +49,7 @@ function run(c: ReturnType<typeof city>, readSize: number, from: number, count: 
 }
 
 describe('page encoders', () => {
-  const encoders = new PageEncoders(2);
+  const encoders = new PageEncoders({ count: 2 });
   after(() => encoders.close());
 
   test('a merged page is the JSON of the first rows of all the cities, in order, ties by id', async () => {
@@ -104,7 +104,7 @@ describe('page encoders', () => {
   });
 
   test('once closed, nothing more is taken', async () => {
-    const closed = new PageEncoders(1);
+    const closed = new PageEncoders({ count: 1 });
     await closed.close();
     await assert.rejects(closed.gzipPage(Buffer.from('[]')), /closed/);
   });

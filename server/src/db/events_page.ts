@@ -14,7 +14,7 @@ import {
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
 import { type PageEncoders, type SharedText, sharedText } from '../listings/page_encoder.js';
-import { jsonListOf, readCityTexts, readPage } from './known_pages.js';
+import { encodedPage, readCityTexts } from './known_pages.js';
 
 export interface EventsPage {
   /** The JSON text of the page's events, as it is sent, or only its gzip copy when a reader thread made it. */
@@ -132,8 +132,9 @@ export async function listEvents(
   if (cityIds.length === 0) return { body: { json: Buffer.from('[]') }, next: undefined };
   if (engine === 'postgres') {
     const cities = cityIds.map((id) => ({ id, day: dayOfCity(fromDay, id) }));
-    const { texts, next } = await readPage(db, cities, publicUrl, after);
-    return { body: encoders ? { gzipped: await encoders.gzipShared(texts) } : { json: jsonListOf(texts) }, next };
+    if (!encoders?.readPages) throw new Error("PostgreSQL's pages are read by the page encoders");
+    const { gzipped, next } = await encodedPage(db, encoders, cities, publicUrl, after);
+    return { body: { gzipped }, next };
   }
   const page = compiledPage(db, cityIds, fromDay, after);
   // A reader thread also cuts the page and compresses it, which the main thread would do here.

@@ -1,10 +1,10 @@
 // PostgreSQL's pages, read by the places of their events: the database says which events a
 // page shows and at which versions, and their texts come from those this service knows.
-import { type Kysely, sql } from 'kysely';
+import { CompiledQuery, type Kysely, sql } from 'kysely';
 import { buildTextsOf } from './event_texts.js';
-import { knownTextsOf } from './known_texts.js';
+import { knownTextsOf, PLACE, STORED_TEXTS_SQL, type StoredTexts } from './known_texts.js';
 import { reusedQuery } from './reused_queries.js';
-import type { SharedText } from '../listings/page_encoder.js';
+import type { PageEncoders, SharedText } from '../listings/page_encoder.js';
 import { isListed } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor } from './page_texts.js';
 import type { Database } from './schema.js';
@@ -67,40 +67,12 @@ function compiledPlaces(
   );
 }
 
-/** Bytes a place takes: its event's id and version. */
-const PLACE = 8;
-
-/** The texts of these places, when all are known; else the events whose texts are lacking. */
-function knownTexts(db: Kysely<Database>, places: Buffer): { texts: SharedText[] } | { lacking: number[] } {
-  const known = knownTextsOf(db);
-  const texts: SharedText[] = [];
-  let lacking: number[] | undefined;
-  for (let at = 0; at < places.length; at += PLACE) {
-    const id = places.readInt32BE(at);
-    const text = known.find(id, places.readInt32BE(at + 4));
-    if (text) texts.push(text);
-    else (lacking ??= []).push(id);
-  }
-  return lacking ? { lacking } : { texts };
-}
-
-/**
- * Finds the texts of these places among the known ones, reading those it lacks; a text
- * another listing is reading already is waited for, not read again. When some text is
- * still lacking, says which events have none stored yet (none: an event changed since its
- * place was read).
- */
-async function textsOf(db: Kysely<Database>, places: Buffer): Promise<{ texts: SharedText[] } | { unbuilt: number[] }> {
-  const found = knownTexts(db, places);
-  if ('texts' in found) return found;
-  const unbuilt = await knownTextsOf(db).read(found.lacking, async (ids) => {
-    const { rows } = await sql<{ id: number; version: number; text: string }>`select id, listing_version as version,
-      listing_json as text from events where id = any(${ids}) and listing_json is not null`.execute(db);
+/** The texts of these places, known or read by id; a read another listing has under way is waited for. */
+function textsOf(db: Kysely<Database>, places: Buffer) {
+  return knownTextsOf(db).textsOf(places, async (ids) => {
+    const { rows } = await db.executeQuery<StoredTexts[number]>(CompiledQuery.raw(STORED_TEXTS_SQL, [ids]));
     return rows;
   });
-  if (unbuilt.length > 0) return { unbuilt };
-  const again = knownTexts(db, places);
-  return 'texts' in again ? again : { unbuilt: [] };
 }
 
 /**
@@ -126,17 +98,25 @@ async function readPlaced(
   }
 }
 
-/** One page of the cities' listing: its texts, and where it ends when more follow. */
-export async function readPage(
+/**
+ * One page of the cities' listing, read and made by a page encoder on its own connection:
+ * its gzip copy, and where it ends when more follow. The texts it finds unbuilt are built
+ * here, and the page read again.
+ */
+export async function encodedPage(
   db: Kysely<Database>,
+  encoders: PageEncoders,
   cities: readonly { id: number; day: string }[],
   publicUrl: string,
   after: EventsCursor | undefined,
-): Promise<{ texts: SharedText[]; next: EventsCursor | undefined }> {
-  const { places, texts, starts } = await readPlaced(db, cities, publicUrl, after, EVENTS_PAGE_SIZE + 1, 'last');
-  if (texts.length <= EVENTS_PAGE_SIZE) return { texts, next: undefined };
-  const next = { dateStart: starts[0] as string, id: places.readInt32BE((EVENTS_PAGE_SIZE - 1) * PLACE) };
-  return { texts: texts.slice(0, EVENTS_PAGE_SIZE), next };
+): Promise<{ gzipped: Buffer; next: EventsCursor | undefined }> {
+  const query = compiledPlaces(db, cities, after, EVENTS_PAGE_SIZE + 1, 'last');
+  for (let tries = 0; ; tries++) {
+    const page = await encoders.read(query.sql, [...query.parameters], EVENTS_PAGE_SIZE);
+    if ('gzipped' in page) return page;
+    if (tries === MOST_BUILDS) throw new Error('the events kept changing while their listing texts were read');
+    await buildTextsOf(db, page.unbuilt, publicUrl);
+  }
 }
 
 /** Up to `limit` listed events of one city in the listing's order, with their texts, ids and starts. */
@@ -150,19 +130,4 @@ export async function readCityTexts(
   const { places, texts, starts } = await readPlaced(db, [city], publicUrl, after, limit, 'all');
   const ids = texts.map((_, i) => places.readInt32BE(i * PLACE));
   return { texts, ids, starts };
-}
-
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
-/** The JSON list of these texts, in this order: "[a,b,c]". */
-export function jsonListOf(texts: readonly SharedText[]): Buffer {
-  const parts: Buffer[] = [OPEN];
-  for (const [i, { memory, start, length }] of texts.entries()) {
-    if (i > 0) parts.push(COMMA);
-    parts.push(Buffer.from(memory, start, length));
-  }
-  parts.push(CLOSE);
-  return Buffer.concat(parts);
 }

@@ -25,6 +25,16 @@ interface Known extends SharedText {
   version: number;
 }
 
+/** Stored texts as a read gives them. */
+export type StoredTexts = readonly { id: number; version: number; text: string }[];
+
+/** Bytes a place takes in a page's places: its event's id and version, 4 bytes each. */
+export const PLACE = 8;
+
+/** The texts the stored ones of these events are kept in, read by id: those with none are left out. */
+export const STORED_TEXTS_SQL =
+  'select id, listing_version as version, listing_json as text from events where id = any($1) and listing_json is not null';
+
 export interface KnownTextsOptions {
   /** The most bytes of texts held; at least one block is always held. */
   maxBytes?: number;
@@ -52,14 +62,41 @@ export class KnownTexts {
   }
 
   /**
+   * The texts of a page's places (`PLACE` bytes each), reading with `read` those it lacks.
+   * When some text is still lacking, says which events have none stored yet (none: an
+   * event changed since its place was read).
+   */
+  async textsOf(
+    places: Buffer,
+    read: (ids: number[]) => Promise<StoredTexts>,
+  ): Promise<{ texts: SharedText[] } | { unbuilt: number[] }> {
+    const found = this.lookUp(places);
+    if ('texts' in found) return found;
+    const unbuilt = await this.read(found.lacking, read);
+    if (unbuilt.length > 0) return { unbuilt };
+    const again = this.lookUp(places);
+    return 'texts' in again ? again : { unbuilt: [] };
+  }
+
+  /** The texts of these places, when all are known; else the events whose texts are lacking. */
+  private lookUp(places: Buffer): { texts: SharedText[] } | { lacking: number[] } {
+    const texts: SharedText[] = [];
+    let lacking: number[] | undefined;
+    for (let at = 0; at < places.length; at += PLACE) {
+      const id = places.readInt32BE(at);
+      const text = this.find(id, places.readInt32BE(at + 4));
+      if (text) texts.push(text);
+      else (lacking ??= []).push(id);
+    }
+    return lacking ? { lacking } : { texts };
+  }
+
+  /**
    * Reads the texts of these events with `read`, which gives those stored, and keeps them;
    * events another read under way is reading already are left to it and waited for.
    * Gives the events that have no text stored.
    */
-  async read(
-    ids: readonly number[],
-    read: (ids: number[]) => Promise<readonly { id: number; version: number; text: string }[]>,
-  ): Promise<number[]> {
+  async read(ids: readonly number[], read: (ids: number[]) => Promise<StoredTexts>): Promise<number[]> {
     const waited = new Set<Promise<readonly number[]>>();
     const own: number[] = [];
     for (const id of ids) {

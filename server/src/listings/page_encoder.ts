@@ -1,7 +1,8 @@
 import os from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startThread, threadFile } from '../lib/threads.js';
-import type { EncodeAnswer, EncodeJob, Segment } from './page_encoder_thread.js';
+import type { EncodeAnswer, EncodeJob, EncoderSettings, Segment } from './page_encoder_thread.js';
+import type { EventsCursor } from '../db/page_texts.js';
 
 export type { Segment } from './page_encoder_thread.js';
 
@@ -19,29 +20,32 @@ export interface MergedPage {
   more: boolean;
 }
 
+/** A page an encoder read: its gzip copy and where it ends, or the events whose texts are yet to be built. */
+export type ReadPage = { gzipped: Buffer; next: EventsCursor | undefined } | { unbuilt: number[] };
+
+type Answered = Exclude<EncodeAnswer, { error: string }>;
+
 interface Waiting {
-  resolve(page: MergedPage): void;
+  resolve(answer: Answered): void;
   reject(err: Error): void;
 }
+
+const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 class Encoder {
   readonly waiting = new Map<number, Waiting>();
   readonly worker: Worker;
   failed = false;
 
-  constructor() {
-    this.worker = startThread(THREAD, undefined);
+  constructor(settings: EncoderSettings) {
+    this.worker = startThread(THREAD, settings);
     this.worker.unref();
     this.worker.on('message', (answer: EncodeAnswer) => {
       const waiting = this.waiting.get(answer.id);
       if (!waiting) return;
       this.waiting.delete(answer.id);
       if ('error' in answer) waiting.reject(new Error(answer.error));
-      else {
-        const { gzipped, last, more = false } = answer;
-        const page = { gzipped: Buffer.from(gzipped.buffer, gzipped.byteOffset, gzipped.byteLength), more };
-        waiting.resolve(last ? { ...page, last } : page);
-      }
+      else waiting.resolve(answer);
     });
     this.worker.on('error', (err) => this.fail(err));
     this.worker.on('exit', (code) => this.fail(new Error(`a page encoder stopped (exit ${code})`)));
@@ -75,12 +79,43 @@ export function sharedText(text: Buffer | string): Buffer {
  * sent), off the main thread: a page that isn't kept costs it only the saying of which
  * texts go in. They start at the first page.
  */
+export interface PageEncodersOptions {
+  count?: number;
+  /** The PostgreSQL database whose pages the encoders read themselves. */
+  databaseUrl?: string | undefined;
+  /** Told how long each page read's queries took, in milliseconds. */
+  timed?: (kind: string, ms: number) => void;
+}
+
 export class PageEncoders {
   private encoders: Encoder[] = [];
   private nextId = 0;
   private closed = false;
+  private readonly count: number;
+  private readonly settings: EncoderSettings;
+  private readonly timed: PageEncodersOptions['timed'];
 
-  constructor(private readonly count = encoderThreads()) {}
+  constructor(options: PageEncodersOptions = {}) {
+    this.count = options.count ?? encoderThreads();
+    this.settings = { databaseUrl: options.databaseUrl };
+    this.timed = options.timed;
+  }
+
+  /** Whether the encoders read pages themselves. */
+  get readPages(): boolean {
+    return this.settings.databaseUrl !== undefined;
+  }
+
+  /**
+   * A page read and made by an encoder, on its own connection, from the query of its
+   * places; `shown` of them are shown, one more tells whether more follow.
+   */
+  async read(sql: string, parameters: unknown[], shown: number): Promise<ReadPage> {
+    const answer = await this.send((id) => ({ id, read: { sql, parameters, shown } }), []);
+    if (answer.queryMs !== undefined) this.timed?.('SelectQueryNode', answer.queryMs);
+    if ('unbuilt' in answer) return { unbuilt: answer.unbuilt };
+    return { gzipped: bufferOf(answer.gzipped), next: answer.next };
+  }
 
   /**
    * The gzip copy of the JSON list of these texts, in this order. Texts in shared memory
@@ -96,7 +131,7 @@ export class PageEncoders {
   }
 
   /** The gzip copy of the JSON list of these texts in shared memory, in this order, read where they are. */
-  gzipShared(texts: readonly SharedText[]): Promise<Buffer> {
+  private gzipShared(texts: readonly SharedText[]): Promise<Buffer> {
     const sources: SharedArrayBuffer[] = [];
     const numbers = new Int32Array(texts.length * 3);
     let last: SharedArrayBuffer | undefined;
@@ -119,8 +154,11 @@ export class PageEncoders {
    * order, merged by an encoder; `wanted` rows are looked at, to tell whether more follow.
    * Each city's rows must be in that order, with every start written as usual.
    */
-  merged(runs: Segment[][], shown: number, wanted: number): Promise<MergedPage> {
-    return this.send((id) => ({ id, runs, shown, wanted }), []);
+  async merged(runs: Segment[][], shown: number, wanted: number): Promise<MergedPage> {
+    const answer = await this.send((id) => ({ id, runs, shown, wanted }), []);
+    if ('unbuilt' in answer) throw new Error('a merged page came back unread');
+    const page = { gzipped: bufferOf(answer.gzipped), more: answer.more ?? false };
+    return answer.last ? { ...page, last: answer.last } : page;
   }
 
   /**
@@ -136,16 +174,18 @@ export class PageEncoders {
   }
 
   private async gzipOf(job: (id: number) => EncodeJob, moved: ArrayBuffer[]): Promise<Buffer> {
-    return (await this.send(job, moved)).gzipped;
+    const answer = await this.send(job, moved);
+    if ('unbuilt' in answer) throw new Error('a page to compress came back unread');
+    return bufferOf(answer.gzipped);
   }
 
-  private send(job: (id: number) => EncodeJob, moved: ArrayBuffer[]): Promise<MergedPage> {
+  private send(job: (id: number) => EncodeJob, moved: ArrayBuffer[]): Promise<Answered> {
     if (this.closed) return Promise.reject(new Error('the page encoders are closed'));
     this.encoders = this.encoders.filter((encoder) => !encoder.failed);
-    while (this.encoders.length < this.count) this.encoders.push(new Encoder());
+    while (this.encoders.length < this.count) this.encoders.push(new Encoder(this.settings));
     const encoder = this.encoders.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
     const id = this.nextId++;
-    return new Promise<MergedPage>((resolve, reject) => {
+    return new Promise<Answered>((resolve, reject) => {
       encoder.waiting.set(id, { resolve, reject });
       encoder.worker.postMessage(job(id), moved);
     });

@@ -1,8 +1,18 @@
 // One thread that makes listing pages out of the texts it is pointed at and compresses
-// them, so that the main thread only says which texts go into a page.
-import { parentPort } from 'node:worker_threads';
+// them, so that the main thread only says which texts go into a page. On PostgreSQL it
+// also reads pages itself, on connections of its own.
+import { performance } from 'node:perf_hooks';
+import { parentPort, workerData } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
+import pg from 'pg';
+import { KnownTexts, PLACE, STORED_TEXTS_SQL, type StoredTexts } from '../db/known_texts.js';
 import { LISTING_GZIP } from '../lib/listing_gzip.js';
+
+/** What an encoder thread is started with. */
+export interface EncoderSettings {
+  /** The PostgreSQL database whose pages the thread reads, if any. */
+  databaseUrl?: string | undefined;
+}
 
 /** Some rows of one read of a city, one after the other. */
 export interface Segment {
@@ -31,6 +41,14 @@ export type EncodeJob =
     }
   | {
       id: number;
+      /**
+       * A page to read: the query of its places (as `PLACE` bytes each, and a JSON list of
+       * the start of the last shown when more follow) and how many it shows.
+       */
+      read: { sql: string; parameters: unknown[]; shown: number };
+    }
+  | {
+      id: number;
       /** A page's JSON as one piece, handed over to this thread. */
       whole: ArrayBuffer;
       offset: number;
@@ -44,7 +62,13 @@ export type EncodeAnswer =
       /** Of a merged page: its last row (city, and place among that city's rows) and whether more follow. */
       last?: [number, number];
       more?: boolean;
+      /** Of a page read: where it ends, when more follow. */
+      next?: { dateStart: string; id: number };
+      /** Milliseconds of the queries a page read took. */
+      queryMs?: number;
     }
+  /** A page read whose events have texts yet to be built (none: an event changed meanwhile). */
+  | { id: number; unbuilt: number[]; queryMs: number }
   | { id: number; error: string };
 
 const OPEN = '['.charCodeAt(0);
@@ -171,10 +195,61 @@ function listOf(texts: readonly Uint8Array[]): Buffer {
 /** A copy of its own, so that it goes over whole and alone, without a copy on the way. */
 const compressed = (json: Buffer) => new Uint8Array(gzipSync(json, LISTING_GZIP));
 
+const settings = (workerData ?? {}) as EncoderSettings;
+/** Connections enough to keep the thread busy while its reads wait on the database. */
+const CONNECTIONS = 2;
+let pool: pg.Pool | undefined;
+
+function database(): pg.Pool {
+  if (!settings.databaseUrl) throw new Error('this encoder reads no database');
+  if (!pool) {
+    pool = new pg.Pool({ connectionString: settings.databaseUrl, max: CONNECTIONS });
+    // A connection the server ends is made again on the next read.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+  }
+  return pool;
+}
+
+/** The texts this thread has read, for the pages it reads. */
+const known = new KnownTexts({ maxBytes: 16 * 2 ** 20 });
+
+/** Reads a page's places and their texts, and makes the page. */
+async function readPage(
+  id: number,
+  read: { sql: string; parameters: unknown[]; shown: number },
+): Promise<EncodeAnswer> {
+  let queryMs = 0;
+  const query = async <Row extends pg.QueryResultRow>(sql: string, parameters: unknown[]) => {
+    const started = performance.now();
+    const { rows } = await database().query<Row>(sql, parameters);
+    queryMs += performance.now() - started;
+    return rows;
+  };
+  const [row] = await query<{ places: Buffer; starts: string }>(read.sql, read.parameters);
+  const { places, starts } = row as { places: Buffer; starts: string };
+  const found = await known.textsOf(places, (ids) => query<StoredTexts[number]>(STORED_TEXTS_SQL, [ids]));
+  if (!('texts' in found)) return { id, unbuilt: found.unbuilt, queryMs };
+  const shown = found.texts.slice(0, read.shown);
+  const gzipped = compressed(listOf(shown.map((t) => new Uint8Array(t.memory, t.start, t.length))));
+  if (found.texts.length <= read.shown) return { id, gzipped, queryMs };
+  const next = {
+    dateStart: (JSON.parse(starts) as string[])[0] as string,
+    id: places.readInt32BE((read.shown - 1) * PLACE),
+  };
+  return { id, gzipped, next, queryMs };
+}
+
 const port = parentPort;
 if (port) {
   port.on('message', (job: EncodeJob) => {
     try {
+      if ('read' in job) {
+        readPage(job.id, job.read).then(
+          (answer) => port.postMessage(answer, 'gzipped' in answer ? [answer.gzipped.buffer as ArrayBuffer] : []),
+          (err: unknown) => port.postMessage({ id: job.id, error: err instanceof Error ? err.message : String(err) }),
+        );
+        return;
+      }
       if ('runs' in job) {
         const { texts, from } = merged(job.runs, job.wanted);
         const shown = texts.slice(0, job.shown);
