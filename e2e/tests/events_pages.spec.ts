@@ -107,8 +107,14 @@ test.beforeAll(async () => {
   for (let i = 0; i < ADDED; i += 20) await Promise.all(Array.from({ length: 20 }, (_, k) => create(i + k)));
 });
 
-test.afterAll(() => {
-  if (service?.pid) process.kill(-service.pid, 'SIGTERM');
+test.afterAll(async () => {
+  const child = service;
+  if (child?.pid && child.exitCode === null) {
+    // Its files go once it has stopped writing them.
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(-child.pid, 'SIGTERM');
+    await exited;
+  }
   rmSync(dataDir, { recursive: true, force: true });
 });
 
