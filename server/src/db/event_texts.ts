@@ -16,6 +16,9 @@ export const staleText = {
   listing_version: sql<number>`listing_version + 1`,
 };
 
+/** How often a listing builds missing texts before it gives up: each try builds what it finds. */
+export const MOST_BUILDS = 3;
+
 /**
  * The stored texts always carry the service's own address (PUBLIC_URL or the default),
  * whatever origin the listing that built them was asked at. Without PUBLIC_URL a request

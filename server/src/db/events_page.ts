@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { reusedQuery } from './reused_queries.js';
 import type { Engine } from './connect.js';
-import { buildEventTexts } from './event_texts.js';
+import { buildEventTexts, MOST_BUILDS } from './event_texts.js';
 import { isListed } from './listings.js';
 import {
   type CutPage,
@@ -39,9 +39,6 @@ export function earliestDay(fromDay: FromDay, cityIds: readonly number[]): strin
   if (typeof fromDay === 'string') return fromDay;
   return cityIds.map(fromDay).reduce((earliest, day) => (day < earliest ? day : earliest));
 }
-
-/** How often a listing builds missing texts before it gives up: each try builds what it finds. */
-const MOST_BUILDS = 3;
 
 /**
  * One page of the events of the cities from `fromDay` on, in start order (the id breaks

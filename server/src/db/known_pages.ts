@@ -1,16 +1,13 @@
 // PostgreSQL's pages, read by the places of their events: the database says which events a
 // page shows and at which versions, and their texts come from those this service knows.
 import { CompiledQuery, type Kysely, sql } from 'kysely';
-import { buildTextsOf } from './event_texts.js';
+import { buildTextsOf, MOST_BUILDS } from './event_texts.js';
 import { knownTextsOf, PLACE, STORED_TEXTS_SQL, type StoredTexts } from './known_texts.js';
 import { reusedQuery } from './reused_queries.js';
 import type { PageEncoders, SharedText } from '../listings/page_encoder.js';
 import { isListed } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor } from './page_texts.js';
 import type { Database } from './schema.js';
-
-/** How often a read builds missing texts before it gives up: each try builds what it finds. */
-const MOST_BUILDS = 3;
 
 /** Which starts a read gives: every event's, or only that of the last event shown when more follow. */
 type Starts = 'all' | 'last';
