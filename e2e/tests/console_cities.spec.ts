@@ -1,22 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { menu, openConsole } from './support/console';
-import { OwnService } from './support/own_service';
+import { serviceOfTheFile } from './support/own_service';
 
 // The console is a desktop page.
 test.use({ viewport: { width: 1280, height: 900 } });
 
 // Against a service of its own: the cities made here would otherwise join the city list
 // that the other journeys walk through.
-let service: OwnService;
-
-test.beforeAll(async () => {
-  service = await OwnService.create();
-  await service.start();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
-});
+const service = serviceOfTheFile();
 
 let serial = 0;
 /** A city name of this run. */
@@ -44,7 +35,7 @@ async function newCityForm(page: Page, name: string, state: string) {
 test('a city gets its centre and its clock in the console: the state picks the zone, a latitude out of range is refused', async ({
   browser,
 }, testInfo) => {
-  const page = await openConsole(browser, testInfo, service);
+  const page = await openConsole(browser, testInfo, service());
 
   // Picking the state picks its clock.
   const campina = fresh('Campina');

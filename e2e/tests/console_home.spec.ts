@@ -2,24 +2,15 @@
 // it is done, and the figures with their charts.
 import { expect, test } from '@playwright/test';
 import { consoleWrite, menu, openConsole } from './support/console';
-import { OwnService } from './support/own_service';
+import { serviceOfTheFile } from './support/own_service';
 
-let service: OwnService;
-
-test.beforeAll(async () => {
-  // Production: no demo data, so the console starts empty, as a new operator finds it.
-  service = await OwnService.create({ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:9' });
-  await service.start();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
-});
+// Production: no demo data, so the console starts empty, as a new operator finds it.
+const service = serviceOfTheFile({ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:9' });
 
 test('a fresh console says what comes first, ticks each step once done, and shows the figures', async ({
   browser,
 }, testInfo) => {
-  const page = await openConsole(browser, testInfo, { dataDir: service.dataDir, origin: service.origin });
+  const page = await openConsole(browser, testInfo, service());
   const steps = page.getByRole('region', { name: 'Primeiros passos' });
   await expect(steps).toBeVisible();
   for (const name of ['1. Cidades', '2. Categorias', '3. Gêneros musicais', '4. Artistas']) {
@@ -28,7 +19,7 @@ test('a fresh console says what comes first, ticks each step once done, and show
     await expect(item.getByRole('img', { name: 'A fazer' })).toBeVisible();
   }
   await expect(steps.getByText('5. Como os membros encontram o aplicativo')).toBeVisible();
-  await expect(steps.getByText(`${service.origin}/`)).toBeVisible();
+  await expect(steps.getByText(`${service().origin}/`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('console-home-fresh.png'), fullPage: true });
 
   // An empty list asks in the noun's own gender, and is named by what it lists.
@@ -76,7 +67,7 @@ test('a fresh console says what comes first, ticks each step once done, and show
 test("the events list and the event's page name the author, whose page has their events and the reports", async ({
   browser,
 }, testInfo) => {
-  const page = await openConsole(browser, testInfo, { dataDir: service.dataDir, origin: service.origin });
+  const page = await openConsole(browser, testInfo, service());
   const city = await consoleWrite(page, 'POST', 'cities', { name: 'Patos', state: 'PB', activated: true });
   const email = `autora.${Date.now()}@marivel.app`;
   const registered = await page.request.post('/api/register', {
@@ -123,7 +114,7 @@ test.describe('in a browser in English', () => {
   test.use({ locale: 'en-US' });
 
   test('the log and the reports give their instants as dd/MM/yyyy HH:mm', async ({ browser }, testInfo) => {
-    const page = await openConsole(browser, testInfo, { dataDir: service.dataDir, origin: service.origin });
+    const page = await openConsole(browser, testInfo, service());
     expect(await page.evaluate(() => navigator.language)).toBe('en-US');
     await consoleWrite(page, 'POST', 'genres', { name: 'Xote' });
     await menu(page, 'Registro').click();

@@ -7,6 +7,7 @@ import { PNG_1x1 } from './support/screens';
 import { DEMO, expectHomeReady, field, loginScreen } from './support/faults';
 import { OwnService } from './support/own_service';
 import { expectAccessible } from './support/audit';
+import { CHROMIUM_FLAGS } from './support/chromium';
 
 // The journeys' web build asks for its map tiles at tiles.marivel.test (scripts/lib.mjs);
 // this browser resolves that name to a tile server of our own, which answers a plain
@@ -27,15 +28,7 @@ let tiles: Server;
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--host-resolver-rules=MAP ${TILE_HOST} 127.0.0.1:${tilePort}`,
-    ],
+    args: [...CHROMIUM_FLAGS, `--host-resolver-rules=MAP ${TILE_HOST} 127.0.0.1:${tilePort}`],
   },
 });
 

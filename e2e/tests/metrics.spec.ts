@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { chooseCity, expectHomeReady, signIn } from './support/faults';
-import { OwnService } from './support/own_service';
+import { serviceOfTheFile } from './support/own_service';
 
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
@@ -13,16 +13,7 @@ const PNG_4x4 = Buffer.from(
   'base64',
 );
 
-let service: OwnService;
-
-test.beforeAll(async () => {
-  service = await OwnService.create({ METRICS_TOKEN: TOKEN, UPLOAD_MAX_PIXELS: '1' });
-  await service.start();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
-});
+const service = serviceOfTheFile({ METRICS_TOKEN: TOKEN, UPLOAD_MAX_PIXELS: '1' });
 
 /** The sum of the samples of this metric whose labels include these. */
 function sample(text: string, name: string, labels: Record<string, string> = {}): number {
@@ -37,7 +28,7 @@ function sample(text: string, name: string, labels: Record<string, string> = {})
 }
 
 test('what a member does in the app moves the figures at /metrics, which only the token opens', async ({ browser }) => {
-  const context = await browser.newContext({ baseURL: service.origin, viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ baseURL: service().origin, viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await page.goto('/');
   await signIn(page);
@@ -63,7 +54,7 @@ test('what a member does in the app moves the figures at /metrics, which only th
 
   // As Prometheus asks for them, with the token.
   const scraper = await browser.newContext({
-    baseURL: service.origin,
+    baseURL: service().origin,
     viewport: { width: 1280, height: 720 },
     extraHTTPHeaders: { authorization: `Bearer ${TOKEN}` },
   });

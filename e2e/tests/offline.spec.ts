@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseCity, expectHomeReady, signIn, watchProblems } from './support/faults';
 import { expectAccessible } from './support/audit';
-import { OwnService } from './support/own_service';
+import { serviceOfTheFile } from './support/own_service';
 import { toast } from './support/screens';
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
@@ -25,19 +25,10 @@ async function expectKeptGrid(page: Page) {
   await expect(page.getByTestId('picture-error').filter({ visible: true })).toHaveCount(0);
 }
 
-let service: OwnService;
-
-test.beforeAll(async () => {
-  service = await OwnService.create();
-  await service.start();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
-});
+const service = serviceOfTheFile();
 
 test('lists and pictures without a connection, and fresh again once it is back', async ({ browser }) => {
-  const context = await browser.newContext({ baseURL: service.origin, viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ baseURL: service().origin, viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const problems = watchProblems(page);
   const listRequests: string[] = [];
@@ -77,7 +68,7 @@ test('lists and pictures without a connection, and fresh again once it is back',
   await expect(banner(page)).toHaveCount(0);
 
   // The service itself stopped: the app opens from what the browser kept.
-  await service.stop();
+  await service().stop();
   await page.goto('/');
   await expectKeptGrid(page);
   await tab(page, 'Artistas').click();
@@ -85,7 +76,7 @@ test('lists and pictures without a connection, and fresh again once it is back',
   await tab(page, 'Eventos').click();
 
   // Back again: when the device is online once more the lists are asked for again by themselves.
-  await service.start();
+  await service().start();
   const before = listRequests.length;
   await context.setOffline(true);
   await context.setOffline(false);

@@ -1,28 +1,19 @@
 import { expect, test } from '@playwright/test';
 import { chooseCity, expectHomeReady, signIn } from './support/faults';
-import { OwnService } from './support/own_service';
+import { serviceOfTheFile } from './support/own_service';
 
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 // `npm start` sets no PUBLIC_URL: its default address is http://localhost:<port>, and the
 // app opened at 127.0.0.1 (or on the emulator, at 10.0.2.2) must still get its pictures
 // from where it reached the service, in the grid's smaller copies.
-let service: OwnService;
-
-test.beforeAll(async () => {
-  service = await OwnService.create({}, { publicUrl: false });
-  await service.start();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
-});
+const service = serviceOfTheFile({}, { publicUrl: false });
 
 test('at 127.0.0.1, against a service without PUBLIC_URL, the grids load the smaller copies from there', async ({
   browser,
 }) => {
   const context = await browser.newContext({
-    baseURL: service.origin,
+    baseURL: service().origin,
     viewport: { width: 412, height: 860 },
     // Every picture request in the page's sight, none answered by the app's worker.
     serviceWorkers: 'block',
@@ -51,7 +42,7 @@ test('at 127.0.0.1, against a service without PUBLIC_URL, the grids load the sma
   await expect(page.getByTestId('picture-error').filter({ visible: true })).toHaveCount(0);
 
   expect(pictures.length).toBeGreaterThan(0);
-  const elsewhere = pictures.filter((address) => !address.startsWith(`${service.origin}/uploads/`));
+  const elsewhere = pictures.filter((address) => !address.startsWith(`${service().origin}/uploads/`));
   expect(elsewhere, 'every picture from the origin the app was opened at').toEqual([]);
   const originals = pictures.filter((address) => !/\?w=\d+$/.test(address));
   expect(originals, 'the grids ask for copies as wide as their cells').toEqual([]);

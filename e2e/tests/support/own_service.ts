@@ -5,6 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from '@playwright/test';
 
 const repo = join(__dirname, '..', '..', '..');
 
@@ -91,4 +92,27 @@ export class OwnService {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+}
+
+/**
+ * A service of the file's own for all of its journeys: started before the first and
+ * stopped after the last. Called at the top of the file; the service is there once the
+ * journeys run.
+ */
+export function serviceOfTheFile(
+  settings: Record<string, string> = {},
+  options: { publicUrl?: boolean } = {},
+): () => OwnService {
+  let service: OwnService | undefined;
+  test.beforeAll(async () => {
+    service = await OwnService.create(settings, options);
+    await service.start();
+  });
+  test.afterAll(async () => {
+    await service?.stop();
+  });
+  return () => {
+    if (!service) throw new Error('the service of the file starts before its journeys');
+    return service;
+  };
 }
