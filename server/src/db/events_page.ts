@@ -3,18 +3,11 @@ import { reusedQuery } from './reused_queries.js';
 import type { Engine } from './connect.js';
 import { buildEventTexts, MOST_BUILDS } from './event_texts.js';
 import { isListed } from './listings.js';
-import {
-  type CutPage,
-  EVENTS_PAGE_SIZE,
-  type EventsCursor,
-  type FinishedPage,
-  type PageBody,
-  pageOf,
-} from './page_texts.js';
+import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, type PageBody, pageOf } from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
 import { type PageEncoders, type SharedText, sharedText } from '../listings/page_encoder.js';
-import { encodedPage, readCityTexts } from './known_pages.js';
+import { encodedPage, readCityTexts, readerPlacedPage } from './known_pages.js';
 
 export interface EventsPage {
   /** The JSON text of the page's events, as it is sent, or only its gzip copy when a reader thread made it. */
@@ -85,7 +78,7 @@ export function eventsPageQuery(
 type PageRow = { texts: Buffer; listed: number | string; built: number | string };
 
 /** A reader's finished page; its texts are the page's JSON. */
-type ReaderPageRow = PageRow | ((FinishedPage | CutPage) & { listed: number; built: number });
+type ReaderPageRow = PageRow | (FinishedPage & { listed: number; built: number });
 
 function pageParameters(cityIds: readonly number[], fromDay: FromDay, after: EventsCursor | undefined): unknown[] {
   const cursor = after ? [after.dateStart, after.id] : [];
@@ -115,7 +108,7 @@ export interface PageSource {
   db: Kysely<Database>;
   engine: Engine;
   readers: SqliteReaders | undefined;
-  /** Where a page read whole is compressed, when not by the reader thread that read it. */
+  /** Where a page is joined and compressed, when not by the reader thread that read it. */
   encoders?: PageEncoders | undefined;
 }
 
@@ -127,25 +120,25 @@ export async function listEvents(
   after?: EventsCursor,
 ): Promise<EventsPage> {
   if (cityIds.length === 0) return { body: { json: Buffer.from('[]') }, next: undefined };
+  const cities = cityIds.map((id) => ({ id, day: dayOfCity(fromDay, id) }));
   if (engine === 'postgres') {
-    const cities = cityIds.map((id) => ({ id, day: dayOfCity(fromDay, id) }));
     if (!encoders?.readPages) throw new Error("PostgreSQL's pages are read by the page encoders");
     const { gzipped, next } = await encodedPage(db, encoders, cities, publicUrl, after);
     return { body: { gzipped }, next };
   }
+  // A lone reader reads only which events a page shows and leaves joining and compressing
+  // to the encoders, so that it reads the next page meanwhile; several read pages whole.
+  if (readers?.count === 1 && encoders) {
+    const { gzipped, next } = await readerPlacedPage(db, readers, encoders, cities, publicUrl, after);
+    return { body: { gzipped }, next };
+  }
   const page = compiledPage(db, cityIds, fromDay, after);
-  // A reader thread also cuts the page and compresses it, which the main thread would do here.
-  // A lone reader leaves compressing to the encoders, and reads the next page meanwhile.
-  const eventsPage = encoders && readers?.count === 1 ? 'cut' : 'compress';
   for (let builds = 0; ; builds++) {
     const row = readers
-      ? ((await readers.get(page.sql, page.parameters, { eventsPage })) as ReaderPageRow)
+      ? ((await readers.get(page.sql, page.parameters, { eventsPage: true })) as ReaderPageRow)
       : ((await db.executeQuery<PageRow>(page)).rows[0] as PageRow);
     if (Number(row.built) === Number(row.listed)) {
       if ('gzipped' in row) return { body: { gzipped: row.gzipped }, next: row.next };
-      if ('json' in row) {
-        return { body: encoders ? { gzipped: await encoders.gzipPage(row.json) } : { json: row.json }, next: row.next };
-      }
       const { json, next } = pageOf(row.texts, Number(row.listed));
       return { body: encoders ? { gzipped: await encoders.gzipPage(json) } : { json }, next };
     }

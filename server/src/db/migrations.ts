@@ -423,6 +423,25 @@ function eventChangedAt(engine: Engine): Migration {
   };
 }
 
+/**
+ * A lone SQLite reader asks only which events a page shows and at which versions, and
+ * takes their texts from those it knows: an index of just those, far smaller than the
+ * one with the texts, is read several times faster.
+ */
+function eventListingPlaces(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (engine !== 'sqlite') return;
+      await db.schema
+        .createIndex('events_listing_places')
+        .on('events')
+        .columns(['city_id', 'date_start', 'id', 'listing_version'])
+        .where((eb) => eb.and([eb(sql.ref('hidden'), '=', 0), eb(sql.ref('review'), '=', sql.lit('approved'))]))
+        .execute();
+    },
+  };
+}
+
 export class Migrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -437,6 +456,7 @@ export class Migrations implements MigrationProvider {
       '0008_operator_accounts': operatorAccounts,
       '0009_publication_review': publicationReview(this.engine),
       '0010_event_changed_at': eventChangedAt(this.engine),
+      '0011_event_listing_places': eventListingPlaces(this.engine),
     };
   }
 }

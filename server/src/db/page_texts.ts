@@ -46,19 +46,9 @@ export interface FinishedPage {
   next: EventsCursor | undefined;
 }
 
-/** A page read whole, cut where it ends: its JSON, for another thread to compress. */
-export interface CutPage {
-  json: Buffer;
-  next: EventsCursor | undefined;
-}
-
-/**
- * Cuts a page read whole, and compresses it unless told to leave that to another thread;
- * a page with texts missing is left as it is.
- */
-export function finishedPage(row: { texts: Buffer; listed: number; built: number }, compress = true) {
+/** Cuts a page read whole and compresses it; a page with texts missing is left as it is. */
+export function finishedPage(row: { texts: Buffer; listed: number; built: number }) {
   if (row.built !== row.listed) return row;
   const { json, next } = pageOf(row.texts, row.listed);
-  const counts = { listed: row.listed, built: row.built };
-  return compress ? { ...counts, gzipped: gzipSync(json, LISTING_GZIP), next } : { ...counts, json, next };
+  return { listed: row.listed, built: row.built, gzipped: gzipSync(json, LISTING_GZIP), next };
 }

@@ -72,7 +72,11 @@ export class SqliteReaders {
   ) {}
 
   /** The first row of a read, from the reader with the fewest reads under way. */
-  get(sql: string, parameters: readonly unknown[], options: Pick<ReadRequest, 'eventsPage'> = {}): Promise<Row> {
+  get(
+    sql: string,
+    parameters: readonly unknown[],
+    options: Pick<ReadRequest, 'eventsPage' | 'placed'> = {},
+  ): Promise<Row> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
     this.readers = this.readers.filter((reader) => !reader.failed);
     while (this.readers.length < this.count) this.readers.push(new Reader(this.file));

@@ -65,6 +65,31 @@ export interface SharedText {
   length: number;
 }
 
+/** Texts in shared memory as an encoder reads them: the memory, and three numbers a text (its source, start, length). */
+export interface TextsInPlace {
+  sources: SharedArrayBuffer[];
+  numbers: Int32Array;
+}
+
+/** Where these texts are, in this order, as an encoder reads them. */
+export function textsInPlace(texts: readonly SharedText[]): TextsInPlace {
+  const sources: SharedArrayBuffer[] = [];
+  const numbers = new Int32Array(texts.length * 3);
+  let last: SharedArrayBuffer | undefined;
+  let lastIndex = -1;
+  for (const [i, { memory, start, length }] of texts.entries()) {
+    if (memory !== last) {
+      lastIndex = sources.indexOf(memory);
+      if (lastIndex < 0) lastIndex = sources.push(memory) - 1;
+      last = memory;
+    }
+    numbers[i * 3] = lastIndex;
+    numbers[i * 3 + 1] = start;
+    numbers[i * 3 + 2] = length;
+  }
+  return { sources, numbers };
+}
+
 /** A copy of a text in memory that the encoder threads can read without a copy of their own. */
 export function sharedText(text: Buffer | string): Buffer {
   const length = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
@@ -122,31 +147,19 @@ export class PageEncoders {
    * (`sharedText`) are read where they are; any other is copied over first.
    */
   gzipList(texts: readonly Buffer[]): Promise<Buffer> {
-    return this.gzipShared(
-      texts.map((text) => {
-        const shared = text.buffer instanceof SharedArrayBuffer ? text : sharedText(text);
-        return { memory: shared.buffer as SharedArrayBuffer, start: shared.byteOffset, length: shared.length };
-      }),
+    return this.gzipInPlace(
+      textsInPlace(
+        texts.map((text) => {
+          const shared = text.buffer instanceof SharedArrayBuffer ? text : sharedText(text);
+          return { memory: shared.buffer as SharedArrayBuffer, start: shared.byteOffset, length: shared.length };
+        }),
+      ),
     );
   }
 
-  /** The gzip copy of the JSON list of these texts in shared memory, in this order, read where they are. */
-  private gzipShared(texts: readonly SharedText[]): Promise<Buffer> {
-    const sources: SharedArrayBuffer[] = [];
-    const numbers = new Int32Array(texts.length * 3);
-    let last: SharedArrayBuffer | undefined;
-    let lastIndex = -1;
-    for (const [i, { memory, start, length }] of texts.entries()) {
-      if (memory !== last) {
-        lastIndex = sources.indexOf(memory);
-        if (lastIndex < 0) lastIndex = sources.push(memory) - 1;
-        last = memory;
-      }
-      numbers[i * 3] = lastIndex;
-      numbers[i * 3 + 1] = start;
-      numbers[i * 3 + 2] = length;
-    }
-    return this.gzipOf((id) => ({ id, sources, texts: numbers }), [numbers.buffer]);
+  /** The gzip copy of the JSON list of these texts, said where they are in shared memory. */
+  gzipInPlace({ sources, numbers }: TextsInPlace): Promise<Buffer> {
+    return this.gzipOf((id) => ({ id, sources, texts: numbers }), [numbers.buffer as ArrayBuffer]);
   }
 
   /**
