@@ -3,7 +3,7 @@
 // are read so by the page encoders, SQLite's so by a lone reader thread.
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 import { buildTextsOf, MOST_BUILDS } from './event_texts.js';
-import { knownTextsOf, PLACE, STORED_TEXTS_SQL, type StoredTexts } from './known_texts.js';
+import { bytePlaces, knownTextsOf, STORED_TEXTS_SQL, type StoredTexts } from './known_texts.js';
 import { reusedQuery } from './reused_queries.js';
 import type { PageEncoders, SharedText } from '../listings/page_encoder.js';
 import { isListed } from './listings.js';
@@ -90,7 +90,7 @@ function compiledPlaces(
 
 /** The texts of these places, known or read by id; a read another listing has under way is waited for. */
 function textsOf(db: Kysely<Database>, places: Buffer) {
-  return knownTextsOf(db).textsOf(places, async (ids) => {
+  return knownTextsOf(db).textsOf(bytePlaces(places), async (ids) => {
     const { rows } = await db.executeQuery<StoredTexts[number]>(CompiledQuery.raw(STORED_TEXTS_SQL, [ids]));
     return rows;
   });
@@ -149,7 +149,8 @@ export async function readCityTexts(
   limit: number,
 ): Promise<{ texts: SharedText[]; ids: number[]; starts: string[] }> {
   const { places, texts, starts } = await readPlaced(db, [city], publicUrl, after, limit, 'all');
-  const ids = texts.map((_, i) => places.readInt32BE(i * PLACE));
+  const placed = bytePlaces(places);
+  const ids = texts.map((_, i) => placed.id(i));
   return { texts, ids, starts };
 }
 

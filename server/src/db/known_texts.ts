@@ -28,8 +28,24 @@ interface Known extends SharedText {
 /** Stored texts as a read gives them. */
 export type StoredTexts = readonly { id: number; version: number; text: string }[];
 
-/** Bytes a place takes in a page's places: its event's id and version, 4 bytes each. */
+/** Bytes a place takes in PostgreSQL's places of a page: its event's id and version, 4 bytes each. */
 export const PLACE = 8;
+
+/** A page's places in turn: the event each shows, and at which version. */
+export interface Places {
+  readonly count: number;
+  id(i: number): number;
+  version(i: number): number;
+}
+
+/** Places as PostgreSQL gives them: `PLACE` bytes each. */
+export function bytePlaces(bytes: Buffer): Places {
+  return {
+    count: bytes.length / PLACE,
+    id: (i) => bytes.readInt32BE(i * PLACE),
+    version: (i) => bytes.readInt32BE(i * PLACE + 4),
+  };
+}
 
 /** The texts the stored ones of these events are kept in, read by id: those with none are left out. */
 export const STORED_TEXTS_SQL =
@@ -62,12 +78,12 @@ export class KnownTexts {
   }
 
   /**
-   * The texts of a page's places (`PLACE` bytes each), reading with `read` those it lacks.
+   * The texts of a page's places, reading with `read` those it lacks.
    * When some text is still lacking, says which events have none stored yet (none: an
    * event changed since its place was read).
    */
   async textsOf(
-    places: Buffer,
+    places: Places,
     read: (ids: number[]) => Promise<StoredTexts>,
   ): Promise<{ texts: SharedText[] } | { unbuilt: number[] }> {
     const found = this.lookUp(places);
@@ -79,12 +95,12 @@ export class KnownTexts {
   }
 
   /** The texts of these places, when all are known; else the events whose texts are lacking. */
-  private lookUp(places: Buffer): { texts: SharedText[] } | { lacking: number[] } {
+  private lookUp(places: Places): { texts: SharedText[] } | { lacking: number[] } {
     const texts: SharedText[] = [];
     let lacking: number[] | undefined;
-    for (let at = 0; at < places.length; at += PLACE) {
-      const id = places.readInt32BE(at);
-      const text = this.find(id, places.readInt32BE(at + 4));
+    for (let i = 0; i < places.count; i++) {
+      const id = places.id(i);
+      const text = this.find(id, places.version(i));
       if (text) texts.push(text);
       else (lacking ??= []).push(id);
     }

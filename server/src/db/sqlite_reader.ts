@@ -2,7 +2,7 @@
 // reads that the main thread hands it, so the main thread goes on answering meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { KnownTexts, PLACE, type StoredTexts } from './known_texts.js';
+import { KnownTexts, type StoredTexts } from './known_texts.js';
 import { finishedPage, type EventsCursor } from './page_texts.js';
 import { type TextsInPlace, textsInPlace } from '../listings/page_encoder.js';
 
@@ -41,11 +41,11 @@ async function placedPage(
 ): Promise<PlacedPage> {
   const ids = JSON.parse(row.ids) as number[];
   const versions = JSON.parse(row.versions) as number[];
-  const places = Buffer.allocUnsafe(ids.length * PLACE);
-  for (const [i, id] of ids.entries()) {
-    places.writeInt32BE(id, i * PLACE);
-    places.writeInt32BE(versions[i] as number, i * PLACE + 4);
-  }
+  const places = {
+    count: ids.length,
+    id: (i: number) => ids[i] as number,
+    version: (i: number) => versions[i] as number,
+  };
   const found = await known.textsOf(places, async (lacking) => readStored(lacking));
   if (!('texts' in found)) return { unbuilt: found.unbuilt };
   const texts = found.texts.slice(0, shown);

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
-import { KnownTexts, PLACE, STORED_TEXTS_SQL, type StoredTexts } from '../db/known_texts.js';
+import { bytePlaces, KnownTexts, STORED_TEXTS_SQL, type StoredTexts } from '../db/known_texts.js';
 import { LISTING_GZIP } from '../lib/listing_gzip.js';
 
 /** What an encoder thread is started with. */
@@ -42,7 +42,7 @@ export type EncodeJob =
   | {
       id: number;
       /**
-       * A page to read: the query of its places (as `PLACE` bytes each, and a JSON list of
+       * A page to read: the query of its places (as `PLACE` bytes each (`bytePlaces`), and a JSON list of
        * the start of the last shown when more follow) and how many it shows.
        */
       read: { sql: string; parameters: unknown[]; shown: number };
@@ -227,14 +227,14 @@ async function readPage(
   };
   const [row] = await query<{ places: Buffer; starts: string }>(read.sql, read.parameters);
   const { places, starts } = row as { places: Buffer; starts: string };
-  const found = await known.textsOf(places, (ids) => query<StoredTexts[number]>(STORED_TEXTS_SQL, [ids]));
+  const found = await known.textsOf(bytePlaces(places), (ids) => query<StoredTexts[number]>(STORED_TEXTS_SQL, [ids]));
   if (!('texts' in found)) return { id, unbuilt: found.unbuilt, queryMs };
   const shown = found.texts.slice(0, read.shown);
   const gzipped = compressed(listOf(shown.map((t) => new Uint8Array(t.memory, t.start, t.length))));
   if (found.texts.length <= read.shown) return { id, gzipped, queryMs };
   const next = {
     dateStart: (JSON.parse(starts) as string[])[0] as string,
-    id: places.readInt32BE((read.shown - 1) * PLACE),
+    id: bytePlaces(places).id(read.shown - 1),
   };
   return { id, gzipped, next, queryMs };
 }
