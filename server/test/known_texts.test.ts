@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { KnownTexts } from '../src/db/known_texts.js';
-import type { SharedText } from '../src/listings/page_encoder.js';
+import { KnownTexts, ownMemory, type TextIn } from '../src/db/known_texts.js';
 
-const textOf = (place: SharedText | undefined) =>
+const textOf = (place: TextIn<ArrayBuffer> | undefined) =>
   place && Buffer.from(place.memory, place.start, place.length).toString('utf8');
 
 test('a text is found only for its version, and within the bound the oldest texts go first', () => {
-  const known = new KnownTexts({ maxBytes: 64, blockBytes: 32 });
+  const known = new KnownTexts({ maxBytes: 64, blockBytes: 32, memory: ownMemory });
   known.keep(1, 0, '{"id":1,"title":"Forró"}');
   assert.equal(textOf(known.find(1, 0)), '{"id":1,"title":"Forró"}');
   assert.equal(known.find(1, 1), undefined);
@@ -27,7 +26,7 @@ test('a text is found only for its version, and within the bound the oldest text
 });
 
 test('texts asked for while a read of them is under way are waited for, not read again', async () => {
-  const known = new KnownTexts();
+  const known = new KnownTexts({ memory: ownMemory });
   const asked: number[][] = [];
   const releases: (() => void)[] = [];
   // Event 3 has no text stored.

@@ -6,7 +6,8 @@ import { isListed } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, type PageBody, pageOf } from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
-import { type PageEncoders, type SharedText, sharedText } from '../listings/page_encoder.js';
+import { type PageEncoders, sharedText } from '../listings/page_encoder.js';
+import type { TextIn } from './known_texts.js';
 import { encodedPage, readCityTexts, readerPlacedPage } from './known_pages.js';
 
 export interface EventsPage {
@@ -285,7 +286,7 @@ function placedIn(table: RowTable, rows: CityRow[]): CityRow[] {
  * PostgreSQL's rows of a city, with copies of their texts in one piece of memory of
  * their own: kept for a while, they hold no block of the known texts.
  */
-function cityRowsOfPlaced(placed: { texts: SharedText[]; ids: number[]; starts: string[] }): CityRow[] {
+function cityRowsOfPlaced(placed: { texts: TextIn<ArrayBuffer>[]; ids: number[]; starts: string[] }): CityRow[] {
   let size = 0;
   for (const text of placed.texts) size += text.length;
   const texts = Buffer.from(new SharedArrayBuffer(size));

@@ -3,9 +3,9 @@
 // are read so by the page encoders, SQLite's so by a lone reader thread.
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 import { buildTextsOf, MOST_BUILDS } from './event_texts.js';
-import { bytePlaces, knownTextsOf, STORED_TEXTS_SQL, type StoredTexts } from './known_texts.js';
+import { bytePlaces, knownTextsOf, STORED_TEXTS_SQL, type StoredTexts, type TextIn } from './known_texts.js';
 import { reusedQuery } from './reused_queries.js';
-import type { PageEncoders, SharedText } from '../listings/page_encoder.js';
+import type { PageEncoders } from '../listings/page_encoder.js';
 import { isListed } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor } from './page_texts.js';
 import type { Database } from './schema.js';
@@ -107,7 +107,7 @@ async function readPlaced(
   after: EventsCursor | undefined,
   limit: number,
   starts: Starts,
-): Promise<{ places: Buffer; texts: SharedText[]; starts: string[] }> {
+): Promise<{ places: Buffer; texts: TextIn<ArrayBuffer>[]; starts: string[] }> {
   const query = compiledPlaces(db, cities, after, limit, starts);
   for (let tries = 0; ; tries++) {
     const row = (await db.executeQuery<{ places: Buffer; starts: string }>(query)).rows[0];
@@ -147,7 +147,7 @@ export async function readCityTexts(
   publicUrl: string,
   after: EventsCursor | undefined,
   limit: number,
-): Promise<{ texts: SharedText[]; ids: number[]; starts: string[] }> {
+): Promise<{ texts: TextIn<ArrayBuffer>[]; ids: number[]; starts: string[] }> {
   const { places, texts, starts } = await readPlaced(db, [city], publicUrl, after, limit, 'all');
   const placed = bytePlaces(places);
   const ids = texts.map((_, i) => placed.id(i));

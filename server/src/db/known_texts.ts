@@ -5,23 +5,30 @@
  * read asks the database only which events it shows, at which versions, and takes their
  * texts from here, instead of having the database join and send them all each time.
  *
- * Texts sit one after the other in blocks of shared memory, so that the encoder threads
- * read them where they are; the oldest block goes when the blocks outgrow their bound,
- * and its texts are read again the next time a page needs them.
+ * Texts sit one after the other in blocks of memory, shared when other threads are to read
+ * them where they are (small copies out of shared memory cost several times more); the
+ * oldest block goes when the blocks outgrow their bound, and its texts are read again the
+ * next time a page needs them. A block is never written over, so a text once handed out
+ * stays as it was.
  */
 
-import type { SharedText } from '../listings/page_encoder.js';
+/** A text where it is in memory. */
+export interface TextIn<Memory extends ArrayBufferLike> {
+  memory: Memory;
+  start: number;
+  length: number;
+}
 
-interface Block {
-  memory: SharedArrayBuffer;
+interface Block<Memory extends ArrayBufferLike> {
+  memory: Memory;
   bytes: Uint8Array;
   used: number;
   /** The events whose texts are in this block. */
   ids: number[];
 }
 
-interface Known extends SharedText {
-  block: Block;
+interface Known<Memory extends ArrayBufferLike> extends TextIn<Memory> {
+  block: Block<Memory>;
   version: number;
 }
 
@@ -51,28 +58,37 @@ export function bytePlaces(bytes: Buffer): Places {
 export const STORED_TEXTS_SQL =
   'select id, listing_version as version, listing_json as text from events where id = any($1) and listing_json is not null';
 
-export interface KnownTextsOptions {
+export interface KnownTextsOptions<Memory extends ArrayBufferLike> {
   /** The most bytes of texts held; at least one block is always held. */
   maxBytes?: number;
   blockBytes?: number;
+  /** The memory of a new block: shared, for texts that other threads read. */
+  memory: (bytes: number) => Memory;
 }
 
-export class KnownTexts {
-  private readonly known = new Map<number, Known>();
-  private readonly blocks: Block[] = [];
+/** Blocks that only the thread that keeps them reads. */
+export const ownMemory = (bytes: number) => new ArrayBuffer(bytes);
+/** Blocks that other threads read too. */
+export const sharedMemory = (bytes: number) => new SharedArrayBuffer(bytes);
+
+export class KnownTexts<Memory extends ArrayBufferLike> {
+  private readonly known = new Map<number, Known<Memory>>();
+  private readonly blocks: Block<Memory>[] = [];
   private readonly maxBytes: number;
   private readonly blockBytes: number;
+  private readonly memory: (bytes: number) => Memory;
   private held = 0;
   /** The reads under way, by the events they read. */
   private readonly reading = new Map<number, Promise<readonly number[]>>();
 
-  constructor(options: KnownTextsOptions = {}) {
+  constructor(options: KnownTextsOptions<Memory>) {
     this.maxBytes = options.maxBytes ?? 32 * 2 ** 20;
     this.blockBytes = options.blockBytes ?? 2 ** 20;
+    this.memory = options.memory;
   }
 
   /** The text of this event at this version, if it is known. */
-  find(id: number, version: number): SharedText | undefined {
+  find(id: number, version: number): TextIn<Memory> | undefined {
     const found = this.known.get(id);
     return found && found.version === version ? found : undefined;
   }
@@ -85,7 +101,7 @@ export class KnownTexts {
   async textsOf(
     places: Places,
     read: (ids: number[]) => Promise<StoredTexts>,
-  ): Promise<{ texts: SharedText[] } | { unbuilt: number[] }> {
+  ): Promise<{ texts: TextIn<Memory>[] } | { unbuilt: number[] }> {
     const found = this.lookUp(places);
     if ('texts' in found) return found;
     const unbuilt = await this.read(found.lacking, read);
@@ -95,8 +111,8 @@ export class KnownTexts {
   }
 
   /** The texts of these places, when all are known; else the events whose texts are lacking. */
-  private lookUp(places: Places): { texts: SharedText[] } | { lacking: number[] } {
-    const texts: SharedText[] = [];
+  private lookUp(places: Places): { texts: TextIn<Memory>[] } | { lacking: number[] } {
+    const texts: TextIn<Memory>[] = [];
     let lacking: number[] | undefined;
     for (let i = 0; i < places.count; i++) {
       const id = places.id(i);
@@ -152,14 +168,14 @@ export class KnownTexts {
   }
 
   /** A new block for texts, after letting the oldest ones go while the blocks would outgrow their bound. */
-  private newBlock(atLeast: number): Block {
+  private newBlock(atLeast: number): Block<Memory> {
     const size = Math.max(this.blockBytes, atLeast);
     while (this.blocks.length > 0 && this.held + size > this.maxBytes) {
-      const oldest = this.blocks.shift() as Block;
+      const oldest = this.blocks.shift() as Block<Memory>;
       this.held -= oldest.bytes.length;
       for (const id of oldest.ids) if (this.known.get(id)?.block === oldest) this.known.delete(id);
     }
-    const memory = new SharedArrayBuffer(size);
+    const memory = this.memory(size);
     const block = { memory, bytes: new Uint8Array(memory), used: 0, ids: [] };
     this.blocks.push(block);
     this.held += size;
@@ -168,10 +184,11 @@ export class KnownTexts {
 }
 
 /** Each database's known texts: ids are never given twice within one database. */
-const perDatabase = new WeakMap<object, KnownTexts>();
+const perDatabase = new WeakMap<object, KnownTexts<ArrayBuffer>>();
 
-export function knownTextsOf(db: object): KnownTexts {
+/** The texts the main thread knows of this database: it copies those it hands on. */
+export function knownTextsOf(db: object): KnownTexts<ArrayBuffer> {
   let texts = perDatabase.get(db);
-  if (!texts) perDatabase.set(db, (texts = new KnownTexts()));
+  if (!texts) perDatabase.set(db, (texts = new KnownTexts({ memory: ownMemory })));
   return texts;
 }

@@ -2,7 +2,7 @@
 // reads that the main thread hands it, so the main thread goes on answering meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { KnownTexts, type StoredTexts } from './known_texts.js';
+import { KnownTexts, sharedMemory, type StoredTexts } from './known_texts.js';
 import { finishedPage, type EventsCursor } from './page_texts.js';
 import { type TextsInPlace, textsInPlace } from '../listings/page_encoder.js';
 
@@ -30,8 +30,8 @@ export type ReadAnswer = { id: number; row: Record<string, unknown> | undefined 
 const STORED_TEXTS = `select id, listing_version as version, listing_json as text from events
   where id in (select value from json_each(?)) and listing_json is not null`;
 
-/** The texts this reader has read, for the pages it reads by their places. */
-const known = new KnownTexts({ maxBytes: 16 * 2 ** 20 });
+/** The texts this reader has read, for the pages it reads by their places: the encoders join them where they are. */
+const known = new KnownTexts({ maxBytes: 16 * 2 ** 20, memory: sharedMemory });
 
 /** The page of these places: its texts from those known, the ones lacking read first. */
 async function placedPage(

@@ -3,6 +3,7 @@ import type { Worker } from 'node:worker_threads';
 import { startThread, threadFile } from '../lib/threads.js';
 import type { EncodeAnswer, EncodeJob, EncoderSettings, Segment } from './page_encoder_thread.js';
 import type { EventsCursor } from '../db/page_texts.js';
+import type { TextIn } from '../db/known_texts.js';
 
 export type { Segment } from './page_encoder_thread.js';
 
@@ -59,11 +60,7 @@ class Encoder {
 }
 
 /** A text in shared memory, where it is. */
-export interface SharedText {
-  memory: SharedArrayBuffer;
-  start: number;
-  length: number;
-}
+export type SharedText = TextIn<SharedArrayBuffer>;
 
 /** Texts in shared memory as an encoder reads them: the memory, and three numbers a text (its source, start, length). */
 export interface TextsInPlace {

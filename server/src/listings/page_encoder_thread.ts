@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
-import { bytePlaces, KnownTexts, STORED_TEXTS_SQL, type StoredTexts } from '../db/known_texts.js';
+import { bytePlaces, KnownTexts, ownMemory, STORED_TEXTS_SQL, type StoredTexts } from '../db/known_texts.js';
 import { LISTING_GZIP } from '../lib/listing_gzip.js';
 
 /** What an encoder thread is started with. */
@@ -211,7 +211,7 @@ function database(): pg.Pool {
 }
 
 /** The texts this thread has read, for the pages it reads. */
-const known = new KnownTexts({ maxBytes: 16 * 2 ** 20 });
+const known = new KnownTexts({ maxBytes: 16 * 2 ** 20, memory: ownMemory });
 
 /** Reads a page's places and their texts, and makes the page. */
 async function readPage(
