@@ -29,6 +29,8 @@ interface CityRows {
   reading?: Promise<void>;
   /** A fresh read of the city is under way, to take over before these rows are too old. */
   renewing?: boolean;
+  /** The age, in milliseconds, past which the rows are read again in the background. */
+  renewAfter: number;
 }
 
 export interface CityPagesOptions {
@@ -40,10 +42,13 @@ export interface CityPagesOptions {
 }
 
 /**
- * Past this share of their lifetime a city's rows are read again in the background, so
- * that cities read at the same moment don't all fall due, and wait, at once.
+ * Past a share of their lifetime drawn for each read between these two, a city's rows are
+ * read again in the background, so that listings don't wait when they fall due. Cities
+ * read at the same moment would otherwise be read again all at once, time after time: a
+ * burst that holds up every answer under way.
  */
-const RENEW_AT = 0.7;
+const RENEW_FROM = 0.5;
+const RENEW_TO = 0.9;
 
 /** How many reads of one city are kept, one after the other; deeper pages are read and not kept. */
 const MOST_READS_KEPT = 4;
@@ -208,8 +213,8 @@ export class CityPages {
       this.forget(key, city);
       city = undefined;
     }
-    if (!city) this.cities.set(key, (city = { readAt: now, usedAt: 0, rows: [], complete: false }));
-    else if (!city.renewing && now - city.readAt >= this.ttlMs * RENEW_AT)
+    if (!city) this.cities.set(key, (city = this.newRows(now, 0)));
+    else if (!city.renewing && now - city.readAt >= city.renewAfter)
       this.renew(source, key, city, cityId, fromDay, publicUrl);
     city.usedAt = ++this.uses;
     for (;;) {
@@ -251,7 +256,7 @@ export class CityPages {
   /** Reads the city's first rows again; they replace the kept ones unless those were let go meanwhile. */
   private renew(source: PageSource, key: string, old: CityRows, cityId: number, fromDay: string, publicUrl: string) {
     old.renewing = true;
-    const fresh: CityRows = { readAt: this.now(), usedAt: old.usedAt, rows: [], complete: false };
+    const fresh = this.newRows(this.now(), old.usedAt);
     readCityRows(source, cityId, fromDay, publicUrl).then(
       (rows) => {
         if (this.cities.get(key) !== old) return;
@@ -264,6 +269,12 @@ export class CityPages {
       // The kept rows serve until their time; the next listing past it reads them again.
       () => undefined,
     );
+  }
+
+  /** A city's rows before they are read. */
+  private newRows(readAt: number, usedAt: number): CityRows {
+    const renewAfter = this.ttlMs * (RENEW_FROM + Math.random() * (RENEW_TO - RENEW_FROM));
+    return { readAt, usedAt, rows: [], complete: false, renewAfter };
   }
 
   private forget(key: string, city: CityRows): void {
