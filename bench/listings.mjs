@@ -21,12 +21,6 @@ const MIX_CITIES = 50;
 const MIX_EVENTS = 100_000;
 /** Distinct requests of the mix: enough that a connection rarely comes back to one within the cache's lifetime. */
 const MIX_PATHS = FULL ? 40_000 : 12_000;
-/**
- * Seconds of another mix (other sets of cities) before the measured one: a running service
- * has long met such requests. After one second the service is still warming up (its first
- * window's p99 is half again that of the next ones, at the same rate of cache hits).
- */
-const MIX_WARM_SECONDS = 4;
 const MISS_EVENTS = 10_000;
 const GROWTH = [1_000, 10_000, 100_000];
 /** The listed city of the growth figures: a page and more, whatever else is stored. */
@@ -110,25 +104,18 @@ async function measured(side, seconds) {
 
 /**
  * The service's paths against the bare route answering the bytes of the first of them,
- * in interleaved rounds, with no forced garbage collection between them, after each side
- * is warmed up for `warm.seconds` (the service on `warm.paths`, by default the measured ones). With
+ * in interleaved rounds, with no forced garbage collection between them. With
  * `forgetTexts`, each of the service's rounds starts with every stored listing text
  * forgotten, so that its misses build the texts they need, as after a change.
  */
-async function sideBySide({ host, bare, barePath, paths, headers, forgetTexts = false, warm = { paths, seconds: 1 } }) {
+async function sideBySide({ host, bare, barePath, paths, headers, forgetTexts = false }) {
   const sides = {
     service: { origin: host.origin, paths, headers, pids: [host.pid] },
     bare: { origin: bare.origin, paths: [barePath], headers, pids: [bare.pid] },
   };
   const results = { service: [], bare: [] };
-  await httpLoad({
-    ...sides.service,
-    paths: warm.paths,
-    seconds: warm.seconds,
-    connections: CONNECTIONS,
-    spread: true,
-  });
-  await httpLoad({ ...sides.bare, seconds: warm.seconds, connections: CONNECTIONS, spread: true });
+  for (const side of Object.values(sides))
+    await httpLoad({ ...side, seconds: 1, connections: CONNECTIONS, spread: true });
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, side] of Object.entries(sides)) {
       if (forgetTexts && name === 'service') await host.forgetTexts();
@@ -185,9 +172,8 @@ async function mixFigures({ engine, password, log, report }) {
     await host.settle();
     const rest = (await host.stats()).rss;
     const paths = await mixPaths(host, headers, MIX_PATHS, 29);
-    const warm = { paths: await mixPaths(host, headers, MIX_PATHS, 31), seconds: MIX_WARM_SECONDS };
     const before = (await host.stats()).listings;
-    const result = await sideBySide({ host, bare, barePath: route.path, paths, headers, warm });
+    const result = await sideBySide({ host, bare, barePath: route.path, paths, headers });
     const after = await host.stats();
     const asked = after.listings.hits + after.listings.misses - before.hits - before.misses;
     const hitRate = asked ? (after.listings.hits - before.hits) / asked : 0;
@@ -197,7 +183,7 @@ async function mixFigures({ engine, password, log, report }) {
     );
     log(`  ${engine.name.padEnd(10)} memory: ${mb(rest)} at rest, ${mb(after.rss)} after the mix`);
     report.add(
-      `${engine.name}: the mix (${thousands(MIX_EVENTS)} events over ${MIX_CITIES} cities, random sets of 1–5 cities, a fifth next pages, ${CONNECTIONS} connections, after ${MIX_WARM_SECONDS} s of another such mix)`,
+      `${engine.name}: the mix (${thousands(MIX_EVENTS)} events over ${MIX_CITIES} cities, random sets of 1–5 cities, a fifth next pages, ${CONNECTIONS} connections)`,
       `${describe(result)}; listing cache hits ${(hitRate * 100).toFixed(0)}%`,
       '≥ 0.2×, p99 ≤ 25 ms',
       met,
