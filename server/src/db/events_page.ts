@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { reusedQuery } from './reused_queries.js';
 import type { Engine } from './connect.js';
 import { buildEventTexts, MOST_BUILDS } from './event_texts.js';
-import { isListed } from './listings.js';
+import { listedOfCity } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor, type FinishedPage, type PageBody, pageOf } from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
@@ -48,17 +48,12 @@ export function eventsPageQuery(
   fromDay: FromDay,
   after?: EventsCursor,
 ) {
-  const ofCity = (cityId: number) => {
-    const query = db
-      .selectFrom('events as e')
-      .select(['e.date_start as date_start', 'e.id as id', 'e.listing_json as text'])
-      .where('e.city_id', '=', cityId)
-      .where(isListed)
-      .where('e.date_start', '>=', `${dayOfCity(fromDay, cityId)} 00:00:00`);
-    return after
-      ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
-      : query;
-  };
+  const ofCity = (cityId: number) =>
+    listedOfCity(db, cityId, dayOfCity(fromDay, cityId), after).select([
+      'e.date_start as date_start',
+      'e.id as id',
+      'e.listing_json as text',
+    ]);
   const [first = 0, ...others] = cityIds;
   let merged = ofCity(first);
   for (const cityId of others) merged = merged.unionAll(ofCity(cityId));
@@ -194,17 +189,8 @@ export const CITY_READ = EVENTS_PAGE_SIZE + 1;
  * commas in the same order. The counts tell whether every text was there.
  */
 function cityRowsQuery(db: Kysely<Database>, cityId: number, fromDay: string, after: EventsCursor | undefined) {
-  const query = db
-    .selectFrom('events as e')
+  const page = listedOfCity(db, cityId, fromDay, after)
     .select(['e.date_start as date_start', 'e.id as id', 'e.listing_json as text'])
-    .where('e.city_id', '=', cityId)
-    .where(isListed)
-    .where('e.date_start', '>=', `${fromDay} 00:00:00`);
-  const page = (
-    after
-      ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
-      : query
-  )
     .orderBy('date_start')
     .orderBy('id')
     .limit(CITY_READ)

@@ -6,7 +6,7 @@ import { buildTextsOf, MOST_BUILDS } from './event_texts.js';
 import { bytePlaces, knownTextsOf, STORED_TEXTS_SQL, type StoredTexts, type TextIn } from './known_texts.js';
 import { reusedQuery } from './reused_queries.js';
 import type { PageEncoders } from '../listings/page_encoder.js';
-import { isListed } from './listings.js';
+import { listedOfCity } from './listings.js';
 import { EVENTS_PAGE_SIZE, type EventsCursor } from './page_texts.js';
 import type { Database } from './schema.js';
 import type { SqliteReaders } from './sqlite_readers.js';
@@ -26,17 +26,12 @@ function placesPage(
   after: EventsCursor | undefined,
   limit: number,
 ) {
-  const ofCity = ({ id, day }: { id: number; day: string }) => {
-    const query = db
-      .selectFrom('events as e')
-      .select(['e.date_start as date_start', 'e.id as id', 'e.listing_version as version'])
-      .where('e.city_id', '=', id)
-      .where(isListed)
-      .where('e.date_start', '>=', `${day} 00:00:00`);
-    return after
-      ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
-      : query;
-  };
+  const ofCity = ({ id, day }: { id: number; day: string }) =>
+    listedOfCity(db, id, day, after).select([
+      'e.date_start as date_start',
+      'e.id as id',
+      'e.listing_version as version',
+    ]);
   const [first, ...others] = cities;
   let merged = ofCity(first as { id: number; day: string });
   for (const city of others) merged = merged.unionAll(ofCity(city));

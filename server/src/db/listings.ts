@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import { publicAddress } from '../present.js';
 import { cityTimeZone } from '@marivel/contract/cities';
 import type { Database, EventsTable, ReviewState } from './schema.js';
+import type { EventsCursor } from './page_texts.js';
 
 /**
  * What the public sees of the events, wherever it is shown (listings, pages, saved lists,
@@ -9,6 +10,21 @@ import type { Database, EventsTable, ReviewState } from './schema.js';
  */
 export function isListed(eb: ExpressionBuilder<{ e: EventsTable }, 'e'>) {
   return eb.and([eb('e.hidden', '=', 0), eb('e.review', '=', 'approved')]);
+}
+
+/**
+ * The listed events of a city from `day` on (after `after` when given, in the listing's
+ * order), as each events page reads them: its (city, start, id) index in order.
+ */
+export function listedOfCity(db: Kysely<Database>, cityId: number, day: string, after: EventsCursor | undefined) {
+  const query = db
+    .selectFrom('events as e')
+    .where('e.city_id', '=', cityId)
+    .where(isListed)
+    .where('e.date_start', '>=', `${day} 00:00:00`);
+  return after
+    ? query.where((eb) => eb(eb.refTuple('e.date_start', 'e.id'), '>', eb.tuple(after.dateStart, after.id)))
+    : query;
 }
 
 /** The same cities in any order, or repeated, make the same key: "3,12". */
